@@ -1,0 +1,34 @@
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+// Plain TypeScript (catalogue core, file cache, demo service) runs on Node itself, so that HTTP
+// tests use Node's real fetch and sockets; React code runs under the React Native preset.
+const nodeRoots = ['<rootDir>/src/catalogue/**/*.test.ts', '<rootDir>/service/**/*.test.ts'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeRoots,
+      transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
+      moduleNameMapper: {
+        ...alias,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/catalogue/'],
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json))',
+      ],
+    },
+  ],
+};
