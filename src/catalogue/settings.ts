@@ -58,7 +58,7 @@ export function readSettings(env: SettingsEnv, release: boolean): Settings {
   if (release && origin.protocol !== 'https:' && !isLoopback(origin)) {
     throw new Error(
       `${ENV_NAMES.catalogueBaseUrl} must use HTTPS in a release build, got "${base}". ` +
-        'Set it to the catalogue service\'s https:// origin and build again.',
+        "Set it to the catalogue service's https:// origin and build again.",
     );
   }
   return {

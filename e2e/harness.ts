@@ -1,0 +1,133 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { startCatalogueService } from '../service/server';
+
+export const ROOT = resolve(__dirname, '..');
+export const OUT = join(ROOT, 'e2e', 'out');
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH; never a downloaded build. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const path = join(dir, name);
+      if (existsSync(path)) return path;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${cmd} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/** Builds the web export against the given catalogue origin. */
+export async function buildWeb(catalogueUrl: string, outDir: string): Promise<void> {
+  await run('node', ['scripts/copy-web-assets.mjs'], {});
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a web export as a single-page app on 127.0.0.1. */
+export function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((closed) => server.close(() => closed())),
+      });
+    });
+  });
+}
+
+export type Road = {
+  catalogue: { url: string; close(): Promise<void> };
+  site: { url: string; close(): Promise<void> };
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/** The demo catalogue, a fresh web export pointing at it, its static server and a browser. */
+export async function openRoad(outDir = join(OUT, 'dist')): Promise<Road> {
+  const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
+  await buildWeb(catalogue.url, outDir);
+  const site = await serveStatic(outDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    catalogue,
+    site,
+    browser,
+    async close() {
+      await browser.close();
+      await site.close();
+      await catalogue.close();
+    },
+  };
+}
+
+/** Fails every request that would leave this machine, and remembers it. */
+export async function keepOnLoopback(page: Page): Promise<string[]> {
+  const escaped: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const local =
+      url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
+    if (local) return route.continue();
+    escaped.push(url.href);
+    return route.abort();
+  });
+  return escaped;
+}

@@ -1,0 +1,126 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { exitApp } from '@/platform/exit-app';
+import { subscribeSystemBack } from '@/platform/system-back';
+import { isIos } from '@/platform/system';
+
+import { useAppTheme } from './palette';
+
+export const EXIT_QUESTION = 'Выйти из приложения?';
+
+/** false for "Нет"; undefined when the dialog was dismissed. */
+export type ExitOutcome = boolean | undefined;
+
+export type DialogHost = { showExitDialog(): Promise<ExitOutcome> };
+
+const DialogContext = createContext<DialogHost | null>(null);
+
+export function useDialogHost(): DialogHost {
+  const host = useContext(DialogContext);
+  if (!host) throw new Error('useDialogHost outside ExitDialogHost');
+  return host;
+}
+
+/** The exit confirmation. Shows nothing and gives nothing on iOS. */
+export function closePopup(context: DialogHost): Promise<ExitOutcome> | undefined {
+  if (isIos()) return undefined;
+  return context.showExitDialog();
+}
+
+/** Holds the one exit dialog of the app, drawn over every screen and drawer. */
+export function ExitDialogHost({ children }: { children: ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  const resolver = useRef<((outcome: ExitOutcome) => void) | null>(null);
+
+  const close = useCallback((outcome: ExitOutcome) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setVisible(false);
+    resolve?.(outcome);
+  }, []);
+
+  const host = useMemo<DialogHost>(
+    () => ({
+      showExitDialog: () => {
+        // One dialog at a time: a second request while it shows gets no outcome.
+        if (resolver.current) return Promise.resolve(undefined);
+        return new Promise<ExitOutcome>((resolve) => {
+          resolver.current = resolve;
+          setVisible(true);
+        });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <DialogContext.Provider value={host}>
+      {children}
+      {visible ? <ExitDialog onClose={close} /> : null}
+    </DialogContext.Provider>
+  );
+}
+
+function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
+  const { palette } = useAppTheme();
+
+  // While it shows, the dialog takes the back action for itself (a browser's Escape and back too).
+  useEffect(
+    () =>
+      subscribeSystemBack(() => {
+        onClose(undefined);
+        return true;
+      }),
+    [onClose],
+  );
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)} testID="exit-dialog">
+        <Dialog.Content>
+          <Text style={[styles.message, palette.titleText]}>{EXIT_QUESTION}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              buttonColor={palette.card}
+              textColor={palette.titleText.color}
+              rippleColor={palette.ripple}
+              onPress={exitApp}
+              testID="exit-yes"
+            >
+              Да
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.primary}
+              textColor="#FFFFFF"
+              rippleColor={palette.ripple}
+              onPress={() => onClose(false)}
+              testID="exit-no"
+            >
+              Нет
+            </Button>
+          </View>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16 },
+  buttons: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,114 @@
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  type Theme,
+} from '@react-navigation/native';
+import { MD2DarkTheme, MD2LightTheme, type MD2Theme, useTheme } from 'react-native-paper';
+
+/** The colour roles that every screen names its colours and text styles by. */
+export type Palette = {
+  brightness: 'light' | 'dark';
+  primary: string;
+  accent: string;
+  ripple: string;
+  divider: string;
+  card: string;
+  appBar: string;
+  appBarElevation: number;
+  appBarTitle: { color: string; fontSize: number };
+  appBarIcon: string;
+  appBarAction: string;
+  titleText: { color: string };
+  secondaryText: { color: string };
+  bodyText: { color: string; lineHeight: number };
+  fab: { icon: string; background: string; ripple: string; elevation: number };
+  snackBar: { background: string; action: string; text: string };
+  listIcon: string;
+  popupMenu: { background: string; text: string | undefined };
+};
+
+/** `#AARRGGBB` → `rgba(...)`, which every platform reads. */
+export function argb(hex: string): string {
+  const a = parseInt(hex.slice(1, 3), 16) / 255;
+  const rgb = [3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${rgb.join(', ')}, ${Math.round(a * 1000) / 1000})`;
+}
+
+// Body text keeps the platform's standard size; the line height is 1.4 of it.
+export const BODY_FONT_SIZE = 14;
+
+const shared = {
+  primary: '#254370',
+  appBar: '#254370',
+  appBarElevation: 5,
+  appBarTitle: { color: '#FFFFFF', fontSize: 20 },
+  appBarIcon: '#FFFFFF',
+  appBarAction: '#FFFF88',
+} as const;
+
+export const lightPalette: Palette = {
+  ...shared,
+  brightness: 'light',
+  accent: '#FFDF56',
+  ripple: '#556E9F',
+  divider: '#E0E0E0',
+  card: '#E1E2E1',
+  titleText: { color: '#000000' },
+  secondaryText: { color: argb('#8A000000') },
+  bodyText: { color: argb('#DC000000'), lineHeight: BODY_FONT_SIZE * 1.4 },
+  fab: { icon: '#FFDF56', background: '#254370', ripple: '#E1E2E1', elevation: 3 },
+  snackBar: { background: '#001D44', action: '#FFFF88', text: '#FFFFFF' },
+  listIcon: '#254370',
+  popupMenu: { background: '#001D44', text: '#FFFFFF' },
+};
+
+export const darkPalette: Palette = {
+  ...shared,
+  brightness: 'dark',
+  accent: '#C9AE1F',
+  ripple: '#001D44',
+  divider: argb('#1FFFFFFF'),
+  card: argb('#1F000000'),
+  titleText: { color: '#FFFFFF' },
+  secondaryText: { color: argb('#8AFFFFFF') },
+  bodyText: { color: argb('#DCFFFFFF'), lineHeight: BODY_FONT_SIZE * 1.4 },
+  fab: { icon: '#254370', background: '#FFDF56', ripple: '#C9AE1F', elevation: 3 },
+  snackBar: { background: '#556E9F', action: '#FFFF88', text: '#FFFFFF' },
+  listIcon: '#FFFF88',
+  popupMenu: { background: '#556E9F', text: undefined },
+};
+
+export type AppTheme = MD2Theme & { palette: Palette; navigation: Theme };
+
+function makeTheme(base: MD2Theme, palette: Palette, nav: Theme): AppTheme {
+  const colors = {
+    ...base.colors,
+    primary: palette.primary,
+    accent: palette.accent,
+    text: palette.titleText.color,
+  };
+  return {
+    ...base,
+    colors,
+    palette,
+    navigation: {
+      ...nav,
+      colors: {
+        ...nav.colors,
+        primary: palette.primary,
+        background: base.colors.background,
+        card: base.colors.surface,
+        text: palette.titleText.color,
+      },
+    },
+  };
+}
+
+export const lightTheme = makeTheme(MD2LightTheme, lightPalette, NavLight);
+export const darkTheme = makeTheme(MD2DarkTheme, darkPalette, NavDark);
+
+export function themeFor(scheme: 'light' | 'dark' | null | undefined): AppTheme {
+  return scheme === 'dark' ? darkTheme : lightTheme;
+}
+
+export const useAppTheme = () => useTheme<AppTheme>();

@@ -1,0 +1,26 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+export const APP_TITLE = 'Светогляд';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  // `first` marks the home screen that replaced the splash: it came in with a fade.
+  ListAll: { title: string; first?: boolean };
+  ListRegion: { title: string; id: number };
+  MapRegion: { title: string; id: number };
+  DetailsScreen: { title: string; id: number };
+  ListFavorites: undefined;
+  Search: undefined;
+  AboutScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+/** Screens a back action never takes off: it asks "Выйти из приложения?" instead. */
+export const GUARDED: ReadonlySet<RouteName> = new Set([
+  'ListAll',
+  'ListFavorites',
+  'Search',
+  'AboutScreen',
+]);

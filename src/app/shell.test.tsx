@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { pressBack } from '@/test/system-back-fake';
+import { memoryCache } from '@/test/memory-cache';
+import { renderApp } from '@/test/render';
+import { settings } from '@/catalogue/settings';
+
+import { CANNOT_OPEN, openUrl } from './open-url';
+
+jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
+const mockIos = { value: false };
+jest.mock('@/platform/system', () => ({ isIos: () => mockIos.value }));
+const mockExit = jest.fn();
+jest.mock('@/platform/exit-app', () => ({ exitApp: () => mockExit() }));
+const mockLaunch = jest.fn();
+jest.mock('./open-url', () => ({
+  ...jest.requireActual('./open-url'),
+  launchUrl: (url: string) => mockLaunch(url),
+}));
+
+const REGIONS = JSON.stringify([
+  {
+    id: 1,
+    title: 'Финский залив',
+    title2: 'Маяки Финского залива',
+    subtitle: 'Ленинградская область',
+  },
+  { id: 2, title: 'Белое море', title2: 'Маяки Белого моря', subtitle: 'Архангельская область' },
+]);
+
+function home() {
+  return renderApp({ cache: memoryCache({ [`${settings.catalogueBaseUrl}/regions`]: REGIONS }) });
+}
+
+async function openDrawer() {
+  await fireEvent.press(screen.getAllByLabelText('Open navigation menu').at(-1)!);
+}
+
+beforeEach(() => {
+  mockIos.value = false;
+  mockExit.mockClear();
+  mockLaunch.mockClear();
+});
+
+test('back on the home screen asks to leave; "Нет", a second back and "Да" do what they say', async () => {
+  await home();
+  await screen.findByText('Финский залив');
+
+  await act(() => pressBack());
+  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Нет'));
+  await waitFor(() => expect(screen.queryByText('Выйти из приложения?')).toBeNull());
+  expect(screen.getByText('Финский залив')).toBeTruthy();
+
+  await act(() => pressBack());
+  await act(() => pressBack());
+  await waitFor(() => expect(screen.queryByText('Выйти из приложения?')).toBeNull());
+  expect(mockExit).not.toHaveBeenCalled();
+
+  await act(() => pressBack());
+  await fireEvent.press(screen.getByText('Да'));
+  expect(mockExit).toHaveBeenCalledTimes(1);
+});
+
+test('on iOS a back action on a guarded screen shows nothing', async () => {
+  mockIos.value = true;
+  await home();
+  await screen.findByText('Финский залив');
+  await act(() => pressBack());
+  expect(screen.queryByText('Выйти из приложения?')).toBeNull();
+  expect(screen.getByText('Финский залив')).toBeTruthy();
+});
+
+test('a tile opens its region under title2; back returns without a dialog', async () => {
+  await home();
+  await fireEvent.press(await screen.findByText('Белое море'));
+  expect(await screen.findByText('Маяки Белого моря')).toBeTruthy();
+
+  await act(() => pressBack());
+  await waitFor(() => expect(screen.queryByText('Маяки Белого моря')).toBeNull());
+  expect(screen.queryByText('Выйти из приложения?')).toBeNull();
+});
+
+test('the drawer lists its five items; the guard is asked before the drawer', async () => {
+  await home();
+  await screen.findByText('Финский залив');
+  await openDrawer();
+  for (const label of ['Выбрать регион', 'Мои маяки', 'Поиск', 'Telegram-канал', 'О приложении']) {
+    expect(screen.getByText(label)).toBeTruthy();
+  }
+  await act(() => pressBack());
+  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+});
+
+test('on an unguarded screen back closes the open drawer first', async () => {
+  await home();
+  await fireEvent.press(await screen.findByText('Белое море'));
+  await screen.findByText('Маяки Белого моря');
+  await openDrawer();
+  await act(() => pressBack());
+  // Still on the region screen: the drawer took the back action.
+  expect(screen.getByText('Маяки Белого моря')).toBeTruthy();
+  await act(() => pressBack());
+  await waitFor(() => expect(screen.queryByText('Маяки Белого моря')).toBeNull());
+});
+
+test('drawer items push their screens, which carry the guard; Telegram starts the link', async () => {
+  await home();
+  await screen.findByText('Финский залив');
+  await openDrawer();
+  await fireEvent.press(screen.getByText('Telegram-канал'));
+  expect(mockLaunch).toHaveBeenCalledWith(settings.telegramChannelUrl);
+
+  await fireEvent.press(screen.getByText('Поиск'));
+  expect(await screen.findByTestId('search')).toBeTruthy();
+  await act(() => pressBack());
+  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+});
+
+describe('openUrl', () => {
+  const opened: string[] = [];
+  const links = (can: boolean | undefined | Error) => ({
+    canOpenURL: async () => {
+      if (can instanceof Error) throw can;
+      return can;
+    },
+    openURL: async (url: string) => opened.push(url),
+  });
+
+  test('opens the link unchanged when an application can take it', async () => {
+    await openUrl(' geo:59.9,30.3 ', links(true));
+    expect(opened).toEqual([' geo:59.9,30.3 ']);
+  });
+
+  test.each([false, undefined])('fails with the fixed text when the answer is %p', async (can) => {
+    await expect(openUrl('tg://x', links(can))).rejects.toThrow(CANNOT_OPEN);
+  });
+
+  test('a failure lands in the log, not in an unhandled rejection', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.requireActual<typeof import('./open-url')>('./open-url').launchUrl('x:y', links(false));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(CANNOT_OPEN));
+    log.mockRestore();
+  });
+});

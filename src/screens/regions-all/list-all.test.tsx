@@ -1,0 +1,52 @@
+import { screen } from '@testing-library/react-native';
+
+import { settings } from '@/catalogue/settings';
+import { memoryCache } from '@/test/memory-cache';
+import { renderApp } from '@/test/render';
+
+const REGIONS_URL = `${settings.catalogueBaseUrl}/regions`;
+
+const region = (id: unknown, title: string) => ({
+  id,
+  title,
+  title2: `Маяки: ${title}`,
+  subtitle: `${title} — подпись`,
+});
+
+function show(document: string) {
+  return renderApp({ cache: memoryCache({ [REGIONS_URL]: document }) });
+}
+
+test('tiles show title and subtitle in document order, with photos from the catalogue', async () => {
+  await show(JSON.stringify([region(3, 'Балтика'), region(1, 'Азов'), region(2, 'Каспий')]));
+  await screen.findByText('Балтика');
+  const titles = screen.getAllByText(/^(Балтика|Азов|Каспий)$/).map((n) => n.props.children);
+  expect(titles).toEqual(['Балтика', 'Азов', 'Каспий']);
+  expect(screen.getByText('Азов — подпись')).toBeTruthy();
+  expect(screen.getByTestId('region-photo-1').props.source).toEqual(
+    expect.objectContaining({ uri: `${settings.catalogueBaseUrl}/photos/regions/1.jpg` }),
+  );
+});
+
+test.each([
+  ['an empty list', '[]'],
+  ['no copy and no network', undefined],
+])('%s keeps the loading view', async (_name, document) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await renderApp({ cache: memoryCache(document ? { [REGIONS_URL]: document } : {}) });
+  expect(await screen.findByText('Данные загружаются')).toBeTruthy();
+  expect(screen.getByLabelText('Данные загружаются')).toBeTruthy();
+  expect(log.mock.calls.filter(([line]) => line === 'Ошибка соединения')).toHaveLength(
+    document ? 0 : 1,
+  );
+  log.mockRestore();
+});
+
+test('a region with a text id shows the regions before it, and the log says so', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await show(JSON.stringify([region(1, 'Азов'), region(2, 'Каспий'), region('3', 'Балтика')]));
+  expect(await screen.findByText('Каспий')).toBeTruthy();
+  expect(screen.queryByText('Балтика')).toBeNull();
+  expect(log).toHaveBeenCalledWith('Ошибка соединения');
+  log.mockRestore();
+});

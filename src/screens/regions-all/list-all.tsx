@@ -1,0 +1,179 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFileCache } from '@/app/catalogue-context';
+import { useAppTheme } from '@/app/palette';
+import { loadingView } from '@/app/placeholders';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import { ScreenFrame } from '@/app/screen-frame';
+import { getRegionsAll } from '@/catalogue/fetches';
+import type { Regions } from '@/catalogue/records';
+import { regionPhotoUrl } from '@/catalogue/urls';
+
+import { GRID_PADDING, regionGrid, TILE_GAP, toRows } from './grid';
+
+type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
+
+/** The home screen: every region of the catalogue as a photo tile. */
+export function ListAll({ route, navigation }: Props) {
+  const cache = useFileCache();
+  const insets = useSafeAreaInsets();
+  const [RegionsData, setRegionsData] = useState<readonly Regions[] | undefined>(undefined);
+  const window = useWindowDimensions();
+  // The window gives the first guess; the body's own layout (rotation, resize) has the last word.
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const width = measured ?? window.width - insets.left - insets.right;
+
+  // Read once, when the screen is made; a fresh read needs a new home screen.
+  useEffect(() => {
+    let live = true;
+    void getRegionsAll({ cache }).then((regions) => {
+      if (live) setRegionsData(regions);
+    });
+    return () => {
+      live = false;
+    };
+  }, [cache]);
+
+  const grid = regionGrid(width - 2 * GRID_PADDING);
+  const rows = useMemo(
+    () => (RegionsData ? toRows(RegionsData, grid.columns) : []),
+    [RegionsData, grid.columns],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width),
+    [],
+  );
+
+  return (
+    <ScreenFrame title={route.params.title} testID="list-all">
+      <View style={styles.body} onLayout={onLayout}>
+        {!RegionsData || RegionsData.length === 0 ? (
+          loadingView()
+        ) : width > 0 ? (
+          <FlatList
+            testID="region-grid"
+            data={rows}
+            keyExtractor={(row) => String(row[0]?.id)}
+            contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
+            initialNumToRender={3}
+            windowSize={5}
+            renderItem={({ item }) => (
+              <View style={styles.row}>
+                {item.map((region) => (
+                  <RegionTile
+                    key={region.id}
+                    region={region}
+                    width={grid.tileWidth}
+                    height={grid.tileHeight}
+                    navigation={navigation}
+                  />
+                ))}
+              </View>
+            )}
+          />
+        ) : null}
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const RegionTile = memo(function RegionTile({
+  region,
+  width,
+  height,
+  navigation,
+}: {
+  region: Regions;
+  width: number;
+  height: number;
+  navigation: AppNavigation;
+}) {
+  const theme = useAppTheme();
+  const background = theme.colors.background;
+  const { palette } = theme;
+  const open = useCallback(() => {
+    navigation.push('ListRegion', { title: region.title2 ?? '', id: region.id ?? 0 });
+  }, [navigation, region]);
+
+  return (
+    <View style={[styles.tile, { width, height }]}>
+      <TouchableRipple
+        onPress={open}
+        rippleColor={palette.ripple}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        testID={`region-tile-${region.id}`}
+      >
+        <View style={StyleSheet.absoluteFill}>
+          {region.id !== undefined ? (
+            <Image
+              source={{ uri: regionPhotoUrl(region.id) }}
+              cachePolicy="memory"
+              contentFit="cover"
+              contentPosition="center"
+              style={StyleSheet.absoluteFill}
+              transition={0}
+              testID={`region-photo-${region.id}`}
+            />
+          ) : null}
+          <FadeMask colour={background} />
+          <View style={styles.caption}>
+            <Text style={[styles.title, palette.titleText]}>{region.title}</Text>
+            <Text style={[styles.subtitle, palette.secondaryText]}>{region.subtitle}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+// The photo keeps all of its opacity down to 0.35 of the height, a fifth of it from 0.55 on.
+// Laying the background over it at the missing share gives the same picture as masking it.
+const MASK_STOPS = [0, 0.35, 0.55, 1] as const;
+const MASK_COVER = [0, 0, 0.8, 0.8] as const;
+
+function withAlpha(colour: string, alpha: number): string {
+  const hex = colour.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+function FadeMask({ colour }: { colour: string }) {
+  const colours = MASK_COVER.map((a) => withAlpha(colour, a)) as [string, string, ...string[]];
+  return (
+    <LinearGradient
+      colors={colours}
+      locations={[...MASK_STOPS] as [number, number, ...number[]]}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  grid: { padding: GRID_PADDING, gap: TILE_GAP },
+  row: { flexDirection: 'row', gap: TILE_GAP },
+  tile: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.275)' },
+  caption: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'stretch',
+    padding: 8,
+  },
+  title: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  subtitle: { fontSize: 14, textAlign: 'center' },
+});
