@@ -13,6 +13,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeRoots,
       transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
+      // Expo's Babel preset reads EXPO_PUBLIC_* through a module of its own, shipped as ESM.
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|lossless-json)/)'],
       moduleNameMapper: {
         ...alias,
         '^@react-native-async-storage/async-storage$':
