@@ -9,3 +9,47 @@ export type CachedFile = {
 export type FileCache = {
   getSingleFile(url: string): Promise<CachedFile>;
 };
+
+/**
+ * Where the cache keeps its files: a flat folder of names that the cache chooses (hex hashes, the
+ * index, and `.part` files being written). Any method may reject; the cache turns that into a
+ * failed download or a missing copy, never into a crash.
+ */
+export type FileStorage = {
+  /** The whole file, or null when there is none. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Creates or replaces the file. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Puts `from` in place of `to` (replacing it) in one step where the platform can. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removing a name that does not exist is not an error. */
+  remove(name: string): Promise<void>;
+  list(): Promise<string[]>;
+  /** What `CachedFile.uri` gives for this file. */
+  uri(name: string): Promise<string>;
+};
+
+export type FileCacheFailure =
+  /** No answer: no connection, refused, timed out. */
+  | 'network'
+  /** An answer whose status is not one the cache accepts. */
+  | 'status'
+  /** The body broke off or was shorter than announced. */
+  | 'body'
+  /** The storage could not keep the download. */
+  | 'storage'
+  /** The stored copy disappeared before it was read. */
+  | 'missing';
+
+export class FileCacheError extends Error {
+  constructor(
+    readonly kind: FileCacheFailure,
+    readonly url: string,
+    message: string,
+    readonly status?: number,
+    cause?: unknown,
+  ) {
+    super(`${message}: ${url}`, cause === undefined ? undefined : { cause });
+    this.name = 'FileCacheError';
+  }
+}

@@ -1,0 +1,419 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createFileCache, type FileCacheEngine } from './engine';
+import { fileNameFor } from './file-name';
+import { createNodeStorage } from './node-storage';
+import { startTestServer, until, type Handler, type TestServer } from './testing/test-server';
+import { FileCacheError, type FileStorage } from './types';
+
+const T0 = Date.UTC(2026, 5, 1);
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+type Route = { status?: number; headers?: Record<string, string>; body?: string };
+
+let server: TestServer;
+let dir: string;
+let clock: number;
+// Per path: what the server answers now. Unknown paths get 404.
+let routes: Map<string, Route | Handler>;
+const caches: FileCacheEngine[] = [];
+
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+
+function answer(res: ServerResponse, route: Route): void {
+  res.writeHead(route.status ?? 200, route.headers ?? {});
+  res.end(route.body ?? '');
+}
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const route = routes.get(req.url ?? '');
+    if (typeof route === 'function') route(req, res);
+    else answer(res, route ?? { status: 404 });
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'file-cache-test-'));
+  clock = T0;
+  routes = new Map();
+  server.seen.length = 0;
+});
+
+afterEach(async () => {
+  await Promise.all(caches.splice(0).map((cache) => cache.whenIdle()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+function newCache(storage: FileStorage = createNodeStorage(dir)): FileCacheEngine {
+  const cache = createFileCache({ storage, now: () => clock });
+  caches.push(cache);
+  return cache;
+}
+
+const url = (path: string) => `${server.origin}${path}`;
+
+async function get(cache: FileCacheEngine, path: string): Promise<string> {
+  return text(await (await cache.getSingleFile(url(path))).bytes());
+}
+
+/** A handler that holds its answer until released. */
+function held(route: Route): { handler: Handler; release: () => void } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { handler: (_req, res) => void gate.then(() => answer(res, route)), release };
+}
+
+describe('freshness', () => {
+  test('a fresh copy is served without the network', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'one' });
+    const cache = newCache();
+    expect(await get(cache, '/a')).toBe('one');
+    clock += 59 * MINUTE;
+    expect(await get(cache, '/a')).toBe('one');
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test('the file is on disk at its uri under a hashed name', async () => {
+    routes.set('/a?x=1', { body: 'one' });
+    const file = await newCache().getSingleFile(url('/a?x=1'));
+    expect(file.uri).toBe(join(dir, fileNameFor(url('/a?x=1'))));
+    expect(await readdir(dir)).toContain(fileNameFor(url('/a?x=1')));
+  });
+
+  test('an expired copy is served at once and replaced in the background', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
+    const cache = newCache();
+    await get(cache, '/a');
+    clock += 61_000;
+    const refresh = held({ body: 'new' });
+    routes.set('/a', refresh.handler);
+
+    expect(await get(cache, '/a')).toBe('old');
+    await until(() => server.count('/a') === 2, 'the refresh');
+    // A caller arriving during the refresh gets the copy too, and no second request.
+    expect(await get(cache, '/a')).toBe('old');
+    refresh.release();
+    await cache.whenIdle();
+
+    expect(await get(cache, '/a')).toBe('new');
+    expect(server.count('/a')).toBe(2);
+  });
+
+  test('"no-cache" makes every use refresh in the background', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache' }, body: 'v1' });
+    const cache = newCache();
+    expect(await get(cache, '/a')).toBe('v1');
+    routes.set('/a', { headers: { 'cache-control': 'no-cache' }, body: 'v2' });
+    expect(await get(cache, '/a')).toBe('v1');
+    await cache.whenIdle();
+    expect(await get(cache, '/a')).toBe('v2');
+    await cache.whenIdle();
+    expect(server.count('/a')).toBe(3);
+  });
+
+  test('a 304 keeps the copy and renews its freshness', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60', etag: '"v1"' }, body: 'one' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', (req, res) =>
+      answer(
+        res,
+        req.headers['if-none-match'] === '"v1"'
+          ? { status: 304, headers: { 'cache-control': 'max-age=60' } }
+          : { body: 'wrong' },
+      ),
+    );
+    clock += 61_000;
+    expect(await get(cache, '/a')).toBe('one');
+    await cache.whenIdle();
+    expect(server.seen.at(-1)).toEqual({ path: '/a', ifNoneMatch: '"v1"' });
+
+    clock += 30_000;
+    expect(await get(cache, '/a')).toBe('one');
+    expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('statuses', () => {
+  test.each([200, 202])('%i is stored', async (status) => {
+    routes.set('/a', { status, body: 'body' });
+    const cache = newCache();
+    expect(await get(cache, '/a')).toBe('body');
+    expect(await get(cache, '/a')).toBe('body');
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test.each([204, 301, 304, 404, 500])('%i without a copy fails', async (status) => {
+    routes.set('/a', { status, body: status === 204 || status === 304 ? '' : 'error page' });
+    const cache = newCache();
+    const failure = cache.getSingleFile(url('/a'));
+    await expect(failure).rejects.toBeInstanceOf(FileCacheError);
+    await expect(failure).rejects.toMatchObject({ kind: 'status', status });
+    await cache.whenIdle();
+    expect((await readdir(dir)).filter((name) => name !== 'index.json')).toEqual([]);
+  });
+
+  test.each<[string, Route | Handler]>([
+    ['204', { status: 204 }],
+    ['301', { status: 301, headers: { location: '/elsewhere' } }],
+    ['404', { status: 404, body: 'not here' }],
+    ['500', { status: 500, body: 'broken' }],
+    ['a reset connection', (req) => req.socket.resetAndDestroy()],
+  ])('a refresh answered by %s keeps the copy and reports nothing', async (_name, failing) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      routes.set('/a', { headers: { 'cache-control': 'no-cache' }, body: 'kept' });
+      routes.set('/elsewhere', { body: 'moved' });
+      const cache = newCache();
+      await get(cache, '/a');
+      routes.set('/a', failing);
+      expect(await get(cache, '/a')).toBe('kept');
+      await cache.whenIdle();
+      expect(await get(cache, '/a')).toBe('kept');
+      await cache.whenIdle();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(server.count('/a')).toBe(3);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('broken bodies', () => {
+  test.each<[string, Handler]>([
+    [
+      'a connection reset mid-body',
+      (req, res) => {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('x'.repeat(400), () => req.socket.resetAndDestroy());
+      },
+    ],
+    [
+      'a body shorter than its content-length',
+      (req, res) => {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('x'.repeat(10), () => req.socket.end());
+      },
+    ],
+  ])('%s fails and stores nothing', async (_name, broken) => {
+    routes.set('/a', broken);
+    const cache = newCache();
+    await expect(cache.getSingleFile(url('/a'))).rejects.toMatchObject({ kind: 'body' });
+    await cache.whenIdle();
+    expect((await readdir(dir)).filter((name) => name !== 'index.json')).toEqual([]);
+
+    routes.set('/a', { body: 'whole' });
+    expect(await get(cache, '/a')).toBe('whole');
+    expect(server.count('/a')).toBe(2);
+  });
+
+  test('a broken refresh leaves the old copy untouched', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache' }, body: 'old' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', (req, res) => {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write('x'.repeat(10), () => req.socket.end());
+    });
+    await get(cache, '/a');
+    await cache.whenIdle();
+    expect(await get(cache, '/a')).toBe('old');
+  });
+
+  test('an empty 200 body is stored', async () => {
+    routes.set('/a', { body: '' });
+    const cache = newCache();
+    expect(await get(cache, '/a')).toBe('');
+    expect(await get(cache, '/a')).toBe('');
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test('no answer at all fails as a network failure', async () => {
+    const cache = newCache();
+    await expect(cache.getSingleFile('http://127.0.0.1:1/a')).rejects.toMatchObject({
+      kind: 'network',
+    });
+  });
+});
+
+describe('downloads', () => {
+  test('at most 10 run at once, and waiting ones start in request order', async () => {
+    const paths = Array.from({ length: 25 }, (_, i) => `/q/${i}`);
+    const releases = new Map<string, () => void>();
+    for (const path of paths) {
+      const gate = held({ body: path });
+      routes.set(path, gate.handler);
+      releases.set(path, gate.release);
+    }
+    const cache = newCache();
+    const results = paths.map((path) => get(cache, path));
+
+    await until(() => server.seen.length === 10, 'ten requests');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen.map((request) => request.path).sort()).toEqual(paths.slice(0, 10).sort());
+
+    for (let i = 10; i < 25; i += 1) {
+      releases.get(server.seen[i - 10]!.path)!();
+      await until(() => server.seen.length === i + 1, `request ${i}`);
+      expect(server.seen[i]!.path).toBe(paths[i]);
+    }
+    for (const release of releases.values()) release();
+
+    expect(await Promise.all(results)).toEqual(paths);
+    expect(server.maxOpen()).toBe(10);
+  });
+
+  test('concurrent calls of one URL share one download', async () => {
+    const gate = held({ body: 'shared' });
+    routes.set('/a', gate.handler);
+    const cache = newCache();
+    const results = Array.from({ length: 5 }, () => get(cache, '/a'));
+    await until(() => server.count('/a') === 1, 'the request');
+    gate.release();
+    expect(await Promise.all(results)).toEqual(Array(5).fill('shared'));
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test('concurrent calls share one failure', async () => {
+    routes.set('/a', { status: 500 });
+    const cache = newCache();
+    const results = await Promise.allSettled(Array.from({ length: 3 }, () => get(cache, '/a')));
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(server.count('/a')).toBe(1);
+  });
+});
+
+describe('capacity and age', () => {
+  async function store201(cache: FileCacheEngine): Promise<void> {
+    for (let i = 0; i <= 200; i += 1) {
+      routes.set(`/o/${i}`, { body: `${i}` });
+      clock += 1000;
+      await get(cache, `/o/${i}`);
+    }
+  }
+
+  test('beyond the 200 most recently used, an object unused for a day goes', async () => {
+    const cache = newCache();
+    await store201(cache);
+    clock += DAY;
+    expect(await get(cache, '/o/1')).toBe('1');
+    await cache.whenIdle();
+    const names = await readdir(dir);
+    expect(names).not.toContain(fileNameFor(url('/o/0')));
+    expect(names).toContain(fileNameFor(url('/o/1')));
+
+    expect(await get(cache, '/o/0')).toBe('0');
+    expect(server.count('/o/0')).toBe(2);
+    expect(server.count('/o/1')).toBe(1);
+  });
+
+  test('an object that falls beyond the 200 goes as soon as it is a day unused', async () => {
+    const cache = newCache();
+    await store201(cache);
+    clock += DAY - 10 * MINUTE;
+    await get(cache, '/o/200');
+    // Used again: /o/0 moves to the front and pushes /o/1 beyond the 200.
+    expect(await get(cache, '/o/0')).toBe('0');
+    clock += 20 * MINUTE;
+    expect(await get(cache, '/o/2')).toBe('2');
+    expect(await get(cache, '/o/1')).toBe('1');
+    expect(server.count('/o/0')).toBe(1);
+    expect(server.count('/o/2')).toBe(1);
+    expect(server.count('/o/1')).toBe(2);
+  });
+
+  test('any object unused for 30 days goes, also across a restart', async () => {
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const first = newCache();
+    await get(first, '/a');
+    await get(first, '/b');
+    clock += 20 * DAY;
+    await get(first, '/b');
+    await first.whenIdle();
+
+    clock += 10 * DAY;
+    const second = newCache();
+    expect(await get(second, '/b')).toBe('b');
+    await second.whenIdle();
+    expect(await readdir(dir)).not.toContain(fileNameFor(url('/a')));
+    expect(await get(second, '/a')).toBe('a');
+    expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('storage use', () => {
+  function countingStorage() {
+    const base = createNodeStorage(dir);
+    const calls = { indexReads: 0, indexWrites: 0 };
+    let indexGate: Promise<void> = Promise.resolve();
+    const storage: FileStorage = {
+      ...base,
+      read: (name) => {
+        if (name === 'index.json') calls.indexReads += 1;
+        return base.read(name);
+      },
+      rename: async (from, to) => {
+        if (to === 'index.json') {
+          await indexGate;
+          calls.indexWrites += 1;
+        }
+        return base.rename(from, to);
+      },
+    };
+    const holdIndex = () => {
+      let release = () => {};
+      indexGate = new Promise((resolve) => (release = resolve));
+      return release;
+    };
+    return { storage, calls, holdIndex };
+  }
+
+  test('the index is read lazily, once, by concurrent first calls', async () => {
+    routes.set('/a', { body: 'a' });
+    const { storage, calls } = countingStorage();
+    const cache = newCache(storage);
+    expect(calls.indexReads).toBe(0);
+    await Promise.all([get(cache, '/a'), get(cache, '/a'), get(cache, '/a')]);
+    expect(calls.indexReads).toBe(1);
+  });
+
+  test('a burst of hits neither waits for nor repeats the index write', async () => {
+    routes.set('/a', { body: 'a' });
+    const { storage, calls, holdIndex } = countingStorage();
+    const cache = newCache(storage);
+    await get(cache, '/a');
+    await cache.flush();
+    expect(calls.indexWrites).toBe(1);
+
+    const release = holdIndex();
+    const flushed = cache.flush();
+    for (let i = 0; i < 50; i += 1) {
+      clock += 1000;
+      await get(cache, '/a');
+    }
+    release();
+    await flushed;
+    await cache.whenIdle();
+    expect(calls.indexWrites).toBeLessThanOrEqual(2);
+  });
+
+  test('a copy removed behind the cache fails its read once, then downloads again', async () => {
+    routes.set('/a', { body: 'a' });
+    const cache = newCache();
+    const file = await cache.getSingleFile(url('/a'));
+    await rm(file.uri);
+    await expect(file.bytes()).rejects.toMatchObject({ kind: 'missing' });
+    expect(await get(cache, '/a')).toBe('a');
+    expect(server.count('/a')).toBe(2);
+  });
+});

@@ -1,0 +1,29 @@
+import { freshnessSeconds } from './freshness';
+
+const WEEK = 604800;
+
+test.each<[string | null, number]>([
+  [null, WEEK],
+  ['', WEEK],
+  ['max-age=3600', 3600],
+  ['public, max-age=60', 60],
+  ['  MAX-AGE=60  ', 60],
+  ['Max-Age=60', 60],
+  ['no-cache', 0],
+  [' No-Cache ', 0],
+  ['max-age=0', WEEK],
+  ['max-age=-5', WEEK],
+  ['max-age=1.5', WEEK],
+  ['max-age=abc', WEEK],
+  ['max-age=', WEEK],
+  ['max-age', WEEK],
+  ['max-age=60, no-cache', 0],
+  ['no-cache, max-age=60', 60],
+  ['no-cache, max-age=0', 0],
+  ['max-age=60, max-age=0', 60],
+  ['max-age=60, max-age=120', 120],
+  ['private, must-revalidate', WEEK],
+  ['s-maxage=60', WEEK],
+])('cache-control %p gives %p seconds', (header, seconds) => {
+  expect(freshnessSeconds(header)).toBe(seconds);
+});

@@ -1,0 +1,133 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createFileCache, INDEX_NAME, type FileCacheEngine } from './engine';
+import { fileNameFor } from './file-name';
+import { createNodeStorage } from './node-storage';
+import { startTestServer, until, type TestServer } from './testing/test-server';
+
+const BIG = 4 * 1024 * 1024;
+
+let server: TestServer;
+let dir: string;
+let stall: 'half' | 'whole';
+const caches: FileCacheEngine[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    if (req.url === '/big') {
+      res.writeHead(200, { 'content-length': String(BIG) });
+      if (stall === 'whole') res.end(Buffer.alloc(BIG, 7));
+      // Half the body, then nothing: the download stays in the middle until the client dies.
+      else res.write(Buffer.alloc(BIG / 2, 7), () => (stall = 'whole'));
+      return;
+    }
+    res.writeHead(200, { etag: '"1"' });
+    res.end(`body of ${req.url}`);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'file-cache-restart-'));
+  server.seen.length = 0;
+});
+
+afterEach(async () => {
+  await Promise.all(caches.splice(0).map((cache) => cache.whenIdle()));
+  await rm(dir, { recursive: true, force: true });
+});
+
+function newCache(): FileCacheEngine {
+  const cache = createFileCache({ storage: createNodeStorage(dir) });
+  caches.push(cache);
+  return cache;
+}
+
+const url = (path: string) => `${server.origin}${path}`;
+
+async function get(cache: FileCacheEngine, path: string): Promise<string> {
+  return Buffer.from(await (await cache.getSingleFile(url(path))).bytes()).toString();
+}
+
+async function storeA(): Promise<void> {
+  const first = newCache();
+  await get(first, '/a');
+  await first.whenIdle();
+}
+
+test('a new cache over the same folder serves the stored copy without the network', async () => {
+  await storeA();
+  expect(await get(newCache(), '/a')).toBe('body of /a');
+  expect(server.count('/a')).toBe(1);
+});
+
+test('the etag survives a restart', async () => {
+  await storeA();
+  const index = JSON.parse(await readFile(join(dir, INDEX_NAME), 'utf8'));
+  index.entries[url('/a')].expires = 0;
+  await writeFile(join(dir, INDEX_NAME), JSON.stringify(index));
+  const second = newCache();
+  await get(second, '/a');
+  await second.whenIdle();
+  expect(server.seen.at(-1)).toEqual({ path: '/a', ifNoneMatch: '"1"' });
+});
+
+test.each<[string, (index: string) => string]>([
+  ['not JSON', () => '{"version":1,"entr'],
+  ['empty', () => ''],
+  ['JSON of another shape', () => '[1,2,3]'],
+  ['entries that are not objects', () => '{"version":1,"entries":5}'],
+  ['an unknown version', (index) => index.replace('"version":1', '"version":99')],
+  ['an entry with a foreign file name', (index) => index.replace(/"file":"\w+"/, '"file":"../x"')],
+  ['an entry without times', (index) => index.replace(/"lastUsed":\d+/, '"lastUsed":"soon"')],
+])('an index that is %s counts as no copy', async (_name, damage) => {
+  await storeA();
+  const path = join(dir, INDEX_NAME);
+  await writeFile(path, damage(await readFile(path, 'utf8')));
+  expect(await get(newCache(), '/a')).toBe('body of /a');
+  expect(server.count('/a')).toBe(2);
+});
+
+test('an entry whose data file is gone counts as no copy', async () => {
+  await storeA();
+  await rm(join(dir, fileNameFor(url('/a'))));
+  expect(await get(newCache(), '/a')).toBe('body of /a');
+  expect(server.count('/a')).toBe(2);
+});
+
+test('temp files and unknown data files are cleared at start', async () => {
+  await storeA();
+  await writeFile(join(dir, `${fileNameFor(url('/b'))}.x1.part`), 'half');
+  await writeFile(join(dir, fileNameFor(url('/c'))), 'orphan');
+  const second = newCache();
+  await get(second, '/a');
+  await second.whenIdle();
+  expect((await readdir(dir)).sort()).toEqual([fileNameFor(url('/a')), INDEX_NAME].sort());
+});
+
+test('a process killed in the middle of a download leaves no copy of it', async () => {
+  stall = 'half';
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'testing', 'crash-child.ts'), dir, url('/a'), url('/big')],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+  const exited = new Promise((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  await until(() => stall === 'whole' || child.exitCode !== null, 'half of the big body');
+  expect(stderr).toBe('');
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
+
+  const second = newCache();
+  expect(await get(second, '/a')).toBe('body of /a');
+  expect(server.count('/a')).toBe(1);
+  const big = await (await second.getSingleFile(url('/big'))).bytes();
+  expect(big.length).toBe(BIG);
+  expect(server.count('/big')).toBe(2);
+}, 20_000);
