@@ -1,0 +1,271 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetPreferenceStoreForTests } from '@/favourites/preference-store';
+import {
+  aboutJson,
+  jsonText,
+  lighthouseJson,
+  regionEntry,
+  regionJson,
+  regionMapJson,
+  regionsEntry,
+  regionsJson,
+} from '@/test/fixtures';
+
+import {
+  getAbout,
+  getFavoriteEntries,
+  getLighthouse,
+  getRegionEntries,
+  getRegionMap,
+  getRegionsAll,
+  getSearchEntries,
+  type FetchOptions,
+} from './fetches';
+import { createFileCache, createNodeStorage, type FileCacheEngine } from './file-cache';
+import { JsonReal } from './json';
+import { About, fallbackAbout, fallbackLighthouse, Lighthouse, Region } from './records';
+
+// The service as the test wants it: path → body (a 404 for any other path).
+let documents: Record<string, string | Uint8Array> = {};
+const asked: string[] = [];
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    asked.push(req.url ?? '');
+    const body = documents[req.url ?? ''];
+    if (body === undefined) {
+      res.writeHead(404).end();
+    } else {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+let dir: string;
+let cache: FileCacheEngine;
+let options: FetchOptions;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  documents = {};
+  asked.length = 0;
+  dir = await mkdtemp(join(tmpdir(), 'fetches-'));
+  cache = createFileCache({ storage: createNodeStorage(dir) });
+  options = { cache, baseUrl: origin };
+  await AsyncStorage.clear();
+  resetPreferenceStoreForTests();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  await cache.whenIdle();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function save(...ids: string[]): Promise<void> {
+  await AsyncStorage.setItem('fav_lights', JSON.stringify(ids));
+  resetPreferenceStoreForTests();
+}
+
+const logLines = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+
+const first = regionEntry({ id: 1, title: 'Толбухин' });
+const second = regionEntry({ id: 2, title: 'Шепелёвский', subtitle: undefined });
+const third = regionEntry({ id: 3, title: 'Стирсудденский' });
+const entries = [first, second, third];
+const entriesText = jsonText(entries.map(regionJson));
+
+describe('list fetches', () => {
+  test('read every element in document order, with no log line', async () => {
+    const regions = [regionsEntry({ id: 1 }), regionsEntry({ id: 2, subtitle: undefined })];
+    documents['/regions'] = jsonText(regions.map(regionsJson));
+    expect(await getRegionsAll(options)).toStrictEqual(regions);
+    expect(logLines()).toEqual([]);
+  });
+
+  test('a stored copy is read again when the service is gone', async () => {
+    documents['/region/4'] = entriesText;
+    await getRegionEntries(4, () => true, options);
+    documents = {};
+    expect((await getRegionEntries(4, () => true, options)).entries).toStrictEqual(entries);
+    expect(logLines()).toEqual([]);
+  });
+
+  const withBadThird = jsonText([
+    regionJson(first),
+    regionJson(second),
+    { ...regionJson(third), lat: 55 },
+    regionJson(first),
+  ]);
+
+  test.each<[string, string | Uint8Array | undefined, Region[]]>([
+    ['a "lat" of 55 in the third element keeps the two before it', withBadThird, [first, second]],
+    [
+      'an element that is not an object ends the list there',
+      `[${jsonText(regionJson(first))},7,{}]`,
+      [first],
+    ],
+    ['an object instead of an array', jsonText(regionJson(first)), []],
+    ['an empty document', '', []],
+    ['a document cut short', entriesText.slice(0, -2), []],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d]), []],
+    ['no copy and no answer', undefined, []],
+  ])('%s, with one log line', async (_case, body, expected) => {
+    if (body !== undefined) documents['/region/4'] = body;
+    const result = await getRegionEntries(4, () => true, options);
+    expect(result.entries).toStrictEqual(expected);
+    expect(logLines()).toEqual(['Ошибка соединения']);
+  });
+
+  test('the region fetch hands the saved list to the selection and back', async () => {
+    await save('3', '1');
+    documents['/region/4'] = entriesText;
+    const seen: (readonly string[])[] = [];
+    const result = await getRegionEntries(
+      4,
+      (entry, saved) => {
+        seen.push(saved);
+        return entry.id !== 2;
+      },
+      options,
+    );
+    expect(result).toStrictEqual({ saved: ['3', '1'], entries: [first, third] });
+    expect(seen).toEqual([
+      ['3', '1'],
+      ['3', '1'],
+      ['3', '1'],
+    ]);
+  });
+
+  test('every search asks for the same "/search/" and selects on the device', async () => {
+    documents['/search/'] = entriesText;
+    const byTitle = (text: string) => (entry: Region) => entry.title?.includes(text) ?? false;
+    expect((await getSearchEntries(byTitle('Шеп'), options)).entries).toStrictEqual([second]);
+    expect((await getSearchEntries(byTitle('ск'), options)).entries).toStrictEqual([second, third]);
+    expect(asked).toEqual(['/search/']);
+  });
+
+  test.each([
+    ['saved 12 then 7', '/favorites?objects=12,7', ['12', '7']],
+    ['nothing saved', '/favorites?objects=', undefined],
+  ])('favourites with %s ask for %s', async (_case, path, saved) => {
+    if (saved) await save(...saved);
+    documents[path] = entriesText;
+    expect(await getFavoriteEntries(options)).toStrictEqual({ saved: saved ?? [], entries });
+    expect(asked).toEqual([path]);
+  });
+});
+
+describe('getLighthouse', () => {
+  beforeEach(() => {
+    documents['/lighthouse/7'] = jsonText(lighthouseJson({ id: 7 }));
+  });
+
+  test.each([
+    ['the third saved entry', 2, ['12', '30', '7']],
+    ['an unsaved lighthouse', -1, ['12']],
+    ['a lighthouse 7 with "07" saved', -1, ['07']],
+  ])('%s has favIndex %i', async (_case, favIndex, saved) => {
+    await save(...saved);
+    const { lighthouse, fromFallback } = await getLighthouse(7, options);
+    expect(fromFallback).toBe(false);
+    expect(lighthouse.favIndex).toBe(favIndex);
+    expect(lighthouse.title).toBe('Толбухин');
+    expect(logLines()).toEqual([]);
+  });
+
+  test.each([
+    ['a failed download', undefined],
+    ['a field of the wrong kind', jsonText(lighthouseJson({ id: 7, year: new JsonReal(1810) }))],
+    ['an array instead of an object', '[]'],
+  ])('%s gives the fallback lighthouse at position -1 and one log line', async (_case, body) => {
+    await save('7');
+    if (body === undefined) delete documents['/lighthouse/7'];
+    else documents['/lighthouse/7'] = body;
+    const result = await getLighthouse(7, options);
+    expect(result).toStrictEqual({ lighthouse: fallbackLighthouse(), fromFallback: true });
+    expect(result.lighthouse).toBeInstanceOf(Lighthouse);
+    expect(logLines()).toEqual(['Ошибка соединения']);
+  });
+});
+
+describe('getRegionMap', () => {
+  test('reads the framing and takes the region list as markers', async () => {
+    documents['/map/4'] = jsonText(regionMapJson());
+    documents['/region/4'] = entriesText;
+    const map = await getRegionMap(4, options);
+    expect(map).toMatchObject({ lat: 60, lng: 28.5, zoom: 7.5 });
+    expect(map.markers).toStrictEqual(entries);
+    expect(asked).toEqual(['/map/4', '/region/4']);
+  });
+
+  test.each([
+    ['a marker with "lat": 55', jsonText(regionMapJson()), `[{"id":1,"lat":55}]`],
+    ['a map zoom written as an integer', jsonText(regionMapJson({ zoom: 7 })), entriesText],
+    ['a map document that is not JSON', 'map', entriesText],
+    ['no region list', jsonText(regionMapJson()), undefined],
+  ])('fails as a whole on %s, with no log line', async (_case, map, region) => {
+    documents['/map/4'] = map;
+    if (region !== undefined) documents['/region/4'] = region;
+    await expect(getRegionMap(4, options)).rejects.toThrow();
+    expect(logLines()).toEqual([]);
+  });
+
+  test('gets both files before decoding either', async () => {
+    documents['/map/4'] = 'not JSON';
+    await expect(getRegionMap(4, options)).rejects.toThrow();
+    expect(asked).toEqual(['/map/4', '/region/4']);
+  });
+});
+
+describe('getAbout', () => {
+  test('reads the credits', async () => {
+    documents['/about'] = jsonText(aboutJson());
+    expect(await getAbout(options)).toStrictEqual(
+      new About({ team: ['В. Сидоров'], authors: ['А. Иванов', 'Б. Петров'] }),
+    );
+  });
+
+  test.each([
+    ['a failed download', undefined],
+    ['a list of the wrong kind', '{"team":"В. Сидоров"}'],
+  ])('%s gives empty credits and one log line', async (_case, body) => {
+    if (body !== undefined) documents['/about'] = body;
+    expect(await getAbout(options)).toStrictEqual(fallbackAbout());
+    expect(logLines()).toEqual(['Ошибка соединения']);
+  });
+});
+
+describe('a failed read of the saved list', () => {
+  const fetches: [string, () => Promise<unknown>][] = [
+    ['region', () => getRegionEntries(4, () => true, options)],
+    ['search', () => getSearchEntries(() => true, options)],
+    ['favourites', () => getFavoriteEntries(options)],
+    ['details', () => getLighthouse(7, options)],
+  ];
+
+  test.each(fetches)(
+    'fails the %s fetch with its error, logs nothing, asks nothing',
+    async (_n, run) => {
+      const error = new Error('no storage');
+      jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(error);
+      await expect(run()).rejects.toBe(error);
+      expect(logLines()).toEqual([]);
+      expect(asked).toEqual([]);
+    },
+  );
+});

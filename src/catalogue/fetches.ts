@@ -1,0 +1,137 @@
+import { readSavedList } from '@/favourites/store';
+
+import { fetchCachedJson, fetchCachedText } from './fetch-cached-json';
+import type { FileCache } from './file-cache/types';
+import { decodeJson, type JsonObject } from './json';
+import { CONNECTION_ERROR, logLine } from './log';
+import {
+  About,
+  asArray,
+  asObject,
+  fallbackAbout,
+  fallbackLighthouse,
+  Lighthouse,
+  readListInto,
+  readRegions,
+  Region,
+  RegionMap,
+  type Regions,
+} from './records';
+import { catalogueUrls, urls as appUrls, type CatalogueUrls } from './urls';
+
+// The screens' fetches. Each reads the saved list first where its screen needs it; a failure of
+// that read rejects the fetch and logs nothing, since it is no connection problem.
+
+/** Tests point the fetches at their own cache and server. */
+export type FetchOptions = { cache?: FileCache; baseUrl?: string };
+
+export type EntriesResult = { saved: string[]; entries: Region[] };
+
+export type LighthouseResult = {
+  lighthouse: Lighthouse;
+  /** True when the service's document failed and the fixed fallback was read instead. */
+  fromFallback: boolean;
+};
+
+function urlsFor(options: FetchOptions): CatalogueUrls {
+  return options.baseUrl === undefined ? appUrls : catalogueUrls(options.baseUrl);
+}
+
+// A failure anywhere keeps what was read before it and is reported by one log line.
+async function fetchList<T>(
+  url: string,
+  read: (json: JsonObject) => T,
+  select: (record: T) => boolean,
+  cache: FileCache | undefined,
+): Promise<T[]> {
+  const records: T[] = [];
+  try {
+    readListInto(await fetchCachedJson(url, cache), read, select, records);
+  } catch {
+    logLine(CONNECTION_ERROR);
+  }
+  return records;
+}
+
+/** All regions, for the home screen. */
+export function getRegionsAll(options: FetchOptions = {}): Promise<Regions[]> {
+  return fetchList(urlsFor(options).regions(), readRegions, () => true, options.cache);
+}
+
+/** One region's lighthouses that `select` keeps, with the saved list it was given. */
+export async function getRegionEntries(
+  regionId: number,
+  select: (entry: Region, saved: readonly string[]) => boolean,
+  options: FetchOptions = {},
+): Promise<EntriesResult> {
+  const saved = await readSavedList();
+  const url = urlsFor(options).region(regionId);
+  const entries = await fetchList(url, Region.fromJson, (r) => select(r, saved), options.cache);
+  return { saved, entries };
+}
+
+/** The lighthouses of the search list that `select` keeps, with the saved list. */
+export async function getSearchEntries(
+  select: (entry: Region, saved: readonly string[]) => boolean,
+  options: FetchOptions = {},
+): Promise<EntriesResult> {
+  const saved = await readSavedList();
+  const url = urlsFor(options).search();
+  const entries = await fetchList(url, Region.fromJson, (r) => select(r, saved), options.cache);
+  return { saved, entries };
+}
+
+/** The saved lighthouses, as the service lists them, with the saved list the URL was made of. */
+export async function getFavoriteEntries(options: FetchOptions = {}): Promise<EntriesResult> {
+  const saved = await readSavedList();
+  const url = urlsFor(options).favorites(saved);
+  const entries = await fetchList(url, Region.fromJson, () => true, options.cache);
+  return { saved, entries };
+}
+
+/** One lighthouse with its place in the saved list; the fallback lighthouse when that fails. */
+export async function getLighthouse(
+  id: number,
+  options: FetchOptions = {},
+): Promise<LighthouseResult> {
+  const favIndex = (await readSavedList()).indexOf(String(id));
+  try {
+    const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
+    return { lighthouse: Lighthouse.fromJson(asObject(value), favIndex), fromFallback: false };
+  } catch {
+    const lighthouse = fallbackLighthouse();
+    logLine(CONNECTION_ERROR);
+    return { lighthouse, fromFallback: true };
+  }
+}
+
+/**
+ * A region's map framing with its lighthouses as markers. Rejects on any failure, without a log
+ * line: the map screen simply stays on its loading view.
+ */
+export async function getRegionMap(
+  regionId: number,
+  options: FetchOptions = {},
+): Promise<RegionMap> {
+  const regionUrls = urlsFor(options);
+  // Both files are got before either is decoded.
+  const mapText = await fetchCachedText(regionUrls.map(regionId), options.cache);
+  const regionText = await fetchCachedText(regionUrls.region(regionId), options.cache);
+  const map = RegionMap.fromJson(asObject(decodeJson(mapText)));
+  const markers = asArray(decodeJson(regionText)).map((element) =>
+    Region.fromJson(asObject(element)),
+  );
+  return new RegionMap({ ...map, markers });
+}
+
+/** The About page's credits; empty credits when that fails. */
+export async function getAbout(options: FetchOptions = {}): Promise<About> {
+  try {
+    const value = await fetchCachedJson(urlsFor(options).about(), options.cache);
+    return About.fromJson(asObject(value));
+  } catch {
+    const about = fallbackAbout();
+    logLine(CONNECTION_ERROR);
+    return about;
+  }
+}

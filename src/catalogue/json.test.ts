@@ -1,0 +1,214 @@
+import { decodeJson, decodeJsonExact, JsonReal, JsonUnsafeInteger, type JsonValue } from './json';
+import { decodeUtf8 } from './utf8';
+
+const real = (value: number) => new JsonReal(value);
+const unsafe = (text: string) => new JsonUnsafeInteger(text);
+
+const decoders = [
+  ['decodeJson', decodeJson],
+  ['decodeJsonExact', decodeJsonExact],
+] as const;
+
+const numbers: [string, JsonValue][] = [
+  ['0', 0],
+  ['-0', -0],
+  ['55', 55],
+  ['55.0', real(55)],
+  ['0.0', real(0)],
+  ['1e3', real(1000)],
+  ['1E-2', real(0.01)],
+  ['2e+2', real(200)],
+  ['-12.50', real(-12.5)],
+  ['9007199254740991', 9007199254740991],
+  ['-9007199254740991', -9007199254740991],
+  ['9007199254740992', unsafe('9007199254740992')],
+  ['-9007199254740993', unsafe('-9007199254740993')],
+  ['123456789012345678901234567890', unsafe('123456789012345678901234567890')],
+  ['9007199254740993.0', real(9007199254740992)],
+];
+
+describe.each(decoders)('%s', (_name, decode) => {
+  // Each number alone, in an array, as a member, and behind an index-like key (which sends the
+  // fast decoder down its exact path).
+  test.each(numbers)('%s keeps its kind', (token, expected) => {
+    expect(decode(token)).toStrictEqual(expected);
+    expect(decode(`[1, ${token}, 2.5]`)).toStrictEqual([1, expected, real(2.5)]);
+    expect(decode(`{"a":${token},"b":7}`)).toStrictEqual({ a: expected, b: 7 });
+    expect(decode(`{"b":1.5,"0":${token}}`)).toStrictEqual({ b: real(1.5), 0: expected });
+  });
+
+  test.each<[string, string, JsonValue]>([
+    [
+      'digits and dots in strings',
+      '["1.5", "12", 3, "4.0", 5.0]',
+      ['1.5', '12', 3, '4.0', real(5)],
+    ],
+    ['an escaped quote', '["a\\"1.5", 2, "\\"", 3.5]', ['a"1.5', 2, '"', real(3.5)]],
+    [
+      'an escaped backslash before a quote',
+      '["\\\\", 1.5, "x\\\\\\"y", 2]',
+      ['\\', real(1.5), 'x\\"y', 2],
+    ],
+    ['a string of backslashes', '{"k":"\\\\\\\\","n":1.0}', { k: '\\\\', n: real(1) }],
+    [
+      'structure inside strings',
+      '{"a":"}","b":"{","c":":1.5,","d":1.0,"e":2}',
+      { a: '}', b: '{', c: ':1.5,', d: real(1), e: 2 },
+    ],
+    [
+      'nested arrays',
+      '[[1,[2.0,[3,[4e0]]]],{"x":[5,{"y":6.5}]}]',
+      [[1, [real(2), [3, [real(4)]]]], { x: [5, { y: real(6.5) }] }],
+    ],
+    [
+      'whitespace everywhere',
+      ' {\n\t"a" : 1.5 ,\r\n "b":[ 1 , 2.0 ] } ',
+      { a: real(1.5), b: [1, real(2)] },
+    ],
+    [
+      'index-like keys',
+      '{"b":1.5,"12":2,"1":3.5,"07":4}',
+      { b: real(1.5), 12: 2, 1: real(3.5), '07': 4 },
+    ],
+    ['a key spelt with an escape', '{"\\u0031":1,"a":2.5}', { 1: 1, a: real(2.5) }],
+    ['duplicate keys: the last wins', '{"a":1.5,"b":2,"a":3}', { a: 3, b: 2 }],
+    ['duplicate keys before a real', '{"a":1,"a":2.5,"c":[1.0]}', { a: real(2.5), c: [real(1)] }],
+    [
+      'a duplicate that keeps the count of numbers',
+      '{"a":"x","b":1.5,"a":2}',
+      { a: 2, b: real(1.5) },
+    ],
+    [
+      'a nested duplicate',
+      '[{"x":{"p":1,"p":2.0},"y":3.5}]',
+      [{ x: { p: real(2) }, y: real(3.5) }],
+    ],
+    ['Cyrillic text', '{"t":"Маяк 1.5","n":2}', { t: 'Маяк 1.5', n: 2 }],
+    ['scalars', '[true,false,null,"",{},[]]', [true, false, null, '', {}, []]],
+  ])('%s', (_case, text, expected) => {
+    expect(decode(text)).toStrictEqual(expected);
+  });
+
+  test('a "__proto__" member stays a member', () => {
+    const value = decode('{"__proto__":1.5,"a":2}') as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toStrictEqual(real(1.5));
+  });
+});
+
+test.each([
+  ['empty text', ''],
+  ['whitespace only', ' \n\t '],
+  ['trailing garbage', '{"a":1} x'],
+  ['two values', '1 2'],
+  ['a byte order mark left in the text', '\uFEFF{"a":1}'],
+  ['a trailing comma', '[1,]'],
+  ['an unquoted key', '{a:1}'],
+  ['a leading zero', '01'],
+  ['a cut-off document', '[{"a":1.5}'],
+])('%s is not JSON', (_case, text) => {
+  expect(() => decodeJson(text)).toThrow(SyntaxError);
+});
+
+describe('decodeUtf8', () => {
+  const encode = (text: string) => new TextEncoder().encode(text);
+
+  test('reads UTF-8 and drops a leading byte order mark', () => {
+    expect(decodeUtf8(encode('{"t":"Маяк"}'))).toBe('{"t":"Маяк"}');
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, ...encode('[1]')]))).toBe('[1]');
+  });
+
+  test.each([
+    ['a stray continuation byte', [0x5b, 0x80, 0x5d]],
+    ['a cut-off sequence', [0x22, 0xd0]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a Latin-1 letter', [0x22, 0xe9, 0x22]],
+  ])('refuses %s', (_case, bytes) => {
+    expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow();
+  });
+});
+
+// Random documents, built together with the value they must decode to, catch the cases a table
+// does not think of (keys that reorder or collapse next to numbers of every kind).
+describe('random documents', () => {
+  function prng(seed: number): () => number {
+    return () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  const strings: [string, string][] = [
+    ['""', ''],
+    ['"a"', 'a'],
+    ['"1.5"', '1.5'],
+    ['"\\""', '"'],
+    ['"\\\\"', '\\'],
+    ['"\\\\\\""', '\\"'],
+    ['"x\\"}:,1e3"', 'x"}:,1e3'],
+    ['"Маяк"', 'Маяк'],
+    ['"\\u0041"', 'A'],
+    ['"{[1]}"', '{[1]}'],
+  ];
+  const keys: [string, string][] = [
+    ['"id"', 'id'],
+    ['"lat"', 'lat'],
+    ['"a"', 'a'],
+    ['"b"', 'b'],
+    ['"title"', 'title'],
+    ['"0"', '0'],
+    ['"12"', '12'],
+    ['"07"', '07'],
+    ['"\\u0032"', '2'],
+    ['"k\\"q"', 'k"q'],
+  ];
+  const tokens = [...numbers.map(([token]) => token), '7', '-3', '1.25', '6.0E2'];
+
+  function build(random: () => number, depth: number): [string, JsonValue] {
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const space = () => pick(['', '', '', ' ', '\n ']);
+    const roll = random();
+    if (depth > 3 || roll < 0.45) {
+      const scalar = random();
+      if (scalar < 0.5) {
+        const token = pick(tokens);
+        return [token, decodeNumber(token)];
+      }
+      if (scalar < 0.85) return pick(strings);
+      return pick<[string, JsonValue]>([
+        ['true', true],
+        ['false', false],
+        ['null', null],
+      ]);
+    }
+    const count = Math.floor(random() * 5);
+    if (roll < 0.7) {
+      const items = Array.from({ length: count }, () => build(random, depth + 1));
+      return [`[${space()}${items.map(([t]) => t).join(`,${space()}`)}]`, items.map(([, v]) => v)];
+    }
+    const members = Array.from(
+      { length: count },
+      () => [pick(keys), build(random, depth + 1)] as const,
+    );
+    const value: Record<string, JsonValue> = {};
+    for (const [[, key], [, member]] of members) value[key] = member;
+    const text = members.map(([[key], [member]]) => `${key}${space()}:${space()}${member}`);
+    return [`{${space()}${text.join(`,${space()}`)}${space()}}`, value];
+  }
+
+  function decodeNumber(token: string): JsonValue {
+    if (/[.eE]/.test(token)) return real(Number(token));
+    return Number.isSafeInteger(Number(token)) ? Number(token) : unsafe(token);
+  }
+
+  test.each(Array.from({ length: 20 }, (_, i) => i + 1))('seed %i', (seed) => {
+    const random = prng(seed);
+    for (let i = 0; i < 200; i++) {
+      const [text, expected] = build(random, 0);
+      expect(decodeJson(text)).toStrictEqual(expected);
+      expect(decodeJsonExact(text)).toStrictEqual(expected);
+    }
+  });
+});

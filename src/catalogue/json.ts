@@ -1,0 +1,247 @@
+import { parse as parseLossless } from 'lossless-json';
+
+/** A number written with a fraction or an exponent (`0.0`, `1e3`). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+/** An integer beyond the safe range; kept as written so that no digit is lost. */
+export class JsonUnsafeInteger {
+  constructor(readonly text: string) {}
+}
+
+/** A decoded document. A plain `number` is always a safe integer as written. */
+export type JsonValue =
+  | null
+  | boolean
+  | string
+  | number
+  | JsonReal
+  | JsonUnsafeInteger
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal) &&
+    !(value instanceof JsonUnsafeInteger)
+  );
+}
+
+/**
+ * Decodes JSON text, telling integers from reals by how they are written. Throws on anything
+ * that is not one JSON value (the empty text included).
+ *
+ * JSON.parse decides validity and builds the structure; one scan of the text then lists the kind
+ * of every number in document order, and a walk of the parsed value in the same order wraps the
+ * reals and the unsafe integers. Where the parsed order cannot be trusted to follow the text
+ * (index-like keys, which engines move to the front, and duplicate keys, which collapse) the
+ * document goes through an exact but slower parser instead.
+ */
+export function decodeJson(text: string): JsonValue {
+  const parsed = JSON.parse(text) as JsonValue;
+  const scan = scanNumbers(text);
+  if (scan.wrapped === 0) {
+    return parsed;
+  }
+  if (!scan.orderTrusted) {
+    return decodeJsonExact(text);
+  }
+  const walk: Walk = { scan, nextNumber: 0, nextUnsafe: 0, nextObject: 0 };
+  try {
+    const value = wrapValue(parsed, walk);
+    if (walk.nextNumber === scan.kinds.length && walk.nextObject === scan.keyCounts.length) {
+      return value;
+    }
+  } catch (error) {
+    if (error !== orderMismatch) {
+      throw error;
+    }
+  }
+  return decodeJsonExact(text);
+}
+
+/** The slow, exact path: a parser that hands over every number token as written. */
+export function decodeJsonExact(text: string): JsonValue {
+  return parseLossless(text, undefined, {
+    parseNumber: numberFromToken,
+    // Same as JSON.parse: the last of several equal keys wins.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+function numberFromToken(token: string): JsonValue {
+  if (/[.eE]/.test(token)) {
+    return new JsonReal(Number(token));
+  }
+  const value = Number(token);
+  return Number.isSafeInteger(value) ? value : new JsonUnsafeInteger(token);
+}
+
+const SAFE_INTEGER = 0;
+const REAL = 1;
+const UNSAFE_INTEGER = 2;
+
+type Scan = {
+  /** One entry per number token, in document order. */
+  kinds: number[];
+  unsafeTexts: string[];
+  /** Member count of each object, objects in the order of their opening brace. */
+  keyCounts: number[];
+  wrapped: number;
+  orderTrusted: boolean;
+};
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+// Only ever run on text that JSON.parse has accepted, so the grammar is known to hold.
+function scanNumbers(text: string): Scan {
+  const kinds: number[] = [];
+  const unsafeTexts: string[] = [];
+  const keyCounts: number[] = [];
+  const open: number[] = [];
+  let wrapped = 0;
+  let orderTrusted = true;
+  let lastStringStart = -1;
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      lastStringStart = i;
+      let end = text.indexOf('"', i + 1);
+      while (text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) {
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) {
+        // Cannot happen on text JSON.parse took; if it ever does, trust nothing found here.
+        return { kinds, unsafeTexts, keyCounts, wrapped: 1, orderTrusted: false };
+      }
+      i = end + 1;
+    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      let j = i + 1;
+      let real = false;
+      for (; j < length; j++) {
+        const d = text.charCodeAt(j);
+        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
+        if (d === DOT || d === LOWER_E || d === UPPER_E) {
+          real = true;
+        } else if (d !== PLUS && d !== MINUS) {
+          break;
+        }
+      }
+      if (real) {
+        kinds.push(REAL);
+        wrapped++;
+      } else if (j - i > 15 && !Number.isSafeInteger(Number(text.slice(i, j)))) {
+        kinds.push(UNSAFE_INTEGER);
+        unsafeTexts.push(text.slice(i, j));
+        wrapped++;
+      } else {
+        kinds.push(SAFE_INTEGER);
+      }
+      i = j;
+    } else {
+      if (c === COLON) {
+        keyCounts[open[open.length - 1]!]!++;
+        // A key such as "12" (or an escape that may spell one) is moved ahead by JSON.parse.
+        const first = text.charCodeAt(lastStringStart + 1);
+        if ((first >= DIGIT_0 && first <= DIGIT_9) || first === BACKSLASH) {
+          orderTrusted = false;
+        }
+      } else if (c === OPEN_BRACE) {
+        open.push(keyCounts.length);
+        keyCounts.push(0);
+      } else if (c === CLOSE_BRACE) {
+        open.pop();
+      }
+      i++;
+    }
+  }
+  return { kinds, unsafeTexts, keyCounts, wrapped, orderTrusted };
+}
+
+/** Whether the quote at `at` is preceded by an odd run of backslashes. */
+function isEscaped(text: string, at: number): boolean {
+  let k = at - 1;
+  while (text.charCodeAt(k) === BACKSLASH) k--;
+  return (at - 1 - k) % 2 === 1;
+}
+
+type Walk = { scan: Scan; nextNumber: number; nextUnsafe: number; nextObject: number };
+
+const orderMismatch = new Error('parsed order differs from the text');
+
+function wrapNumber(value: number, walk: Walk): JsonValue {
+  const kind = walk.scan.kinds[walk.nextNumber++];
+  if (kind === REAL) {
+    return new JsonReal(value);
+  }
+  if (kind === UNSAFE_INTEGER) {
+    return new JsonUnsafeInteger(walk.scan.unsafeTexts[walk.nextUnsafe++]!);
+  }
+  return value;
+}
+
+function wrapValue(value: JsonValue, walk: Walk): JsonValue {
+  if (typeof value === 'number') {
+    return wrapNumber(value, walk);
+  }
+  if (typeof value === 'object' && value !== null) {
+    wrapChildren(value as JsonValue[] | JsonObject, walk);
+  }
+  return value;
+}
+
+// Rewrites in place; the parsed value is ours alone until it is returned.
+function wrapChildren(value: JsonValue[] | JsonObject, walk: Walk): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i]!;
+      if (typeof item === 'number') {
+        const wrapped = wrapNumber(item, walk);
+        if (wrapped !== item) value[i] = wrapped;
+      } else if (typeof item === 'object' && item !== null) {
+        wrapChildren(item as JsonValue[] | JsonObject, walk);
+      }
+    }
+    return;
+  }
+  const expectedKeys = walk.scan.keyCounts[walk.nextObject++];
+  let keys = 0;
+  for (const key in value) {
+    keys++;
+    const item = value[key]!;
+    if (typeof item === 'number') {
+      const wrapped = wrapNumber(item, walk);
+      if (wrapped === item) continue;
+      if (key === '__proto__') {
+        // Plain assignment would replace the prototype instead of setting the member.
+        Object.defineProperty(value, key, { value: wrapped, enumerable: true, writable: true });
+      } else {
+        value[key] = wrapped;
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      wrapChildren(item as JsonValue[] | JsonObject, walk);
+    }
+  }
+  if (keys !== expectedKeys) {
+    throw orderMismatch;
+  }
+}

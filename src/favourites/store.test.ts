@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getPreferenceStore, resetPreferenceStoreForTests } from './preference-store';
+import { favAdd, favRemove, readSavedList } from './store';
+
+const setItem = jest.mocked(AsyncStorage.setItem);
+const getItem = jest.mocked(AsyncStorage.getItem);
+
+async function startWith(stored: string | undefined): Promise<void> {
+  await AsyncStorage.clear();
+  if (stored !== undefined) await AsyncStorage.setItem('fav_lights', stored);
+  resetPreferenceStoreForTests();
+  jest.clearAllMocks();
+}
+
+const storedList = async () => JSON.parse((await AsyncStorage.getItem('fav_lights')) ?? 'null');
+
+beforeEach(() => startWith(undefined));
+
+test('favAdd appends in saving order and writes the list', async () => {
+  await favAdd(7);
+  await favAdd(12);
+  expect(await readSavedList()).toEqual(['7', '12']);
+  expect(await storedList()).toEqual(['7', '12']);
+});
+
+test('favAdd of a saved id changes and writes nothing', async () => {
+  await startWith('["7","12"]');
+  await favAdd(12);
+  expect(await readSavedList()).toEqual(['7', '12']);
+  expect(setItem).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['12, 7, 30 less 7', '["12","7","30"]', 7, ['12', '30']],
+  ['only the first equal entry', '["7","12","7"]', 7, ['12', '7']],
+  ['an unsaved id, written unchanged', '["12"]', 30, ['12']],
+  ['no key at all, written as empty', undefined, 7, []],
+])('favRemove: %s', async (_case, stored, id, expected) => {
+  await startWith(stored);
+  await favRemove(id);
+  expect(await readSavedList()).toEqual(expected);
+  expect(setItem).toHaveBeenCalledTimes(1);
+  expect(await storedList()).toEqual(expected);
+});
+
+test('entries are compared as texts: "07" is not 7', async () => {
+  await startWith('["07"]');
+  await favRemove(7);
+  await favAdd(7);
+  expect(await readSavedList()).toEqual(['07', '7']);
+});
+
+test.each([
+  ['no key', undefined],
+  ['not JSON', 'fav'],
+  ['an object', '{"0":"7"}'],
+  ['an array with a number', '["7",12]'],
+])('a stored value that is not a list of texts (%s) reads as none', async (_case, stored) => {
+  await startWith(stored);
+  expect(await readSavedList()).toEqual([]);
+  await favAdd(5);
+  expect(await storedList()).toEqual(['5']);
+});
+
+test('a read started right after favAdd, without waiting, sees the change', async () => {
+  await startWith('["1"]');
+  void favAdd(5);
+  expect(await readSavedList()).toEqual(['1', '5']);
+});
+
+test('the same holds on a store that is already loaded', async () => {
+  await readSavedList();
+  void favAdd(5);
+  const afterAdd = readSavedList();
+  void favRemove(5);
+  const afterRemove = readSavedList();
+  expect(await afterAdd).toEqual(['5']);
+  expect(await afterRemove).toEqual([]);
+});
+
+test('operations started back to back all apply, in order', async () => {
+  const done = [favAdd(1), favAdd(2), favRemove(1), favAdd(3), favAdd(2)];
+  expect(await readSavedList()).toEqual(['2', '3']);
+  await Promise.all(done);
+  expect(await storedList()).toEqual(['2', '3']);
+});
+
+test('the device is read once, however many callers', async () => {
+  await Promise.all([readSavedList(), favAdd(1), getPreferenceStore(), readSavedList()]);
+  await favRemove(1);
+  expect(getItem).toHaveBeenCalledTimes(1);
+});
+
+test('getList hands out a copy', async () => {
+  await startWith('["1"]');
+  const store = await getPreferenceStore();
+  store.getList('fav_lights')?.push('2');
+  expect(store.getList('fav_lights')).toEqual(['1']);
+});
+
+test('a failed write ends favAdd with its error and keeps the list changed in memory', async () => {
+  const error = new Error('disk full');
+  setItem.mockRejectedValueOnce(error);
+  await expect(favAdd(4)).rejects.toBe(error);
+  expect(await readSavedList()).toEqual(['4']);
+  // The next write goes out all the same.
+  await favAdd(6);
+  expect(await storedList()).toEqual(['4', '6']);
+});
+
+test('a failed load ends the operation with its error, and the next caller loads again', async () => {
+  const error = new Error('no storage');
+  getItem.mockRejectedValueOnce(error);
+  await expect(favAdd(4)).rejects.toBe(error);
+  await expect(readSavedList()).resolves.toEqual([]);
+});
