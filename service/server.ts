@@ -1,0 +1,282 @@
+/**
+ * The demo catalogue service: every document and photo the app reads, served from the data files
+ * in service/data, so that the whole app runs on one machine. Start it with `npm run service`
+ * (HOST and PORT, default 127.0.0.1:8787), or from code with `startCatalogueService` (port 0 picks
+ * a free port).
+ *
+ * It answers as a CDN in front of the real catalogue would: every body is built once at start,
+ * with a strong ETag, and If-None-Match gets 304. Caching: JSON documents `public, max-age=3600`
+ * (the catalogue changes rarely, and an hour lets the app's file cache skip the network on most
+ * visits); photos `public, max-age=604800` (a photo never changes under its name); errors
+ * `no-store`, so that a fixed catalogue is seen at once. The data is checked against the record
+ * kinds before the service listens; with a fault it refuses to start and names it.
+ */
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import {
+  type Catalogue,
+  type LighthouseData,
+  loadCatalogue,
+  PHOTO_NAME,
+  photoDirs,
+} from './catalogue-data';
+import { recordKinds, writeRecord, writeRecords } from './schema';
+
+export type CatalogueServiceOptions = { host?: string; port?: number; dataDir?: string };
+
+export type CatalogueService = { url: string; port: number; close(): Promise<void> };
+
+/** The data did not pass the check; `faults` names each record and field that is wrong. */
+export class CatalogueDataError extends Error {
+  constructor(readonly faults: readonly string[]) {
+    super(`The catalogue data has faults:\n${faults.map((fault) => `  - ${fault}`).join('\n')}`);
+    this.name = 'CatalogueDataError';
+  }
+}
+
+export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const JPEG_TYPE = 'image/jpeg';
+const DOCUMENT_CACHE = 'public, max-age=3600';
+const PHOTO_CACHE = 'public, max-age=604800';
+const MAX_URL_LENGTH = 2048;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'ETag, Cache-Control',
+};
+
+const PREFLIGHT_HEADERS = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'If-None-Match, Cache-Control, Pragma',
+  'Access-Control-Max-Age': '86400',
+};
+
+type Answer = { body: Buffer; etag: string; type: string; cacheControl: string };
+
+function answer(body: Buffer, type: string, cacheControl: string): Answer {
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  return { body, etag, type, cacheControl };
+}
+
+const jsonAnswer = (text: string): Answer =>
+  answer(Buffer.from(text, 'utf8'), JSON_TYPE, DOCUMENT_CACHE);
+
+function entryOf(lighthouse: LighthouseData): string {
+  return writeRecord(recordKinds.Region, lighthouse);
+}
+
+type Answers = {
+  fixed: ReadonlyMap<string, Answer>;
+  /** Each lighthouse's list entry, by its id text, for the favourites document. */
+  entries: ReadonlyMap<string, string>;
+};
+
+function buildAnswers(catalogue: Catalogue, photos: ReadonlyMap<string, Buffer>): Answers {
+  const fixed = new Map<string, Answer>();
+  const entries = new Map(catalogue.lighthouses.map((l) => [String(l.id), entryOf(l)] as const));
+
+  fixed.set('/regions', jsonAnswer(writeRecords(recordKinds.Regions, catalogue.regions)));
+  for (const region of catalogue.regions) {
+    const own = catalogue.lighthouses.filter((l) => l.region_id === region.id);
+    fixed.set(`/region/${region.id}`, jsonAnswer(`[${own.map(entryOf).join(',')}]`));
+    fixed.set(`/map/${region.id}`, jsonAnswer(writeRecord(recordKinds.RegionMap, region)));
+  }
+  for (const lighthouse of catalogue.lighthouses) {
+    fixed.set(
+      `/lighthouse/${lighthouse.id}`,
+      jsonAnswer(writeRecord(recordKinds.Lighthouse, lighthouse)),
+    );
+  }
+  const byTitle = [...catalogue.lighthouses].sort((a, b) => a.title.localeCompare(b.title, 'ru'));
+  fixed.set('/search/', jsonAnswer(`[${byTitle.map(entryOf).join(',')}]`));
+
+  const authors = [...new Set(catalogue.lighthouses.flatMap((l) => l.authors))];
+  fixed.set(
+    '/about',
+    jsonAnswer(writeRecord(recordKinds.About, { team: catalogue.team, authors })),
+  );
+
+  for (const [urlPath, bytes] of photos) fixed.set(urlPath, answer(bytes, JPEG_TYPE, PHOTO_CACHE));
+  return { fixed, entries };
+}
+
+async function readPhotos(dataDir: string, catalogue: Catalogue): Promise<Map<string, Buffer>> {
+  const dirs = photoDirs(dataDir);
+  // Files are named by the checked data, never by request text.
+  const wanted = [
+    ...catalogue.lighthouses.flatMap((l) =>
+      l.photos.map((name) => [`/photos/${name}`, path.join(dirs.lighthouses, name)] as const),
+    ),
+    ...catalogue.regions.map(
+      (r) => [`/photos/regions/${r.id}.jpg`, path.join(dirs.regions, `${r.id}.jpg`)] as const,
+    ),
+  ];
+  const photos = new Map<string, Buffer>();
+  const faults: string[] = [];
+  for (const [urlPath, file] of wanted) {
+    const bytes = await readFile(file);
+    if (bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+      faults.push(`photo file "${path.relative(dataDir, file)}" is not a JPEG`);
+    }
+    photos.set(urlPath, bytes);
+  }
+  if (faults.length > 0) throw new CatalogueDataError(faults);
+  return photos;
+}
+
+/** Canonical decimal ids only: "007", "-1" or "1.0" never name a record. */
+const ID_TEXT = /^[1-9]\d{0,15}$/;
+const ID_PATH = /^\/(?:lighthouse|region|map)\/(.*)$/;
+const REGION_PHOTO_PATH = /^\/photos\/regions\/(.*)$/;
+const PHOTO_PATH = /^\/photos\/(.*)$/;
+
+/** Why a path has no answer: 404 for a well-formed name that is unknown, 400 for one that is not. */
+function missingStatus(pathname: string): 400 | 404 {
+  const id = ID_PATH.exec(pathname)?.[1];
+  if (id !== undefined) return ID_TEXT.test(id) ? 404 : 400;
+  const regionPhoto = REGION_PHOTO_PATH.exec(pathname)?.[1];
+  if (regionPhoto !== undefined) return /^[1-9]\d{0,15}\.jpg$/.test(regionPhoto) ? 404 : 400;
+  const photo = PHOTO_PATH.exec(pathname)?.[1];
+  if (photo !== undefined) return PHOTO_NAME.test(photo) ? 404 : 400;
+  return 404;
+}
+
+function favoritesBody(query: string, entries: ReadonlyMap<string, string>): string {
+  const raw = query
+    .split('&')
+    .find((part) => part.startsWith('objects='))
+    ?.slice('objects='.length);
+  if (!raw) return '[]';
+  let ids = raw;
+  try {
+    ids = decodeURIComponent(raw);
+  } catch {
+    // A garbled escape leaves the text as it came; its ids then match nothing.
+  }
+  const chosen = new Set<string>();
+  for (const id of ids.split(',')) {
+    if (entries.has(id)) chosen.add(id);
+  }
+  return `[${[...chosen].map((id) => entries.get(id)).join(',')}]`;
+}
+
+/** Weak comparison, as If-None-Match asks for: "W/" is ignored, and "*" matches anything. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
+}
+
+function sendError(res: ServerResponse, status: number, message: string, head: boolean): void {
+  const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': JSON_TYPE,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    ...(status === 405 ? { Allow: 'GET, HEAD, OPTIONS' } : {}),
+  });
+  res.end(head ? undefined : body);
+}
+
+function sendAnswer(req: IncomingMessage, res: ServerResponse, found: Answer): void {
+  const headers = { ...CORS_HEADERS, ETag: found.etag, 'Cache-Control': found.cacheControl };
+  if (matchesEtag(req.headers['if-none-match'], found.etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': found.type,
+    'Content-Length': found.body.length,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : found.body);
+}
+
+function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): void {
+  const url = req.url ?? '';
+  const head = req.method === 'HEAD';
+  if (url.length > MAX_URL_LENGTH || !url.startsWith('/')) {
+    sendError(res, 400, 'bad request', head);
+    return;
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, PREFLIGHT_HEADERS);
+    res.end();
+    return;
+  }
+  if (req.method !== 'GET' && !head) {
+    sendError(res, 405, 'method not allowed', false);
+    return;
+  }
+  const queryAt = url.indexOf('?');
+  const pathname = queryAt < 0 ? url : url.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : url.slice(queryAt + 1);
+  const found =
+    pathname === '/favorites'
+      ? jsonAnswer(favoritesBody(query, answers.entries))
+      : answers.fixed.get(pathname);
+  if (found) sendAnswer(req, res, found);
+  else {
+    const status = missingStatus(pathname);
+    sendError(res, status, status === 404 ? 'not found' : 'bad request', head);
+  }
+}
+
+export async function startCatalogueService(
+  options: CatalogueServiceOptions = {},
+): Promise<CatalogueService> {
+  const { host = '127.0.0.1', port = 0, dataDir = DEFAULT_DATA_DIR } = options;
+  const checked = await loadCatalogue(dataDir);
+  if (!checked.ok) throw new CatalogueDataError(checked.faults);
+  const answers = buildAnswers(checked.catalogue, await readPhotos(dataDir, checked.catalogue));
+
+  const server = createServer((req, res) => {
+    try {
+      handle(answers, req, res);
+    } catch {
+      // Whatever one request does, the service goes on answering the others.
+      if (!res.headersSent) sendError(res, 500, 'internal error', req.method === 'HEAD');
+      else res.destroy();
+    }
+  });
+  // Requests Node cannot parse (a header block over its limit included) get a plain 400.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    if (socket.writable) {
+      socket.end(
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+          'Connection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+    } else socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const bound = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${bound}`,
+    port: bound,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeIdleConnections();
+      }),
+  };
+}
