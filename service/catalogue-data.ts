@@ -111,7 +111,7 @@ class WrittenNumber {
 // The parser has already checked the number syntax; only the form is left to test.
 const INTEGER_TEXT = /^-?\d+$/;
 
-function describe(value: unknown): string {
+function shown(value: unknown): string {
   if (value instanceof WrittenNumber) return value.text;
   if (Array.isArray(value)) return 'a list';
   return value === null ? 'null' : typeof value === 'object' ? 'an object' : JSON.stringify(value);
@@ -122,7 +122,7 @@ function readValue(kind: FieldKind, value: unknown): { value: unknown } | string
   switch (kind) {
     case 'integer': {
       if (!(value instanceof WrittenNumber) || !INTEGER_TEXT.test(value.text)) {
-        return `must be an integer written without a fraction, got ${describe(value)}`;
+        return `must be an integer written without a fraction, got ${shown(value)}`;
       }
       const number = Number(value.text);
       return Number.isSafeInteger(number)
@@ -131,17 +131,17 @@ function readValue(kind: FieldKind, value: unknown): { value: unknown } | string
     }
     case 'real': {
       if (!(value instanceof WrittenNumber) || !/[.eE]/.test(value.text)) {
-        return `must be a real written with a fraction (59.0, not 59), got ${describe(value)}`;
+        return `must be a real written with a fraction (59.0, not 59), got ${shown(value)}`;
       }
       const number = Number(value.text);
       return Number.isFinite(number) ? { value: number } : `not a finite real: ${value.text}`;
     }
     case 'text':
-      return typeof value === 'string' ? { value } : `must be a text, got ${describe(value)}`;
+      return typeof value === 'string' ? { value } : `must be a text, got ${shown(value)}`;
     case 'texts':
       return Array.isArray(value) && value.every((item) => typeof item === 'string')
         ? { value: [...value] }
-        : `must be a list of texts, got ${describe(value)}`;
+        : `must be a list of texts, got ${shown(value)}`;
   }
 }
 
@@ -156,13 +156,13 @@ function readRecord(
   faults: string[],
 ): Record<string, unknown> | undefined {
   if (!isObject(source)) {
-    faults.push(`${where}: must be an object, got ${describe(source)}`);
+    faults.push(`${where}: must be an object, got ${shown(source)}`);
     return undefined;
   }
   const record: Record<string, unknown> = {};
   const before = faults.length;
   for (const field of Object.keys(source)) {
-    if (!(field in kind)) faults.push(`${where}: unknown field "${field}"`);
+    if (!Object.hasOwn(kind, field)) faults.push(`${where}: unknown field "${field}"`);
   }
   for (const [field, rule] of Object.entries(kind)) {
     const value = source[field];

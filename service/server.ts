@@ -94,6 +94,7 @@ function buildAnswers(catalogue: Catalogue, photos: ReadonlyMap<string, Buffer>)
       jsonAnswer(writeRecord(recordKinds.Lighthouse, lighthouse)),
     );
   }
+  // The search list reads best in alphabetical order; the region lists keep the data's order.
   const byTitle = [...catalogue.lighthouses].sort((a, b) => a.title.localeCompare(b.title, 'ru'));
   fixed.set('/search/', jsonAnswer(`[${byTitle.map(entryOf).join(',')}]`));
 
@@ -148,6 +149,7 @@ function missingStatus(pathname: string): 400 | 404 {
   return 404;
 }
 
+/** Built per request from the prepared entries: the id list is the client's own. */
 function favoritesBody(query: string, entries: ReadonlyMap<string, string>): string {
   const raw = query
     .split('&')
