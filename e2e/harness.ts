@@ -24,7 +24,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(cmd, args, {
       cwd: ROOT,

@@ -7,7 +7,16 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'svetoglyad-prebuild-'));
-const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'e2e/out', 'bench/out']);
+const skip = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'e2e/out',
+  'bench/out',
+]);
 
 try {
   cpSync(root, copy, {
@@ -24,9 +33,7 @@ try {
   const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const plist = readFileSync(join(copy, 'ios/Svetoglyad/Info.plist'), 'utf8');
   const missing = [
-    ...['https', 'geo', 'tg', 'market'].filter(
-      (s) => !manifest.includes(`android:scheme="${s}"`),
-    ),
+    ...['https', 'geo', 'tg', 'market'].filter((s) => !manifest.includes(`android:scheme="${s}"`)),
     ...(manifest.includes('android.intent.action.SENDTO') ? [] : ['SENDTO mailto']),
     ...['https', 'mailto', 'geo', 'tg', 'itms-apps'].filter(
       (s) => !plist.includes(`<string>${s}</string>`),

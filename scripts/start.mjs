@@ -32,5 +32,7 @@ prepared.on('exit', (code) => {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogue,
   });
-  console.log(`\nСветогляд: open http://localhost:${webPort} in a browser (catalogue: ${catalogue})\n`);
+  console.log(
+    `\nСветогляд: open http://localhost:${webPort} in a browser (catalogue: ${catalogue})\n`,
+  );
 });

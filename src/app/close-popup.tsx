@@ -12,8 +12,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { exitApp } from '@/platform/exit-app';
-import { subscribeSystemBack } from '@/platform/system-back';
 import { isIos } from '@/platform/system';
+import { subscribeSystemBack } from '@/platform/system-back';
 
 import { useAppTheme } from './palette';
 

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { ListAll } from '@/screens/regions-all/list-all';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { ListAll } from '@/screens/regions-all/list-all';
 
 import { type RootStackParamList, type RouteName } from './routes';
 import { Splash } from './splash';

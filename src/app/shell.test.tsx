@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pressBack } from '@/test/system-back-fake';
+import { settings } from '@/catalogue/settings';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
-import { settings } from '@/catalogue/settings';
+import { pressBack } from '@/test/system-back-fake';
 
 import { CANNOT_OPEN, openUrl } from './open-url';
 

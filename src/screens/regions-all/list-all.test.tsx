@@ -23,9 +23,9 @@ test('tiles show title and subtitle in document order, with photos from the cata
   const titles = screen.getAllByText(/^(Балтика|Азов|Каспий)$/).map((n) => n.props.children);
   expect(titles).toEqual(['Балтика', 'Азов', 'Каспий']);
   expect(screen.getByText('Азов — подпись')).toBeTruthy();
-  expect(screen.getByTestId('region-photo-1').props.source).toEqual(
+  expect(screen.getByTestId('region-photo-1').props.source).toEqual([
     expect.objectContaining({ uri: `${settings.catalogueBaseUrl}/photos/regions/1.jpg` }),
-  );
+  ]);
 });
 
 test.each([

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+
+type RegionDoc = { id: number; title: string; title2: string; subtitle: string };
+
+const SHOTS = join(OUT, 'screenshots');
+const PORTRAIT = { width: 400, height: 800 };
+const LANDSCAPE = { width: 800, height: 400 };
+
+let road: Road;
+let regions: RegionDoc[];
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  regions = (await (await fetch(`${road.catalogue.url}/regions`)).json()) as RegionDoc[];
+});
+
+after(async () => {
+  await road?.close();
+});
+
+async function openApp(
+  viewport = PORTRAIT,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
+  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: true });
+  const page = await context.newPage();
+  const escaped = await keepOnLoopback(page);
+  await page.goto(road.site.url);
+  return { context, page, escaped };
+}
+
+const tiles = (page: Page) => page.locator('[data-testid^="region-tile-"]');
+
+async function waitForGrid(page: Page) {
+  await tiles(page).first().waitFor({ timeout: 20_000 });
+}
+
+function rgb(hex: string): string {
+  const n = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${n.join(', ')})`;
+}
+
+describe('the web app against the demo catalogue', () => {
+  test('the splash plays, then the home grid shows every region in document order', async () => {
+    const { context, page, escaped } = await openApp();
+    await page.getByTestId('splash').waitFor({ timeout: 20_000 });
+    await waitForGrid(page);
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    assert.equal(await page.title(), 'Светогляд');
+    await page.getByTestId('region-grid').waitFor();
+
+    const ids: number[] = [];
+    // The grid is virtualised: scroll it to its end so that every tile has been built once.
+    for (let i = 0; i < 20 && ids.length < regions.length; i++) {
+      for (const testId of await tiles(page).evaluateAll((els) =>
+        els.map((el) => el.getAttribute('data-testid') ?? ''),
+      )) {
+        const id = Number(testId.replace('region-tile-', ''));
+        if (!ids.includes(id)) ids.push(id);
+      }
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(150);
+    }
+    assert.deepEqual(
+      ids,
+      regions.map((r) => r.id),
+    );
+    assert.deepEqual(escaped, []);
+    await context.close();
+  });
+
+  test('region photos load, two columns in portrait and four in landscape', async () => {
+    for (const [viewport, columns] of [
+      [PORTRAIT, 2],
+      [LANDSCAPE, 4],
+    ] as const) {
+      const { context, page, escaped } = await openApp(viewport);
+      await waitForGrid(page);
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector('[data-testid^="region-tile-"] img');
+          return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+      const tops = await tiles(page).evaluateAll((els) =>
+        els.map((el) => Math.round(el.getBoundingClientRect().top)),
+      );
+      assert.equal(tops.filter((t) => t === tops[0]).length, Math.min(columns, regions.length));
+      await page.screenshot({ path: join(SHOTS, `home-${viewport.width}x${viewport.height}.png`) });
+      assert.deepEqual(escaped, []);
+      await context.close();
+    }
+  });
+
+  test('a tile opens its region screen titled with title2', async () => {
+    const { context, page } = await openApp();
+    await waitForGrid(page);
+    const first = regions[0]!;
+    await page.getByTestId(`region-tile-${first.id}`).click();
+    await page.getByTestId('list-region').getByText(first.title2, { exact: true }).waitFor();
+    await context.close();
+  });
+
+  test('the drawer holds its five items', async () => {
+    const { context, page } = await openApp();
+    await waitForGrid(page);
+    await page.getByLabel('Open navigation menu').click();
+    for (const label of [
+      'Выбрать регион',
+      'Мои маяки',
+      'Поиск',
+      'Telegram-канал',
+      'О приложении',
+    ]) {
+      await page.getByText(label, { exact: true }).waitFor();
+    }
+    await page.screenshot({ path: join(SHOTS, 'drawer.png') });
+    await page.getByText('Поиск', { exact: true }).click();
+    await page.getByTestId('search').waitFor();
+    await context.close();
+  });
+
+  test("the browser's back asks to leave; Нет keeps the screen; Escape asks too", async () => {
+    const { context, page } = await openApp();
+    await waitForGrid(page);
+    await page.getByTestId('region-grid').click({ position: { x: 5, y: 5 } });
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.getByText('Выйти из приложения?').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'exit-dialog.png') });
+    await page.getByText('Нет', { exact: true }).click();
+    await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('list-all').isVisible());
+
+    await page.keyboard.press('Escape');
+    await page.getByText('Выйти из приложения?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('list-all').isVisible());
+    await context.close();
+  });
+
+  test('the palette follows the emulated colour scheme, also while the app runs', async () => {
+    const { context, page } = await openApp(PORTRAIT, 'light');
+    await waitForGrid(page);
+    await page.getByLabel('Open navigation menu').click();
+    const icon = page.getByTestId('menu-favorite').locator('div[dir], div').first();
+    const iconColour = () =>
+      page
+        .getByTestId('menu-favorite')
+        .evaluate(
+          (el) =>
+            getComputedStyle(el.querySelector('[style*="font-family"], div > div') ?? el).color,
+        );
+    void icon;
+    const light = await iconColour();
+    await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForFunction((before) => {
+      const el = document.querySelector('[data-testid="menu-favorite"]');
+      const inner = el?.querySelector('[style*="font-family"], div > div') ?? el;
+      return inner ? getComputedStyle(inner).color !== before : false;
+    }, light);
+    const dark = await iconColour();
+    await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
+    assert.equal(light, rgb('#254370'));
+    assert.equal(dark, rgb('#FFDF56'));
+    await context.close();
+  });
+});
