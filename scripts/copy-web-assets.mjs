@@ -1,0 +1,34 @@
+// Copies into public/ the files that web libraries would otherwise fetch from a CDN; Expo serves
+// public/ at the site root (dev server and `expo export`). Run by `npm run prepare-web`.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+
+/** Where a package's folder is, as seen from the package that depends on it. */
+function packageDir(name, from = root) {
+  return dirname(require.resolve(`${name}/package.json`, { paths: [from] }));
+}
+
+const assets = [
+  {
+    // The dotLottie player (emblem) loads its renderer from this wasm; the version must be the
+    // one dotlottie-react was built with, so it is looked up from there.
+    from: join(
+      packageDir('@lottiefiles/dotlottie-web', packageDir('@lottiefiles/dotlottie-react')),
+      'dist',
+      'dotlottie-player.wasm',
+    ),
+    to: 'dotlottie-player.wasm',
+  },
+];
+
+const out = join(root, 'public');
+mkdirSync(out, { recursive: true });
+for (const { from, to } of assets) {
+  copyFileSync(from, join(out, to));
+  console.log(`public/${to} <- ${from.slice(root.length + 1)}`);
+}
