@@ -12,6 +12,8 @@ type RegionDoc = { id: number; title: string; title2: string; subtitle: string }
 const SHOTS = join(OUT, 'screenshots');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
+// The drawer's slide and the palette's redraw, before a screenshot.
+const DRAWER_SETTLE_MS = 600;
 
 let road: Road;
 let regions: RegionDoc[];
@@ -125,6 +127,7 @@ describe('the web app against the demo catalogue', () => {
     ]) {
       await page.getByText(label, { exact: true }).waitFor();
     }
+    await page.waitForTimeout(DRAWER_SETTLE_MS);
     await page.screenshot({ path: join(SHOTS, 'drawer.png') });
     await page.getByText('Поиск', { exact: true }).click();
     await page.getByTestId('search').waitFor();
@@ -154,23 +157,16 @@ describe('the web app against the demo catalogue', () => {
     const { context, page } = await openApp(PORTRAIT, 'light');
     await waitForGrid(page);
     await page.getByLabel('Open navigation menu').click();
-    const icon = page.getByTestId('menu-favorite').locator('div[dir], div').first();
     const iconColour = () =>
       page
         .getByTestId('menu-favorite')
-        .evaluate(
-          (el) =>
-            getComputedStyle(el.querySelector('[style*="font-family"], div > div') ?? el).color,
-        );
-    void icon;
+        .locator('[style*="font-family"]')
+        .evaluate((el) => getComputedStyle(el).color);
+    await page.waitForTimeout(DRAWER_SETTLE_MS);
     const light = await iconColour();
     await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForFunction((before) => {
-      const el = document.querySelector('[data-testid="menu-favorite"]');
-      const inner = el?.querySelector('[style*="font-family"], div > div') ?? el;
-      return inner ? getComputedStyle(inner).color !== before : false;
-    }, light);
+    await page.waitForTimeout(DRAWER_SETTLE_MS);
     const dark = await iconColour();
     await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
     assert.equal(light, rgb('#254370'));

@@ -95,6 +95,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
           <View style={styles.buttons}>
             <Button
               mode="contained"
+              uppercase={false}
               buttonColor={palette.card}
               textColor={palette.titleText.color}
               rippleColor={palette.ripple}
@@ -105,6 +106,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
             </Button>
             <Button
               mode="contained"
+              uppercase={false}
               buttonColor={palette.primary}
               textColor="#FFFFFF"
               rippleColor={palette.ripple}

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +13,11 @@ import { type AppNavigation, GUARDED, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
 
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
+
+// The same icon font as the drawer's, so one font serves the whole first screen.
+const MenuIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialIcons name="menu" size={size} color={color} />
+);
 
 /**
  * What every screen with the side drawer stands in: the drawer, the top app bar with the menu
@@ -68,7 +74,7 @@ export function ScreenFrame({
           }}
         >
           <Appbar.Action
-            icon="menu"
+            icon={MenuIcon}
             color={theme.palette.appBarIcon}
             accessibilityLabel={MENU_BUTTON_LABEL}
             onPress={() => setDrawerOpen(true)}
