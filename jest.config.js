@@ -24,6 +24,15 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...resolveBabelOptions(process.cwd()),
+            plugins: [require.resolve('./src/test/babel-dynamic-import.js')],
+          },
+        ],
+      },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/catalogue/'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],

@@ -15,7 +15,7 @@ import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
 import { subscribeSystemBack } from '@/platform/system-back';
 
-import { useAppTheme } from './palette';
+import { useAppTheme } from './theme';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
 

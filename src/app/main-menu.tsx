@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { settings } from '@/catalogue/settings';
 
 import { launchUrl } from './open-url';
-import { type AppTheme, useAppTheme } from './palette';
 import { APP_TITLE, type AppNavigation } from './routes';
+import { type AppTheme, useAppTheme } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,55 +1,45 @@
-import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import type { FileCache } from '@/catalogue/file-cache/types';
+import { logLine } from '@/catalogue/log';
 
-import { CatalogueProvider, useFileCache } from './catalogue-context';
-import { ExitDialogHost } from './close-popup';
-import { AppNavigator } from './navigation';
-import { type AppTheme, themeFor } from './palette';
-import { APP_TITLE, type RouteName } from './routes';
+import { paletteFor } from './palette';
+import { Splash } from './splash';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-const documentTitle = { formatter: () => APP_TITLE };
+type RootModule = typeof import('./app-root');
 
-/** Everything a screen stands in, from a given first screen; tests start here too. */
-export function AppRoot({
-  theme,
-  cache,
-  initialRoute = 'Splash',
-}: {
-  theme: AppTheme;
-  cache?: FileCache;
-  initialRoute?: RouteName;
-}) {
-  const appCache = useFileCache();
+/**
+ * The application root. It shows the splash at once and, while the emblem plays, loads the rest
+ * of the app; the home screen replaces the splash when both are done. The palette follows the
+ * system's light or dark setting, also while the app runs.
+ */
+export function MyApp() {
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const [root, setRoot] = useState<RootModule | null>(null);
+  const [played, setPlayed] = useState(false);
+  const onPlayed = useCallback(() => setPlayed(true), []);
+
+  useEffect(() => {
+    let live = true;
+    import('./app-root').then(
+      (module) => live && setRoot(module),
+      (error: unknown) => logLine(`start-up: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <CatalogueProvider value={cache ?? appCache}>
-            <ExitDialogHost>
-              <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
-                <AppNavigator initialRoute={initialRoute} />
-              </NavigationContainer>
-            </ExitDialogHost>
-          </CatalogueProvider>
-          <StatusBar style="light" />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View style={[styles.fill, { backgroundColor: paletteFor(scheme).background }]}>
+      <Splash onDone={onPlayed} />
+    </View>
   );
 }
 
-/** The application root: the palette follows the system's light or dark setting as it changes. */
-export function MyApp() {
-  const scheme = useColorScheme();
-  return <AppRoot theme={themeFor(scheme === 'dark' ? 'dark' : 'light')} />;
-}
+const styles = StyleSheet.create({ fill: { flex: 1 } });

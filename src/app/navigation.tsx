@@ -3,9 +3,8 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListAll } from '@/screens/regions-all/list-all';
 
-import { type RootStackParamList, type RouteName } from './routes';
-import { Splash } from './splash';
-import { fadeIn, slideIn } from './transitions';
+import { APP_TITLE, type RootStackParamList, type RouteName } from './routes';
+import { slideIn, stayStill } from './transitions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -32,16 +31,18 @@ const ListFavoritesPlaceholder = () => (
 const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
 const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
 
-export function AppNavigator({ initialRoute = 'Splash' }: { initialRoute?: RouteName }) {
+export function AppNavigator({ initialRoute = 'ListAll' }: { initialRoute?: RouteName }) {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={guarded}>
-      <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
       <Stack.Screen
         name="ListAll"
         component={ListAll}
-        initialParams={{ title: 'Светогляд' }}
-        options={({ route }) =>
-          route.params.first ? { ...guarded, cardStyleInterpolator: fadeIn } : guarded
+        initialParams={{ title: APP_TITLE }}
+        // Every home screen but the one at the bottom of the stack slid in.
+        options={({ route, navigation }) =>
+          navigation.getState().routes[0]?.key === route.key
+            ? { ...guarded, cardStyleInterpolator: stayStill }
+            : guarded
         }
       />
       <Stack.Screen name="ListRegion" component={ListRegionPlaceholder} options={unguarded} />

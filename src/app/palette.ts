@@ -1,13 +1,10 @@
-import {
-  DarkTheme as NavDark,
-  DefaultTheme as NavLight,
-  type Theme,
-} from '@react-navigation/native';
-import { MD2DarkTheme, MD2LightTheme, type MD2Theme, useTheme } from 'react-native-paper';
+// Plain values only: the splash reads these before the UI toolkit has loaded.
 
 /** The colour roles that every screen names its colours and text styles by. */
 export type Palette = {
   brightness: 'light' | 'dark';
+  /** The standard screen background of the light or dark theme. */
+  background: string;
   primary: string;
   accent: string;
   ripple: string;
@@ -49,6 +46,7 @@ const shared = {
 export const lightPalette: Palette = {
   ...shared,
   brightness: 'light',
+  background: '#F6F6F6',
   accent: '#FFDF56',
   ripple: '#556E9F',
   divider: '#E0E0E0',
@@ -65,6 +63,7 @@ export const lightPalette: Palette = {
 export const darkPalette: Palette = {
   ...shared,
   brightness: 'dark',
+  background: '#121212',
   accent: '#C9AE1F',
   ripple: '#001D44',
   divider: argb('#1FFFFFFF'),
@@ -78,37 +77,8 @@ export const darkPalette: Palette = {
   popupMenu: { background: '#556E9F', text: undefined },
 };
 
-export type AppTheme = MD2Theme & { palette: Palette; navigation: Theme };
+export type Scheme = 'light' | 'dark';
 
-function makeTheme(base: MD2Theme, palette: Palette, nav: Theme): AppTheme {
-  const colors = {
-    ...base.colors,
-    primary: palette.primary,
-    accent: palette.accent,
-    text: palette.titleText.color,
-  };
-  return {
-    ...base,
-    colors,
-    palette,
-    navigation: {
-      ...nav,
-      colors: {
-        ...nav.colors,
-        primary: palette.primary,
-        background: base.colors.background,
-        card: base.colors.surface,
-        text: palette.titleText.color,
-      },
-    },
-  };
+export function paletteFor(scheme: Scheme): Palette {
+  return scheme === 'dark' ? darkPalette : lightPalette;
 }
-
-export const lightTheme = makeTheme(MD2LightTheme, lightPalette, NavLight);
-export const darkTheme = makeTheme(MD2DarkTheme, darkPalette, NavDark);
-
-export function themeFor(scheme: 'light' | 'dark' | null | undefined): AppTheme {
-  return scheme === 'dark' ? darkTheme : lightTheme;
-}
-
-export const useAppTheme = () => useTheme<AppTheme>();

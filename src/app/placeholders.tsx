@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { BODY_FONT_SIZE, useAppTheme } from './palette';
+import { BODY_FONT_SIZE } from './palette';
+import { useAppTheme } from './theme';
 
 export const LOADING_TEXT = 'Данные загружаются';
 export const NOT_FOUND_TEXT = 'Ничего не найдено';

@@ -3,9 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 export const APP_TITLE = 'Светогляд';
 
 export type RootStackParamList = {
-  Splash: undefined;
-  // `first` marks the home screen that replaced the splash: it came in with a fade.
-  ListAll: { title: string; first?: boolean };
+  ListAll: { title: string };
   ListRegion: { title: string; id: number };
   MapRegion: { title: string; id: number };
   DetailsScreen: { title: string; id: number };

@@ -8,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closePopup, useDialogHost } from './close-popup';
 import { mainMenu } from './main-menu';
-import { useAppTheme } from './palette';
 import { type AppNavigation, GUARDED, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
+import { useAppTheme } from './theme';
 
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
 

@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@/test/render';
-
+// Loaded up front, so that the lazy load inside the test does not wait on a first compile.
+import './app-root';
+import { MyApp } from './my-app';
 import { SPLASH_LIMIT_MS } from './splash';
 
 // The player's own events are covered with the emblem; here only the hand-over is of interest.
@@ -12,6 +13,13 @@ jest.mock('./emblem', () => ({
     return null;
   },
 }));
+// No catalogue here: the home screen's fetch fails quietly into the log.
+jest.mock('@/app/catalogue-context', () => {
+  const { memoryCache } = jest.requireActual('@/test/memory-cache');
+  const { createContext, useContext } = jest.requireActual('react');
+  const context = createContext(memoryCache({}));
+  return { CatalogueProvider: context.Provider, useFileCache: () => useContext(context) };
+});
 
 jest.useFakeTimers();
 
@@ -20,7 +28,8 @@ test.each([
   ['the animation fails', () => mockEmblem.props.onError?.()],
   ['the player never reports', () => jest.advanceTimersByTime(SPLASH_LIMIT_MS)],
 ])('when %s the home screen replaces the splash', async (_case, happen) => {
-  await renderApp({ initialRoute: 'Splash' });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await render(<MyApp />);
   await act(async () => jest.advanceTimersByTime(10));
   expect(screen.getByTestId('splash')).toBeTruthy();
   expect(screen.queryByTestId('list-all')).toBeNull();
@@ -28,4 +37,5 @@ test.each([
   await act(async () => jest.advanceTimersByTime(1000));
   expect(screen.getByTestId('list-all')).toBeTruthy();
   expect(screen.queryByTestId('splash')).toBeNull();
+  log.mockRestore();
 });

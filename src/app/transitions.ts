@@ -29,7 +29,7 @@ export function slideIn({
   };
 }
 
-/** The first home screen fades in over the splash, and stays still under later pushes. */
-export function fadeIn({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: { opacity: current.progress } };
+/** The home screen at the bottom of the stack: it came in with the splash's fade and stays still. */
+export function stayStill(): StackCardInterpolatedStyle {
+  return {};
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/app/palette';
 import { ScreenFrame } from '@/app/screen-frame';
+import { useAppTheme } from '@/app/theme';
 
 /** Stands in for a screen that is still to come, so that every road already leads somewhere. */
 export function PlaceholderScreen({ title, testID }: { title: string; testID: string }) {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { AppRoot } from '@/app/my-app';
-import { type AppTheme, lightTheme } from '@/app/palette';
+import { AppRoot } from '@/app/app-root';
+import type { Scheme } from '@/app/palette';
 import type { RouteName } from '@/app/routes';
 import type { FileCache } from '@/catalogue/file-cache/types';
 
@@ -11,7 +11,7 @@ import { memoryCache } from './memory-cache';
 export function renderApp({
   cache = memoryCache({}),
   initialRoute = 'ListAll',
-  theme = lightTheme,
-}: { cache?: FileCache; initialRoute?: RouteName; theme?: AppTheme } = {}) {
-  return render(<AppRoot theme={theme} cache={cache} initialRoute={initialRoute} />);
+  scheme = 'light',
+}: { cache?: FileCache; initialRoute?: RouteName; scheme?: Scheme } = {}) {
+  return render(<AppRoot scheme={scheme} cache={cache} initialRoute={initialRoute} />);
 }

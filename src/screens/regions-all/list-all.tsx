@@ -14,10 +14,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/catalogue-context';
-import { useAppTheme } from '@/app/palette';
 import { loadingView } from '@/app/placeholders';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { ScreenFrame } from '@/app/screen-frame';
+import { useAppTheme } from '@/app/theme';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { regionPhotoUrl } from '@/catalogue/urls';
