@@ -24,12 +24,20 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
+/** `quiet` sends the command's output to stderr, so that stdout holds only the caller's lines. */
+type RunOptions = { cwd?: string; quiet?: boolean };
+
+function run(
+  cmd: string,
+  args: string[],
+  env: Record<string, string>,
+  { cwd = ROOT, quiet = false }: RunOptions = {},
+): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(cmd, args, {
-      cwd: ROOT,
+      cwd,
       env: { ...process.env, ...env },
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 2, 2] : 'inherit',
     });
     child.on('error', fail);
     child.on('exit', (code) =>
@@ -39,13 +47,28 @@ function run(cmd: string, args: string[], env: Record<string, string>): Promise<
 }
 
 /** Builds the web export against the given catalogue origin. */
-export async function buildWeb(catalogueUrl: string, outDir: string): Promise<void> {
-  await run('node', ['scripts/copy-web-assets.mjs'], {});
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
-  });
+export async function buildWeb(
+  catalogueUrl: string,
+  outDir: string,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<void> {
+  await run('node', ['scripts/copy-web-assets.mjs'], {}, { quiet });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl },
+    { quiet },
+  );
+}
+
+/** Builds the web export of another Expo project (one that finds this repo's packages). */
+export async function exportProjectWeb(projectDir: string, outDir: string): Promise<void> {
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    { EXPO_OFFLINE: '1', CI: '1' },
+    { cwd: projectDir, quiet: true },
+  );
 }
 
 const TYPES: Record<string, string> = {
@@ -82,6 +105,22 @@ export function serveStatic(dir: string): Promise<{ url: string; close(): Promis
   });
 }
 
+/** Headless Chromium that keeps to itself (playwright-core adds --no-sandbox). */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export type Road = {
   catalogue: { url: string; close(): Promise<void> };
   site: { url: string; close(): Promise<void> };
@@ -94,18 +133,7 @@ export async function openRoad(outDir = join(OUT, 'dist')): Promise<Road> {
   const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
   await buildWeb(catalogue.url, outDir);
   const site = await serveStatic(outDir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     catalogue,
     site,

@@ -1,0 +1,324 @@
+// Start-up figures of the web build in headless Chromium, at 4× CPU throttling on a phone-sized
+// viewport: the splash's first frame (side by side with a blank Expo app built in the same run),
+// the home grid's first photo from a cold and from a warm browser, and the JavaScript that had to
+// arrive before the first frame.
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  exportProjectWeb,
+  keepOnLoopback,
+  launchChromium,
+  ROOT,
+  serveStatic,
+} from '../e2e/harness';
+import { startCatalogueService } from '../service/server';
+
+const RUNS = 5;
+const WARM_UP = 1;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 400, height: 800 };
+const WAIT_MS = 30_000;
+// The text of Expo's blank template.
+const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+type Watch = { kind: 'app' } | { kind: 'blank'; text: string };
+/** Moments in ms since navigation start (the page's `performance.now()`). */
+type Marks = { firstFrame?: number; grid?: number };
+type Site = { url: string; dir: string };
+type Load = { firstFrame: number; grid?: number; js: number; jsGz: number };
+
+/**
+ * Runs in the page before its own scripts and writes the moments into `window.__startup`.
+ *
+ * First frame of the app: the splash's emblem is a canvas the dotLottie player paints with
+ * putImageData. The first paint call that leaves non-blank pixels on a canvas of non-zero size
+ * inside the splash is the emblem's first picture; the animation frame after it is when that
+ * picture reaches the screen. First frame of the blank app: the frame after its text is in the
+ * DOM. Grid: the moment the first tile's <img> is complete with a decoded width.
+ */
+function watchStartup(watch: Watch): void {
+  const marks: Marks = {};
+  (window as unknown as { __startup: Marks }).__startup = marks;
+  let framePending = false;
+  const firstFrameNext = () => {
+    if (framePending) return;
+    framePending = true;
+    requestAnimationFrame(() => {
+      marks.firstFrame = performance.now();
+    });
+  };
+
+  if (watch.kind === 'blank') {
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(watch.text)) return;
+      observer.disconnect();
+      firstFrameNext();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    return;
+  }
+
+  const painted = (context: CanvasRenderingContext2D) => {
+    if (framePending) return;
+    const { canvas } = context;
+    if (canvas.width === 0 || canvas.height === 0) return;
+    if (!canvas.closest('[data-testid="splash"]')) return;
+    const box = canvas.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    if (new Uint32Array(data.buffer).some((pixel) => pixel !== 0)) firstFrameNext();
+  };
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
+  for (const name of ['putImageData', 'drawImage']) {
+    const original = proto[name] as (...args: unknown[]) => void;
+    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      original.apply(this, args);
+      painted(this);
+    };
+  }
+
+  // `load` does not bubble, but it can be caught on its way down; the observer covers a photo
+  // that is already complete when its tile is built.
+  const observer = new MutationObserver(() => checkGrid());
+  const checkGrid = () => {
+    if (marks.grid !== undefined) return;
+    for (const img of document.querySelectorAll('[data-testid^="region-tile-"] img')) {
+      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) {
+        marks.grid = performance.now();
+        observer.disconnect();
+        document.removeEventListener('load', checkGrid, true);
+        return;
+      }
+    }
+  };
+  document.addEventListener('load', checkGrid, true);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** The watcher as an init script; tsx wraps nested functions in `__name`, which the page lacks. */
+function initScript(watch: Watch): string {
+  return `(() => { const __name = (f) => f; (${watchStartup.toString()})(${JSON.stringify(watch)}); })()`;
+}
+
+async function openPage(context: BrowserContext, watch: Watch): Promise<Page> {
+  const page = await context.newPage();
+  await keepOnLoopback(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: initScript(watch) });
+  return page;
+}
+
+async function waitForMarks(page: Page, withGrid: boolean): Promise<Marks> {
+  const handle = await page.waitForFunction(
+    (grid) => {
+      const marks = (window as unknown as { __startup?: Marks }).__startup;
+      const done = marks?.firstFrame !== undefined && (!grid || marks.grid !== undefined);
+      return done ? marks : undefined;
+    },
+    withGrid,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+  return (await handle.jsonValue()) as Marks;
+}
+
+/** Raw and gzipped size of the site's scripts that had arrived by the given moment. */
+async function scriptsBefore(page: Page, site: Site, moment: number) {
+  const urls = await page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= before)
+        .map((entry) => entry.name),
+    moment,
+  );
+  let js = 0;
+  let jsGz = 0;
+  for (const href of new Set(urls)) {
+    const url = new URL(href);
+    if (url.origin !== site.url || !/\.m?js$/.test(url.pathname)) continue;
+    // The static server answers with the file itself, so its bytes are the response body.
+    const body = readFileSync(join(site.dir, decodeURIComponent(url.pathname)));
+    js += body.length;
+    jsGz += gzipSync(body).length;
+  }
+  return { js, jsGz };
+}
+
+/** The IndexedDB records the page holds, over all of its databases. */
+function storedRecords(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let count = 0;
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const request = indexedDB.open(info.name);
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const stores = [...db.objectStoreNames];
+      if (stores.length > 0) {
+        const tx = db.transaction(stores, 'readonly');
+        for (const store of stores) {
+          const counting = tx.objectStore(store).count();
+          count += await new Promise<number>((done, fail) => {
+            counting.onsuccess = () => done(counting.result);
+            counting.onerror = () => fail(counting.error);
+          });
+        }
+      }
+      db.close();
+    }
+    return count;
+  });
+}
+
+/** Waits until the app's file cache has written what the first load fetched. */
+async function cacheSettled(page: Page): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let last = -1;
+  while (Date.now() < deadline) {
+    const count = await storedRecords(page);
+    if (count > 0 && count === last) return;
+    last = count;
+    await page.waitForTimeout(250);
+  }
+  throw new Error('the app stored nothing in IndexedDB after its first load');
+}
+
+async function measureLoad(page: Page, site: Site, withGrid: boolean): Promise<Load> {
+  await page.goto(site.url, { waitUntil: 'commit' });
+  const marks = await waitForMarks(page, withGrid);
+  const firstFrame = marks.firstFrame!;
+  return { firstFrame, grid: marks.grid, ...(await scriptsBefore(page, site, firstFrame)) };
+}
+
+/** A cold load in a fresh context, then a reload in the same one (file cache filled). */
+async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; warm: Load }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await openPage(context, { kind: 'app' });
+    const cold = await measureLoad(page, site, true);
+    await cacheSettled(page);
+    const warm = await measureLoad(page, site, true);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+async function blankRound(browser: Browser, site: Site): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await openPage(context, { kind: 'blank', text: BLANK_TEXT });
+    return await measureLoad(page, site, false);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Expo's blank TypeScript template, using this repo's packages. */
+async function writeBlankApp(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }),
+    'index.ts': [
+      "import { registerRootComponent } from 'expo';",
+      "import App from './App';",
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      `      <Text>${BLANK_TEXT}</Text>`,
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+  await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const print = (name: string, value: number, unit: string, digits: number) =>
+  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
+
+export async function run(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'web-bench-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
+    closers.push(() => catalogue.close());
+    const appDir = join(work, 'app-dist');
+    const blankProject = join(work, 'blank');
+    const blankDir = join(blankProject, 'dist');
+    // One after the other: both builds share Metro's cache folder, and the first one clears it.
+    await buildWeb(catalogue.url, appDir, { quiet: true });
+    await writeBlankApp(blankProject);
+    await exportProjectWeb(blankProject, blankDir);
+
+    const appServer = await serveStatic(appDir);
+    closers.push(() => appServer.close());
+    const blankServer = await serveStatic(blankDir);
+    closers.push(() => blankServer.close());
+    const app: Site = { url: appServer.url, dir: appDir };
+    const blank: Site = { url: blankServer.url, dir: blankDir };
+
+    const browser = await launchChromium();
+    closers.push(() => browser.close());
+
+    const cold: Load[] = [];
+    const warm: Load[] = [];
+    const blanks: Load[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      const round = await appRound(browser, app);
+      const blankLoad = await blankRound(browser, blank);
+      if (i < WARM_UP) continue;
+      cold.push(round.cold);
+      warm.push(round.warm);
+      blanks.push(blankLoad);
+    }
+
+    const firstFrame = median(cold.map((load) => load.firstFrame));
+    const blankFirstFrame = median(blanks.map((load) => load.firstFrame));
+    print('web-first-frame-ms', firstFrame, 'ms', 0);
+    print('web-home-grid-cold-ms', median(cold.map((load) => load.grid!)), 'ms', 0);
+    print('web-home-grid-warm-ms', median(warm.map((load) => load.grid!)), 'ms', 0);
+    print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
+    print('web-first-screen-js-kb', median(cold.map((load) => load.js)) / 1024, 'KB', 1);
+    print('web-blank-first-frame-ms', blankFirstFrame, 'ms', 0);
+    print('web-blank-first-screen-js-kb-gz', median(blanks.map((l) => l.jsGz)) / 1024, 'KB', 1);
+    print('web-first-frame-vs-blank', firstFrame / blankFirstFrame, 'x', 2);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    // The link first, so that removing the folder cannot reach this repo's packages.
+    await unlink(join(work, 'blank', 'node_modules')).catch(() => undefined);
+    await rm(work, { recursive: true, force: true });
+  }
+}
