@@ -6,6 +6,8 @@ export type EmblemProps = {
   loop: boolean;
   /** Called once when a single play has reached its end (never while looping). */
   onFinish?: () => void;
+  /** Called when the animation has loaded and starts to play. */
+  onReady?: () => void;
   /** Called once when the animation cannot be loaded or played. */
   onError?: () => void;
   testID?: string;

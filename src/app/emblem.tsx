@@ -11,7 +11,7 @@ export type { EmblemProps } from './emblem-props';
  * The lighthouse emblem in a 200 × 200 box. The native players take no marker, but the
  * "splash-reverse" marker spans the whole timeline, so playing the file plays that animation.
  */
-export function Emblem({ loop, onFinish, onError, testID }: EmblemProps) {
+export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps) {
   // The first outcome wins: the splash moves on once, whatever the player reports after.
   const settled = useRef(false);
 
@@ -41,6 +41,7 @@ export function Emblem({ loop, onFinish, onError, testID }: EmblemProps) {
         style={styles.player}
         onAnimationFinish={handleFinish}
         onAnimationFailure={handleFailure}
+        onAnimationLoaded={onReady}
       />
     </View>
   );

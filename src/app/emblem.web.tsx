@@ -24,13 +24,13 @@ const layout: Layout = { fit: 'contain', align: [0.5, 0.5] };
  * renders on the web). The player is driven here rather than through LottieView, whose web
  * version reports pause and stop as a finish and cannot select the marker.
  */
-export function Emblem({ loop, onFinish, onError, testID }: EmblemProps) {
+export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
   // The first outcome wins: the splash moves on once, whatever the player reports after.
   const settled = useRef(false);
-  const callbacks = useRef({ onFinish, onError });
+  const callbacks = useRef({ onFinish, onError, onReady });
   useEffect(() => {
-    callbacks.current = { onFinish, onError };
+    callbacks.current = { onFinish, onError, onReady };
   });
 
   useEffect(() => {
@@ -44,6 +44,7 @@ export function Emblem({ loop, onFinish, onError, testID }: EmblemProps) {
     const start = () => {
       player.setMarker(EMBLEM_ANIMATION);
       player.play();
+      callbacks.current.onReady?.();
     };
     // Only 'complete' is the end of a play; 'stop' and 'pause' are not.
     const complete = () => {

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { logLine } from '@/catalogue/log';
@@ -21,23 +21,35 @@ export function MyApp() {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const [root, setRoot] = useState<RootModule | null>(null);
   const [played, setPlayed] = useState(false);
-  const onPlayed = useCallback(() => setPlayed(true), []);
+  const loading = useRef(false);
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
+  // The rest of the app loads once the emblem is on screen, so its first frame waits for none
+  // of it; at the latest when the splash is over.
+  const loadRoot = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
     import('./app-root').then(
-      (module) => live && setRoot(module),
+      (module) => live.current && setRoot(module),
       (error: unknown) => logLine(`start-up: ${String(error)}`),
     );
+  }, []);
+  const onPlayed = useCallback(() => {
+    setPlayed(true);
+    loadRoot();
+  }, [loadRoot]);
+
+  useEffect(() => {
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
 
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (
     <View style={[styles.fill, { backgroundColor: paletteFor(scheme).background }]}>
-      <Splash onDone={onPlayed} />
+      <Splash onDone={onPlayed} onReady={loadRoot} />
     </View>
   );
 }

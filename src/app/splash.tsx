@@ -11,7 +11,7 @@ export const SPLASH_LIMIT_MS = 8000;
  * Plays the emblem once, then reports that it is done. The wait before the hand-over is of zero
  * length, so one play from start to end is all it shows.
  */
-export function Splash({ onDone }: { onDone: () => void }) {
+export function Splash({ onDone, onReady }: { onDone: () => void; onReady?: () => void }) {
   const done = useRef(false);
   const finish = useCallback(() => {
     if (done.current) return;
@@ -27,7 +27,13 @@ export function Splash({ onDone }: { onDone: () => void }) {
 
   return (
     <View style={styles.centre} testID="splash" onLayout={() => SplashScreen.hide()}>
-      <Emblem loop={false} onFinish={finish} onError={finish} testID="splash-emblem" />
+      <Emblem
+        loop={false}
+        onFinish={finish}
+        onError={finish}
+        onReady={onReady}
+        testID="splash-emblem"
+      />
     </View>
   );
 }
