@@ -22,7 +22,7 @@ import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { regionPhotoUrl } from '@/catalogue/urls';
 
-import { GRID_PADDING, regionGrid, TILE_GAP, toRows } from './grid';
+import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
@@ -36,16 +36,18 @@ export function ListAll({ route, navigation }: Props) {
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const width = measured ?? window.width - insets.left - insets.right;
 
+  const _getRegions = useCallback(() => getRegionsAll({ cache }), [cache]);
+
   // Read once, when the screen is made; a fresh read needs a new home screen.
   useEffect(() => {
     let live = true;
-    void getRegionsAll({ cache }).then((regions) => {
+    void _getRegions().then((regions) => {
       if (live) setRegionsData(regions);
     });
     return () => {
       live = false;
     };
-  }, [cache]);
+  }, [_getRegions]);
 
   const grid = regionGrid(width - 2 * GRID_PADDING);
   const rows = useMemo(
@@ -72,21 +74,26 @@ export function ListAll({ route, navigation }: Props) {
             windowSize={5}
             renderItem={({ item }) => (
               <View style={styles.row}>
-                {item.map((region) => (
-                  <RegionTile
-                    key={region.id}
-                    region={region}
-                    width={grid.tileWidth}
-                    height={grid.tileHeight}
-                    navigation={navigation}
-                  />
-                ))}
+                {item.map((region) => _listButton(region, grid, navigation))}
               </View>
             )}
           />
         ) : null}
       </View>
     </ScreenFrame>
+  );
+}
+
+/** The tile of one region. */
+function _listButton(region: Regions, grid: GridLayout, navigation: AppNavigation) {
+  return (
+    <RegionTile
+      key={region.id}
+      region={region}
+      width={grid.tileWidth}
+      height={grid.tileHeight}
+      navigation={navigation}
+    />
   );
 }
 
