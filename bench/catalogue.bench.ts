@@ -16,18 +16,10 @@ import {
 import type { FileStorage } from '../src/catalogue/file-cache/types';
 import { decodeJson, decodeJsonExact } from '../src/catalogue/json';
 import { readListInto, Region } from '../src/catalogue/records';
+import { prng } from '../src/test/prng';
 
 const ORIGIN = 'http://127.0.0.1:1';
 const KEYSTROKE = 'ма';
-
-function prng(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = [
   'Толбухин',

@@ -1,3 +1,5 @@
+import { prng } from '@/test/prng';
+
 import { decodeJson, decodeJsonExact, JsonReal, JsonUnsafeInteger, type JsonValue } from './json';
 import { decodeUtf8 } from './utf8';
 
@@ -131,15 +133,6 @@ describe('decodeUtf8', () => {
 // Random documents, built together with the value they must decode to, catch the cases a table
 // does not think of (keys that reorder or collapse next to numbers of every kind).
 describe('random documents', () => {
-  function prng(seed: number): () => number {
-    return () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const strings: [string, string][] = [
     ['""', ''],
     ['"a"', 'a'],
