@@ -1,7 +1,7 @@
 // Start-up figures of the web build in headless Chromium, at 4× CPU throttling on a phone-sized
 // viewport: the splash's first frame (side by side with a blank Expo app built in the same run),
-// the home grid's first photo from a cold and from a warm browser, and the JavaScript that had to
-// arrive before the first frame.
+// the moment its animation player first paints, the home grid's first photo from a cold and from
+// a warm browser, and the JavaScript that had to arrive before the first frame.
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -30,18 +30,22 @@ const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
 type Watch = { kind: 'app' } | { kind: 'blank'; text: string };
 /** Moments in ms since navigation start (the page's `performance.now()`). */
-type Marks = { firstFrame?: number; grid?: number };
+type Marks = { firstFrame?: number; player?: number; grid?: number };
 type Site = { url: string; dir: string };
-type Load = { firstFrame: number; grid?: number; js: number; jsGz: number };
+type Load = { firstFrame: number; player?: number; grid?: number; js: number; jsGz: number };
 
 /**
  * Runs in the page before its own scripts and writes the moments into `window.__startup`.
  *
- * First frame of the app: the splash's emblem is a canvas the dotLottie player paints with
- * putImageData. The first paint call that leaves non-blank pixels on a canvas of non-zero size
- * inside the splash is the emblem's first picture; the animation frame after it is when that
- * picture reaches the screen. First frame of the blank app: the frame after its text is in the
- * DOM. Grid: the moment the first tile's <img> is complete with a decoded width.
+ * First frame of the app: the animation frame after the splash's emblem is first visibly there,
+ * as its poster or as the player's drawing, whichever comes first. The poster is an Image, which
+ * react-native-web draws as a background beside a hidden <img> of the same source: that <img>
+ * inside the splash, complete with a decoded width and a box of non-zero size, means the poster
+ * is painted in the next frame. The player paints a canvas with putImageData; the first paint
+ * call that leaves non-blank pixels on a canvas of non-zero size inside the splash is its first
+ * picture, and the frame after it is the player's mark (it also counts as the first frame if the
+ * poster has not shown by then). First frame of the blank app: the frame after its text is in
+ * the DOM. Grid: the moment the first tile's <img> is complete with a decoded width.
  */
 function watchStartup(watch: Watch): void {
   const marks: Marks = {};
@@ -54,6 +58,10 @@ function watchStartup(watch: Watch): void {
       marks.firstFrame = performance.now();
     });
   };
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.closest('[data-testid="splash"]') !== null;
+  };
 
   if (watch.kind === 'blank') {
     const observer = new MutationObserver(() => {
@@ -65,15 +73,18 @@ function watchStartup(watch: Watch): void {
     return;
   }
 
+  let playerPending = false;
   const painted = (context: CanvasRenderingContext2D) => {
-    if (framePending) return;
+    if (playerPending) return;
     const { canvas } = context;
-    if (canvas.width === 0 || canvas.height === 0) return;
-    if (!canvas.closest('[data-testid="splash"]')) return;
-    const box = canvas.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return;
+    if (canvas.width === 0 || canvas.height === 0 || !shown(canvas)) return;
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    if (new Uint32Array(data.buffer).some((pixel) => pixel !== 0)) firstFrameNext();
+    if (!new Uint32Array(data.buffer).some((pixel) => pixel !== 0)) return;
+    playerPending = true;
+    firstFrameNext();
+    requestAnimationFrame(() => {
+      marks.player = performance.now();
+    });
   };
   const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
   for (const name of ['putImageData', 'drawImage']) {
@@ -84,9 +95,23 @@ function watchStartup(watch: Watch): void {
     };
   }
 
-  // `load` does not bubble, but it can be caught on its way down; the observer covers a photo
-  // that is already complete when its tile is built.
-  const observer = new MutationObserver(() => checkGrid());
+  const checkPoster = () => {
+    if (framePending) return;
+    for (const img of document.querySelectorAll('[data-testid="splash"] img')) {
+      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && shown(img)) {
+        firstFrameNext();
+        return;
+      }
+    }
+  };
+
+  // `load` does not bubble, but it can be caught on its way down; the observer covers an image
+  // that is already complete when it is put in the page.
+  const observer = new MutationObserver(() => {
+    checkPoster();
+    checkGrid();
+  });
+  document.addEventListener('load', checkPoster, true);
   const checkGrid = () => {
     if (marks.grid !== undefined) return;
     for (const img of document.querySelectorAll('[data-testid^="region-tile-"] img')) {
@@ -116,14 +141,13 @@ async function openPage(context: BrowserContext, watch: Watch): Promise<Page> {
   return page;
 }
 
-async function waitForMarks(page: Page, withGrid: boolean): Promise<Marks> {
+async function waitForMarks(page: Page, needed: (keyof Marks)[]): Promise<Marks> {
   const handle = await page.waitForFunction(
-    (grid) => {
+    (names) => {
       const marks = (window as unknown as { __startup?: Marks }).__startup;
-      const done = marks?.firstFrame !== undefined && (!grid || marks.grid !== undefined);
-      return done ? marks : undefined;
+      return marks && names.every((name) => marks[name] !== undefined) ? marks : undefined;
     },
-    withGrid,
+    needed,
     { timeout: WAIT_MS, polling: 100 },
   );
   return (await handle.jsonValue()) as Marks;
@@ -193,11 +217,16 @@ async function cacheSettled(page: Page): Promise<void> {
   throw new Error('the app stored nothing in IndexedDB after its first load');
 }
 
-async function measureLoad(page: Page, site: Site, withGrid: boolean): Promise<Load> {
+async function measureLoad(page: Page, site: Site, needed: (keyof Marks)[]): Promise<Load> {
   await page.goto(site.url, { waitUntil: 'commit' });
-  const marks = await waitForMarks(page, withGrid);
+  const marks = await waitForMarks(page, ['firstFrame', ...needed]);
   const firstFrame = marks.firstFrame!;
-  return { firstFrame, grid: marks.grid, ...(await scriptsBefore(page, site, firstFrame)) };
+  return {
+    firstFrame,
+    player: marks.player,
+    grid: marks.grid,
+    ...(await scriptsBefore(page, site, firstFrame)),
+  };
 }
 
 /** A cold load in a fresh context, then a reload in the same one (file cache filled). */
@@ -205,9 +234,9 @@ async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; war
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await openPage(context, { kind: 'app' });
-    const cold = await measureLoad(page, site, true);
+    const cold = await measureLoad(page, site, ['player', 'grid']);
     await cacheSettled(page);
-    const warm = await measureLoad(page, site, true);
+    const warm = await measureLoad(page, site, ['player', 'grid']);
     return { cold, warm };
   } finally {
     await context.close();
@@ -218,7 +247,7 @@ async function blankRound(browser: Browser, site: Site): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await openPage(context, { kind: 'blank', text: BLANK_TEXT });
-    return await measureLoad(page, site, false);
+    return await measureLoad(page, site, []);
   } finally {
     await context.close();
   }
@@ -308,6 +337,7 @@ export async function run(): Promise<void> {
     const firstFrame = median(cold.map((load) => load.firstFrame));
     const blankFirstFrame = median(blanks.map((load) => load.firstFrame));
     print('web-first-frame-ms', firstFrame, 'ms', 0);
+    print('web-player-ready-ms', median(cold.map((load) => load.player!)), 'ms', 0);
     print('web-home-grid-cold-ms', median(cold.map((load) => load.grid!)), 'ms', 0);
     print('web-home-grid-warm-ms', median(warm.map((load) => load.grid!)), 'ms', 0);
     print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);

@@ -4,7 +4,8 @@ import { Emblem } from './emblem.web';
 import lighthouse from '../../assets/lighthouse.json';
 
 // The dotLottie player draws with wasm on a canvas, which Jest cannot run: a stand-in for its
-// React component that hands over a player whose events a test emits.
+// React component that hands over a player whose events a test emits. The player's own module,
+// loaded lazily by the emblem, is the real one.
 type FakePlayer = {
   props: Record<string, unknown>;
   isLoaded: boolean;
@@ -62,12 +63,31 @@ beforeEach(() => {
 });
 
 describe('Emblem on the web', () => {
+  test('shows the poster at once and keeps it under the player until the player plays', async () => {
+    const onReady = jest.fn();
+    await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
+    expect(screen.getByTestId('emblem')).toHaveStyle({ width: 200, height: 200 });
+    const poster = screen.getByTestId('emblem-poster');
+    expect(poster.props).toMatchObject({
+      source: require('../../assets/emblem-poster.png'),
+      resizeMode: 'contain',
+    });
+    expect(poster).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+
+    // The player has been made but has not loaded its animation: nothing of it is on screen yet.
+    expect(mockPlayers).toHaveLength(1);
+    expect(screen.getByTestId('emblem-poster')).toBeTruthy();
+    expect(onReady).not.toHaveBeenCalled();
+
+    await act(() => mockPlayers[0]?.emit('load'));
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('emblem-poster')).toBeNull();
+  });
+
   test('loads the wasm from the app itself and plays the marker, contained and centred', async () => {
+    await render(<Emblem loop={false} />);
     const { setWasmUrl } = jest.requireMock('@lottiefiles/dotlottie-react');
     expect(setWasmUrl).toHaveBeenCalledWith('/dotlottie-player.wasm');
-
-    await render(<Emblem loop={false} testID="emblem" />);
-    expect(screen.getByTestId('emblem')).toHaveStyle({ width: 200, height: 200 });
     const [player] = mockPlayers;
     expect(player?.props).toMatchObject({
       data: lighthouse,
@@ -83,25 +103,58 @@ describe('Emblem on the web', () => {
 
   test('starts a player that had loaded before it was handed over', async () => {
     mockLoadedAtOnce = true;
-    await render(<Emblem loop={false} />);
+    const onReady = jest.fn();
+    await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
     expect(mockPlayers[0]?.setMarker).toHaveBeenCalledWith('splash-reverse');
     expect(mockPlayers[0]?.play).toHaveBeenCalledTimes(1);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('emblem-poster')).toBeNull();
+  });
+
+  test('reports an error and keeps the poster when the player cannot be loaded', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.doMock('./emblem-player.web', () => {
+      throw new Error('chunk missing');
+    });
+    try {
+      const onError = jest.fn();
+      await render(<Emblem loop={false} onError={onError} testID="emblem" />);
+      await act(async () => undefined);
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('emblem-poster')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('chunk missing'));
+    } finally {
+      jest.dontMock('./emblem-player.web');
+      log.mockRestore();
+    }
   });
 
   test.each([
-    ['a full play', false, ['load', 'complete'], { finished: 1, failed: 0 }],
-    ['pause and stop', false, ['load', 'pause', 'stop'], { finished: 0, failed: 0 }],
-    ['a second complete', false, ['load', 'complete', 'complete'], { finished: 1, failed: 0 }],
-    ['a load error', false, ['loadError', 'complete'], { finished: 0, failed: 1 }],
-    ['a render error', false, ['load', 'renderError'], { finished: 0, failed: 1 }],
-    ['a complete while looping', true, ['load', 'complete'], { finished: 0, failed: 0 }],
+    ['a full play', false, ['load', 'complete'], { finished: 1, failed: 0, poster: false }],
+    ['pause and stop', false, ['load', 'pause', 'stop'], { finished: 0, failed: 0, poster: false }],
+    [
+      'a second complete',
+      false,
+      ['load', 'complete', 'complete'],
+      { finished: 1, failed: 0, poster: false },
+    ],
+    ['a load error', false, ['loadError', 'complete'], { finished: 0, failed: 1, poster: true }],
+    ['a render error', false, ['load', 'renderError'], { finished: 0, failed: 1, poster: false }],
+    [
+      'a complete while looping',
+      true,
+      ['load', 'complete'],
+      { finished: 0, failed: 0, poster: false },
+    ],
   ])('%s', async (_, loop, events, expected) => {
     const onFinish = jest.fn();
     const onError = jest.fn();
-    await render(<Emblem loop={loop} onFinish={onFinish} onError={onError} />);
+    await render(<Emblem loop={loop} onFinish={onFinish} onError={onError} testID="emblem" />);
     for (const type of events) await act(() => mockPlayers[0]?.emit(type));
-    expect({ finished: onFinish.mock.calls.length, failed: onError.mock.calls.length }).toEqual(
-      expected,
-    );
+    expect({
+      finished: onFinish.mock.calls.length,
+      failed: onError.mock.calls.length,
+      poster: screen.queryByTestId('emblem-poster') !== null,
+    }).toEqual(expected);
   });
 });

@@ -1,84 +1,77 @@
-import {
-  DotLottieReact,
-  setWasmUrl,
-  type DotLottie,
-  type Layout,
-} from '@lottiefiles/dotlottie-react';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
-import { EMBLEM_ANIMATION, type EmblemProps } from './emblem-props';
-import lighthouse from '../../assets/lighthouse.json';
+import { logLine } from '@/catalogue/log';
+
+import type { EmblemProps } from './emblem-props';
 
 export type { EmblemProps } from './emblem-props';
 
-// The player's wasm is served by the app itself (copied into public/ by prepare-web); by default
-// the player would fetch it from a CDN. The base path keeps it working under a sub-path.
-const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
-setWasmUrl(`${basePath}/dotlottie-player.wasm`);
+type PlayerModule = typeof import('./emblem-player.web');
 
-const layout: Layout = { fit: 'contain', align: [0.5, 0.5] };
+// Frame 0 of the animation, drawn by the same player (scripts/make-emblem-poster.ts) at twice the
+// box's size.
+const poster = require('../../assets/emblem-poster.png') as ImageSourcePropType;
 
 /**
- * The lighthouse emblem in a 200 × 200 box, drawn by the dotLottie player (the one LottieView
- * renders on the web). The player is driven here rather than through LottieView, whose web
- * version reports pause and stop as a finish and cannot select the marker.
+ * The lighthouse emblem in a 200 × 200 box. The dotLottie player and its wasm are too heavy for
+ * the first screen: the box shows a still of frame 0 at once, and the player, loaded from mount
+ * on, draws over it and starts from that same frame; the still goes once the player plays.
  */
 export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps) {
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-  // The first outcome wins: the splash moves on once, whatever the player reports after.
-  const settled = useRef(false);
-  const callbacks = useRef({ onFinish, onError, onReady });
+  const [player, setPlayer] = useState<PlayerModule | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const callbacks = useRef({ onError, onReady });
   useEffect(() => {
-    callbacks.current = { onFinish, onError, onReady };
+    callbacks.current = { onError, onReady };
   });
 
   useEffect(() => {
-    if (!player) return undefined;
-    const settle = (outcome: 'onFinish' | 'onError') => {
-      if (settled.current) return;
-      settled.current = true;
-      callbacks.current[outcome]?.();
-    };
-    // The player is made without autoplay, as the marker can only be chosen once it has loaded.
-    const start = () => {
-      player.setMarker(EMBLEM_ANIMATION);
-      player.play();
-      callbacks.current.onReady?.();
-    };
-    // Only 'complete' is the end of a play; 'stop' and 'pause' are not.
-    const complete = () => {
-      if (!loop) settle('onFinish');
-    };
-    const fail = () => settle('onError');
-
-    player.addEventListener('load', start);
-    player.addEventListener('complete', complete);
-    player.addEventListener('loadError', fail);
-    player.addEventListener('renderError', fail);
-    // With the wasm already loaded, the player may have loaded before it was handed over.
-    if (player.isLoaded && !player.isPlaying) start();
+    let live = true;
+    import('./emblem-player.web').then(
+      (module) => {
+        if (live) setPlayer(module);
+      },
+      (error: unknown) => {
+        logLine(`emblem: the player did not load: ${String(error)}`);
+        if (live) callbacks.current.onError?.();
+      },
+    );
     return () => {
-      player.removeEventListener('load', start);
-      player.removeEventListener('complete', complete);
-      player.removeEventListener('loadError', fail);
-      player.removeEventListener('renderError', fail);
+      live = false;
     };
-  }, [player, loop]);
+  }, []);
+
+  const started = useCallback(() => {
+    setPlaying(true);
+    callbacks.current.onReady?.();
+  }, []);
 
   return (
     <View style={styles.box} testID={testID}>
-      <DotLottieReact
-        data={lighthouse}
-        loop={loop}
-        autoplay={false}
-        layout={layout}
-        dotLottieRefCallback={setPlayer}
-      />
+      {playing ? null : (
+        <Image
+          source={poster}
+          resizeMode="contain"
+          style={styles.layer}
+          testID={testID && `${testID}-poster`}
+        />
+      )}
+      {player ? (
+        <View style={styles.layer}>
+          <player.EmblemPlayer
+            loop={loop}
+            onFinish={onFinish}
+            onError={onError}
+            onReady={started}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: 200, height: 200 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
