@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, render, screen } from '@testing-library/react-native';
 
+import { EMBLEM_POSTER_URI } from './emblem-poster';
 import { Emblem } from './emblem.web';
 import lighthouse from '../../assets/lighthouse.json';
 
@@ -69,10 +73,17 @@ describe('Emblem on the web', () => {
     expect(screen.getByTestId('emblem')).toHaveStyle({ width: 200, height: 200 });
     const poster = screen.getByTestId('emblem-poster');
     expect(poster.props).toMatchObject({
-      source: require('../../assets/emblem-poster.png'),
+      source: { uri: EMBLEM_POSTER_URI },
       resizeMode: 'contain',
     });
-    expect(poster).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    // The box's size, not the picture's own 400 × 400.
+    expect(poster).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: '100%',
+      height: '100%',
+    });
 
     // The player has been made but has not loaded its animation: nothing of it is on screen yet.
     expect(mockPlayers).toHaveLength(1);
@@ -82,6 +93,11 @@ describe('Emblem on the web', () => {
     await act(() => mockPlayers[0]?.emit('load'));
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
+  });
+
+  test('the inline poster is the committed PNG', () => {
+    const png = readFileSync(join(__dirname, '../../assets/emblem-poster.png'));
+    expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
   });
 
   test('loads the wasm from the app itself and plays the marker, contained and centred', async () => {

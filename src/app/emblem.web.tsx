@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { logLine } from '@/catalogue/log';
 
+import { EMBLEM_POSTER_URI } from './emblem-poster';
 import type { EmblemProps } from './emblem-props';
 
 export type { EmblemProps } from './emblem-props';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
-// Frame 0 of the animation, drawn by the same player (scripts/make-emblem-poster.ts) at twice the
-// box's size.
-const poster = require('../../assets/emblem-poster.png') as ImageSourcePropType;
+// Frame 0 of the animation, drawn by the same player at twice the box's size. Inline rather than
+// the PNG asset: react-native-web takes a data URI as loaded, so the very first render draws it,
+// while an asset waits for a request that starts only after that render (measured ~40 ms later).
+const poster = { uri: EMBLEM_POSTER_URI };
 
 /**
  * The lighthouse emblem in a 200 × 200 box. The dotLottie player and its wasm are too heavy for
@@ -53,7 +55,7 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
         <Image
           source={poster}
           resizeMode="contain"
-          style={styles.layer}
+          style={styles.poster}
           testID={testID && `${testID}-poster`}
         />
       )}
@@ -74,4 +76,6 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
 const styles = StyleSheet.create({
   box: { width: 200, height: 200 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  // The size, not only the edges: the Image takes the picture's own 400 × 400 otherwise.
+  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
