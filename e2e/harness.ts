@@ -83,7 +83,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a web export as a single-page app on 127.0.0.1. */
-export function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+export function serveStatic(dir: string): Promise<Site> {
   const root = resolve(dir);
   const server: Server = createServer((req, res) => {
     let path: string;
@@ -100,6 +100,13 @@ export function serveStatic(dir: string): Promise<{ url: string; close(): Promis
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
+  return listenOnLoopback(server);
+}
+
+export type Site = { url: string; close(): Promise<void> };
+
+/** Starts a server on a free port of 127.0.0.1. */
+export function listenOnLoopback(server: Server): Promise<Site> {
   return new Promise((done) => {
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;

@@ -4,13 +4,12 @@
 // changing assets/lighthouse.json; commit both results.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { dirname, join, normalize, sep } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, ROOT } from '../e2e/harness';
+import { findChromium, listenOnLoopback, ROOT, type Site } from '../e2e/harness';
 import { EMBLEM_ANIMATION } from '../src/app/emblem-props';
 
 // Twice the splash's 200 × 200 box, sharp on a 2× screen.
@@ -121,7 +120,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-function serve(html: string): Promise<{ url: string; close(): Promise<void> }> {
+function serve(html: string): Promise<Site> {
   const dist = playerDir();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -149,15 +148,7 @@ function serve(html: string): Promise<{ url: string; close(): Promise<void> }> {
       res.writeHead(404).end();
     }
   });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise((closed) => server.close(() => closed())),
-      });
-    });
-  });
+  return listenOnLoopback(server);
 }
 
 async function main(): Promise<void> {
