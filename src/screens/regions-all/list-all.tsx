@@ -68,13 +68,14 @@ export function ListAll({ route, navigation }: Props) {
           <FlatList
             testID="region-grid"
             data={rows}
-            keyExtractor={(row) => String(row[0]?.id)}
+            // The list never changes order, and an id may be missing: positions are the keys.
+            keyExtractor={(_row, index) => String(index)}
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
             initialNumToRender={3}
             windowSize={5}
             renderItem={({ item }) => (
               <View style={styles.row}>
-                {item.map((region) => _listButton(region, grid, navigation))}
+                {item.map((region, column) => _listButton(region, column, grid, navigation))}
               </View>
             )}
           />
@@ -85,10 +86,10 @@ export function ListAll({ route, navigation }: Props) {
 }
 
 /** The tile of one region. */
-function _listButton(region: Regions, grid: GridLayout, navigation: AppNavigation) {
+function _listButton(region: Regions, column: number, grid: GridLayout, navigation: AppNavigation) {
   return (
     <RegionTile
-      key={region.id}
+      key={column}
       region={region}
       width={grid.tileWidth}
       height={grid.tileHeight}
