@@ -141,8 +141,26 @@ export type Road = {
   close(): Promise<void>;
 };
 
-/** The demo catalogue, a fresh web export pointing at it, its static server and a browser. */
+/** Where e2e/run.ts hands the shared catalogue and site to each test file. */
+export const ROAD_ENV = { catalogue: 'E2E_CATALOGUE_URL', site: 'E2E_SITE_URL' } as const;
+
+const noop = async () => undefined;
+
+/**
+ * The demo catalogue, a web export pointing at it, its static server and a browser. Under
+ * e2e/run.ts the first three are shared by every file; a file run on its own builds its own.
+ */
 export async function openRoad(outDir = join(OUT, 'dist')): Promise<Road> {
+  const shared = { catalogue: process.env[ROAD_ENV.catalogue], site: process.env[ROAD_ENV.site] };
+  if (shared.catalogue && shared.site) {
+    const browser = await launchChromium();
+    return {
+      catalogue: { url: shared.catalogue, close: noop },
+      site: { url: shared.site, close: noop },
+      browser,
+      close: () => browser.close(),
+    };
+  }
   const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
   await buildWeb(catalogue.url, outDir);
   const site = await serveStatic(outDir);
