@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { captureLog } from '@/test/capture-log';
+
 import { EMBLEM_POSTER_URI } from './emblem-poster';
 import { Emblem } from './emblem.web';
 import lighthouse from '../../assets/lighthouse.json';
@@ -128,7 +130,7 @@ describe('Emblem on the web', () => {
   });
 
   test('reports an error and keeps the poster when the player cannot be loaded', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureLog();
     jest.doMock('./emblem-player.web', () => {
       throw new Error('chunk missing');
     });
@@ -138,10 +140,9 @@ describe('Emblem on the web', () => {
       await act(async () => undefined);
       expect(onError).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('emblem-poster')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('chunk missing'));
+      expect(log.lines.some((line) => line.includes('chunk missing'))).toBe(true);
     } finally {
       jest.dontMock('./emblem-player.web');
-      log.mockRestore();
     }
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/catalogue/settings';
+import { captureLog } from '@/test/capture-log';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
@@ -137,9 +138,8 @@ describe('openUrl', () => {
   });
 
   test('a failure lands in the log, not in an unhandled rejection', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = captureLog();
     jest.requireActual<typeof import('./open-url')>('./open-url').launchUrl('x:y', links(false));
-    await waitFor(() => expect(log).toHaveBeenCalledWith(CANNOT_OPEN));
-    log.mockRestore();
+    await waitFor(() => expect(log.lines).toContain(CANNOT_OPEN));
   });
 });

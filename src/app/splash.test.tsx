@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 // Loaded up front, so that the lazy load inside the test does not wait on a first compile.
 import './app-root';
+import { captureLog } from '@/test/capture-log';
+
 import { MyApp } from './my-app';
 import { SPLASH_LIMIT_MS } from './splash';
 
@@ -28,7 +30,7 @@ test.each([
   ['the animation fails', () => mockEmblem.props.onError?.()],
   ['the player never reports', () => jest.advanceTimersByTime(SPLASH_LIMIT_MS)],
 ])('when %s the home screen replaces the splash', async (_case, happen) => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
   await render(<MyApp />);
   await act(async () => jest.advanceTimersByTime(10));
   expect(screen.getByTestId('splash')).toBeTruthy();
@@ -37,5 +39,4 @@ test.each([
   await act(async () => jest.advanceTimersByTime(1000));
   expect(screen.getByTestId('list-all')).toBeTruthy();
   expect(screen.queryByTestId('splash')).toBeNull();
-  log.mockRestore();
 });

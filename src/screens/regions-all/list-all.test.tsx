@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { settings } from '@/catalogue/settings';
+import { captureLog } from '@/test/capture-log';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 
@@ -32,21 +33,17 @@ test.each([
   ['an empty list', '[]'],
   ['no copy and no network', undefined],
 ])('%s keeps the loading view', async (_name, document) => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const log = captureLog();
   await renderApp({ cache: memoryCache(document ? { [REGIONS_URL]: document } : {}) });
   expect(await screen.findByText('Данные загружаются')).toBeTruthy();
   expect(screen.getByLabelText('Данные загружаются')).toBeTruthy();
-  expect(log.mock.calls.filter(([line]) => line === 'Ошибка соединения')).toHaveLength(
-    document ? 0 : 1,
-  );
-  log.mockRestore();
+  expect(log.count('Ошибка соединения')).toBe(document ? 0 : 1);
 });
 
 test('a region with a text id shows the regions before it, and the log says so', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const log = captureLog();
   await show(JSON.stringify([region(1, 'Азов'), region(2, 'Каспий'), region('3', 'Балтика')]));
   expect(await screen.findByText('Каспий')).toBeTruthy();
   expect(screen.queryByText('Балтика')).toBeNull();
-  expect(log).toHaveBeenCalledWith('Ошибка соединения');
-  log.mockRestore();
+  expect(log.lines).toContain('Ошибка соединения');
 });
