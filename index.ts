@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { MyApp } from '@/app/my-app';
+import { MyApp } from '@/root/my-app';
 
 registerRootComponent(MyApp);

@@ -10,7 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium, listenOnLoopback, ROOT, type Site } from '../e2e/harness';
-import { EMBLEM_ANIMATION } from '../src/app/emblem-props';
+import { EMBLEM_ANIMATION } from '../src/app/emblem-animation';
 
 // Twice the splash's 200 × 200 box, sharp on a 2× screen.
 const SIZE = 400;

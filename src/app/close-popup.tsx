@@ -11,10 +11,12 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
 import { subscribeSystemBack } from '@/platform/system-back';
 
+import { Inert } from './inert';
 import { useAppTheme } from './theme';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
@@ -66,7 +68,8 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
 
   return (
     <DialogContext.Provider value={host}>
-      {children}
+      {/* The dialog is modal: what lies under it is out of reach while it shows. */}
+      <Inert active={visible}>{children}</Inert>
       {visible ? <ExitDialog onClose={close} /> : null}
     </DialogContext.Provider>
   );
@@ -74,6 +77,14 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
 
 function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
   const { palette } = useAppTheme();
+  const box = useRef<View>(null);
+
+  // The dialog takes the focus when it shows and gives it back where it was when it goes.
+  useEffect(() => {
+    const restore = a11yFocus.remember();
+    a11yFocus.focus(box.current);
+    return restore;
+  }, []);
 
   // While it shows, the dialog takes the back action for itself (a browser's Escape and back too).
   useEffect(
@@ -88,41 +99,45 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)} testID="exit-dialog">
-        <Dialog.Content>
-          <Text style={[styles.message, palette.titleText]}>{EXIT_QUESTION}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              uppercase={false}
-              buttonColor={palette.card}
-              textColor={palette.titleText.color}
-              rippleColor={palette.ripple}
-              onPress={exitApp}
-              testID="exit-yes"
-            >
-              Да
-            </Button>
-            <Button
-              mode="contained"
-              uppercase={false}
-              buttonColor={palette.primary}
-              textColor="#FFFFFF"
-              rippleColor={palette.ripple}
-              onPress={() => onClose(false)}
-              testID="exit-no"
-            >
-              Нет
-            </Button>
-          </View>
-        </Dialog.Actions>
+        <View ref={box} role="dialog" aria-modal aria-label={EXIT_QUESTION}>
+          <Dialog.Content style={styles.content}>
+            <Text style={[styles.message, palette.titleText]}>{EXIT_QUESTION}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <View style={styles.buttons}>
+              <Button
+                mode="contained"
+                uppercase={false}
+                buttonColor={palette.card}
+                textColor={palette.titleText.color}
+                rippleColor={palette.ripple}
+                onPress={exitApp}
+                testID="exit-yes"
+              >
+                Да
+              </Button>
+              <Button
+                mode="contained"
+                uppercase={false}
+                buttonColor={palette.primary}
+                textColor="#FFFFFF"
+                rippleColor={palette.ripple}
+                onPress={() => onClose(false)}
+                testID="exit-no"
+              >
+                Нет
+              </Button>
+            </View>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // The dialog adds the top padding only to a first child of its own content kind.
+  content: { paddingTop: 24 },
   message: { fontSize: 16 },
   buttons: { flexDirection: 'row', gap: 8 },
 });

@@ -6,7 +6,8 @@ import {
 } from '@lottiefiles/dotlottie-react';
 import { useEffect, useRef, useState } from 'react';
 
-import { EMBLEM_ANIMATION, type EmblemProps } from './emblem-props';
+import type { EmblemProps } from './emblem';
+import { EMBLEM_ANIMATION } from './emblem-animation';
 import lighthouse from '../../assets/lighthouse.json';
 
 // The player's wasm is served by the app itself (copied into public/ by prepare-web); by default

@@ -3,10 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { logLine } from '@/catalogue/log';
 
+import type { EmblemComponent } from './emblem';
 import { EMBLEM_POSTER_URI } from './emblem-poster';
-import type { EmblemProps } from './emblem-props';
-
-export type { EmblemProps } from './emblem-props';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
@@ -20,7 +18,7 @@ const poster = { uri: EMBLEM_POSTER_URI };
  * the first screen: the box shows a still of frame 0 at once, and the player, loaded from mount
  * on, draws over it and starts from that same frame; the still goes once the player plays.
  */
-export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps) {
+export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, testID }) => {
   const [player, setPlayer] = useState<PlayerModule | null>(null);
   const [playing, setPlaying] = useState(false);
   const callbacks = useRef({ onError, onReady });
@@ -71,7 +69,7 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { width: 200, height: 200 },

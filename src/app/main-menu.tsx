@@ -32,7 +32,13 @@ export function AppMenuButton({
       style={[styles.item, { borderBottomColor: palette.divider }]}
     >
       <View style={styles.itemRow}>
-        <MaterialIcons name={icon} size={24} color={palette.fab.background} />
+        <MaterialIcons
+          name={icon}
+          size={24}
+          color={palette.fab.background}
+          aria-hidden
+          accessible={false}
+        />
         <Text style={[styles.label, palette.titleText]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -1,6 +1,5 @@
 import { logLine } from '@/catalogue/log';
-import type { LinkLauncher } from '@/platform/links';
-import { systemLinks } from '@/platform/links-default';
+import { type LinkLauncher, systemLinks } from '@/platform/links';
 
 export const CANNOT_OPEN = 'Не могу открыть приложение';
 

@@ -24,11 +24,15 @@ export type Palette = {
   popupMenu: { background: string; text: string | undefined };
 };
 
-/** `#AARRGGBB` → `rgba(...)`, which every platform reads. */
+/** `#RRGGBB` at the given opacity, as `rgba(...)`, which every platform reads. */
+export function withAlpha(hex: string, alpha: number): string {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${rgb.join(', ')}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+/** `#AARRGGBB` → `rgba(...)`. */
 export function argb(hex: string): string {
-  const a = parseInt(hex.slice(1, 3), 16) / 255;
-  const rgb = [3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${rgb.join(', ')}, ${Math.round(a * 1000) / 1000})`;
+  return withAlpha(`#${hex.slice(3)}`, parseInt(hex.slice(1, 3), 16) / 255);
 }
 
 // Body text keeps the platform's standard size; the line height is 1.4 of it.

@@ -19,7 +19,10 @@ function LoadingColumn({ spinner, text }: { spinner: string; text: string }) {
         accessibilityLabel={LOADING_TEXT}
         testID="loading-spinner"
       />
-      <Text style={[styles.text, { color: text }]}>{LOADING_TEXT}</Text>
+      {/* The spinner says the same words: read them once. */}
+      <Text style={[styles.text, { color: text }]} aria-hidden>
+        {LOADING_TEXT}
+      </Text>
     </View>
   );
 }

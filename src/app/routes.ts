@@ -15,10 +15,17 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
 
-/** Screens a back action never takes off: it asks "Выйти из приложения?" instead. */
-export const GUARDED: ReadonlySet<RouteName> = new Set([
+/**
+ * Screens a back action never takes off (it asks "Выйти из приложения?" instead) and that the
+ * edge swipe cannot drag away. The navigator and the frames both ask this.
+ */
+const GUARDED: ReadonlySet<RouteName> = new Set([
   'ListAll',
   'ListFavorites',
   'Search',
   'AboutScreen',
 ]);
+
+export function isGuarded(route: RouteName): boolean {
+  return GUARDED.has(route);
+}

@@ -1,28 +1,273 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type ComponentProps,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { a11yFocus } from '@/platform/a11y-focus';
+
 import { closePopup, useDialogHost } from './close-popup';
+import { Inert } from './inert';
 import { mainMenu } from './main-menu';
-import { type AppNavigation, GUARDED, type RouteName } from './routes';
+import { type AppNavigation, isGuarded, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
 import { useAppTheme } from './theme';
 
+// The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
+export const BACK_BUTTON_LABEL = 'Back';
 
-// The same icon font as the drawer's, so one font serves the whole first screen.
-const MenuIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="menu" size={size} color={color} />
-);
+export const APP_BAR_HEIGHT = 56;
+// Material's shadow of elevation 5, the app bar's.
+export const APP_BAR_SHADOW =
+  '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 5px 8px 0px rgba(0, 0, 0, 0.14), 0px 1px 14px 0px rgba(0, 0, 0, 0.12)';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A round 48 × 48 icon button on an app bar, with no container of its own. */
+export function BarButton({
+  icon,
+  label,
+  color,
+  onPress,
+  buttonRef,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+  buttonRef?: RefObject<View | null>;
+  testID?: string;
+}) {
+  const { palette } = useAppTheme();
+  return (
+    <TouchableRipple
+      ref={buttonRef}
+      onPress={onPress}
+      borderless
+      rippleColor={palette.ripple}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.barButton}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={color} aria-hidden accessible={false} />
+    </TouchableRipple>
+  );
+}
+
+/** The screen's title: a heading that takes the focus whenever its screen comes to the top. */
+export function ScreenTitle({
+  title,
+  style,
+  numberOfLines = 1,
+}: {
+  title: string;
+  style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}) {
+  const ref = useRef<Text>(null);
+  useFocusEffect(useCallback(() => a11yFocus.focus(ref.current), []));
+  return (
+    <Text ref={ref} role="heading" numberOfLines={numberOfLines} style={style}>
+      {title}
+    </Text>
+  );
+}
 
 /**
- * What every screen with the side drawer stands in: the drawer, the top app bar with the menu
- * button and the title, and the back action (exit guard first, then the open drawer).
+ * A fixed top app bar: the leading button in a 56 slot, the title right behind it, the actions
+ * at the end. It keeps clear of the status bar.
  */
+export function AppBar({
+  title,
+  leading,
+  actions,
+}: {
+  title: string;
+  leading?: ReactNode;
+  actions?: ReactNode;
+}) {
+  const { palette } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          backgroundColor: palette.appBar,
+        },
+      ]}
+      testID="app-bar"
+    >
+      <View style={styles.barRow}>
+        <View style={styles.leading}>{leading}</View>
+        <ScreenTitle title={title} style={[styles.title, palette.appBarTitle]} />
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+type DrawerControl = { open(): void; menuButton: RefObject<View | null> };
+
+const DrawerContext = createContext<DrawerControl | null>(null);
+
+/** The menu button of the screen's drawer; any header inside a `DrawerFrame` can carry it. */
+export function MenuButton() {
+  const drawer = useContext(DrawerContext);
+  const { palette } = useAppTheme();
+  if (!drawer) throw new Error('MenuButton outside DrawerFrame');
+  return (
+    <BarButton
+      icon="menu"
+      label={MENU_BUTTON_LABEL}
+      color={palette.appBarIcon}
+      onPress={drawer.open}
+      buttonRef={drawer.menuButton}
+      testID="menu-button"
+    />
+  );
+}
+
+/** The back control of a screen without the drawer: takes the screen off. */
+export function BackButton({ icon = 'arrow-back' }: { icon?: IconName }) {
+  const navigation = useNavigation<AppNavigation>();
+  const { palette } = useAppTheme();
+  return (
+    <BarButton
+      icon={icon}
+      label={BACK_BUTTON_LABEL}
+      color={palette.appBarIcon}
+      onPress={() => navigation.canGoBack() && navigation.goBack()}
+      testID="back-button"
+    />
+  );
+}
+
+/** Keeps a screen below the top of the stack out of the tab order. */
+function StackCard({ testID, children }: { testID: string; children: ReactNode }) {
+  const focused = useIsFocused();
+  const { colors } = useAppTheme();
+  return (
+    <Inert active={!focused} style={{ backgroundColor: colors.background }}>
+      <View style={styles.fill} testID={testID}>
+        {children}
+      </View>
+    </Inert>
+  );
+}
+
+/**
+ * A screen with the side drawer. The back action asks the exit guard first where the screen has
+ * one, then closes an open drawer, then takes the screen off.
+ */
+export function DrawerFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
+  const dialogs = useDialogHost();
+  const [open, setOpen] = useState(false);
+  const guarded = isGuarded(route.name as RouteName);
+  const menuButton = useRef<View>(null);
+  const panel = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  const onBack = useCallback(() => {
+    if (guarded) {
+      void closePopup(dialogs);
+      return true;
+    }
+    if (open) {
+      setOpen(false);
+      return true;
+    }
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+      return true;
+    }
+    return false;
+  }, [guarded, dialogs, open, navigation]);
+  useScreenBack(onBack);
+
+  // Focus follows the drawer: into it when it opens, back to the menu button when it closes.
+  useEffect(() => {
+    if (open) a11yFocus.focusFirstWithin(panel.current);
+    else if (wasOpen.current && navigation.isFocused()) a11yFocus.focus(menuButton.current);
+    wasOpen.current = open;
+  }, [open, navigation]);
+  // Back on this screen with its drawer still open: the screen's title is behind it.
+  useFocusEffect(
+    useCallback(() => {
+      if (open) a11yFocus.focusFirstWithin(panel.current);
+    }, [open]),
+  );
+
+  const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+
+  return (
+    <DrawerContext.Provider value={control}>
+      <Drawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        renderDrawerContent={() => (
+          <Inert active={!open}>
+            <View ref={panel} style={styles.fill}>
+              {mainMenu(navigation, theme)}
+            </View>
+          </Inert>
+        )}
+        drawerStyle={{ backgroundColor: theme.colors.surface }}
+      >
+        <StackCard testID={testID}>
+          <Inert active={open}>{children}</Inert>
+        </StackCard>
+      </Drawer>
+    </DrawerContext.Provider>
+  );
+}
+
+/** A screen without the drawer: the back action takes it off. */
+export function BackFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const navigation = useNavigation<AppNavigation>();
+  const onBack = useCallback(() => {
+    if (!navigation.canGoBack()) return false;
+    navigation.goBack();
+    return true;
+  }, [navigation]);
+  useScreenBack(onBack);
+  return <StackCard testID={testID}>{children}</StackCard>;
+}
+
+/** The body under a fixed app bar, clear of the side insets. */
+export function ScreenBody({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.fill, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      {children}
+    </View>
+  );
+}
+
+/** The common screen: the drawer, a fixed app bar with the menu button and the title, the body. */
 export function ScreenFrame({
   title,
   testID,
@@ -32,70 +277,25 @@ export function ScreenFrame({
   testID: string;
   children: ReactNode;
 }) {
-  const theme = useAppTheme();
-  const navigation = useNavigation<AppNavigation>();
-  const route = useRoute();
-  const insets = useSafeAreaInsets();
-  const dialogs = useDialogHost();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const guarded = GUARDED.has(route.name as RouteName);
-
-  const onBack = useCallback(() => {
-    if (guarded) {
-      void closePopup(dialogs);
-      return true;
-    }
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return true;
-    }
-    if (navigation.canGoBack()) {
-      navigation.goBack();
-      return true;
-    }
-    return false;
-  }, [guarded, dialogs, drawerOpen, navigation]);
-  useScreenBack(onBack);
-
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
-      renderDrawerContent={() => mainMenu(navigation, theme)}
-      drawerStyle={{ backgroundColor: theme.colors.surface }}
-    >
-      <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID={testID}>
-        <Appbar.Header
-          statusBarHeight={insets.top}
-          style={{
-            backgroundColor: theme.palette.appBar,
-            elevation: theme.palette.appBarElevation,
-          }}
-        >
-          <Appbar.Action
-            icon={MenuIcon}
-            color={theme.palette.appBarIcon}
-            accessibilityLabel={MENU_BUTTON_LABEL}
-            onPress={() => setDrawerOpen(true)}
-            testID="menu-button"
-          />
-          <Appbar.Content
-            title={title}
-            titleStyle={theme.palette.appBarTitle}
-            style={styles.titleBox}
-          />
-        </Appbar.Header>
-        <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-          {children}
-        </View>
-      </View>
-    </Drawer>
+    <DrawerFrame testID={testID}>
+      <AppBar title={title} leading={<MenuButton />} />
+      <ScreenBody>{children}</ScreenBody>
+    </DrawerFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  titleBox: { marginLeft: 0 },
-  body: { flex: 1 },
+  fill: { flex: 1 },
+  bar: { boxShadow: APP_BAR_SHADOW, zIndex: 1 },
+  barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  barButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontWeight: '500', paddingRight: 16 },
 });

@@ -6,7 +6,10 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
 
+import { EXIT_QUESTION } from './close-popup';
+import { MENU_ITEMS } from './main-menu';
 import { CANNOT_OPEN, openUrl } from './open-url';
+import { MENU_BUTTON_LABEL } from './screen-frame';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 const mockIos = { value: false };
@@ -34,7 +37,7 @@ function home() {
 }
 
 async function openDrawer() {
-  await fireEvent.press(screen.getAllByLabelText('Open navigation menu').at(-1)!);
+  await fireEvent.press(screen.getAllByLabelText(MENU_BUTTON_LABEL).at(-1)!);
 }
 
 beforeEach(() => {
@@ -48,14 +51,14 @@ test('back on the home screen asks to leave; "Нет", a second back and "Да" 
   await screen.findByText('Финский залив');
 
   await act(() => pressBack());
-  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
   await fireEvent.press(screen.getByText('Нет'));
-  await waitFor(() => expect(screen.queryByText('Выйти из приложения?')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
   expect(screen.getByText('Финский залив')).toBeTruthy();
 
   await act(() => pressBack());
   await act(() => pressBack());
-  await waitFor(() => expect(screen.queryByText('Выйти из приложения?')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
   expect(mockExit).not.toHaveBeenCalled();
 
   await act(() => pressBack());
@@ -68,7 +71,7 @@ test('on iOS a back action on a guarded screen shows nothing', async () => {
   await home();
   await screen.findByText('Финский залив');
   await act(() => pressBack());
-  expect(screen.queryByText('Выйти из приложения?')).toBeNull();
+  expect(screen.queryByText(EXIT_QUESTION)).toBeNull();
   expect(screen.getByText('Финский залив')).toBeTruthy();
 });
 
@@ -79,18 +82,16 @@ test('a tile opens its region under title2; back returns without a dialog', asyn
 
   await act(() => pressBack());
   await waitFor(() => expect(screen.queryByText('Маяки Белого моря')).toBeNull());
-  expect(screen.queryByText('Выйти из приложения?')).toBeNull();
+  expect(screen.queryByText(EXIT_QUESTION)).toBeNull();
 });
 
 test('the drawer lists its five items; the guard is asked before the drawer', async () => {
   await home();
   await screen.findByText('Финский залив');
   await openDrawer();
-  for (const label of ['Выбрать регион', 'Мои маяки', 'Поиск', 'Telegram-канал', 'О приложении']) {
-    expect(screen.getByText(label)).toBeTruthy();
-  }
+  for (const { label } of MENU_ITEMS) expect(screen.getByText(label)).toBeTruthy();
   await act(() => pressBack());
-  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
 });
 
 test('on an unguarded screen back closes the open drawer first', async () => {
@@ -115,7 +116,7 @@ test('drawer items push their screens, which carry the guard; Telegram starts th
   await fireEvent.press(screen.getByText('Поиск'));
   expect(await screen.findByTestId('search')).toBeTruthy();
   await act(() => pressBack());
-  expect(screen.getByText('Выйти из приложения?')).toBeTruthy();
+  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
 });
 
 describe('openUrl', () => {

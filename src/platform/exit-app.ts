@@ -1,3 +1,5 @@
-// Each platform file gives the body; this one gives the type that both keep.
 /** Asks the system to close the application, as leaving its last screen would. */
-export declare function exitApp(): void;
+export type ExitApp = () => void;
+
+// Node and tests have no application to close.
+export const exitApp: ExitApp = () => undefined;

@@ -1,6 +1,8 @@
 import { BackHandler } from 'react-native';
 
-export function subscribeSystemBack(handler: () => boolean): () => void {
+import type { SubscribeSystemBack } from './system-back';
+
+export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};

@@ -1,5 +1,9 @@
 /**
  * The system back action: Android's back button or gesture; in a browser its back button and the
- * Escape key. Handlers run newest first until one returns true; `exit` runs when none does.
+ * Escape key. Handlers run newest first until one returns true; the app is left when none does.
+ * Gives the function that takes the handler off again.
  */
-export declare function subscribeSystemBack(handler: () => boolean): () => void;
+export type SubscribeSystemBack = (handler: () => boolean) => () => void;
+
+// Node and tests have no back button of their own (screen tests press the fake one).
+export const subscribeSystemBack: SubscribeSystemBack = () => () => undefined;

@@ -1,4 +1,5 @@
 import { exitApp } from './exit-app.web';
+import type { SubscribeSystemBack } from './system-back';
 
 const handlers: (() => boolean)[] = [];
 let installed = false;
@@ -29,11 +30,11 @@ function install(): void {
   });
 }
 
-export function subscribeSystemBack(handler: () => boolean): () => void {
+export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
   if (!installed && typeof window !== 'undefined') install();
   handlers.push(handler);
   return () => {
     const at = handlers.lastIndexOf(handler);
     if (at >= 0) handlers.splice(at, 1);
   };
-}
+};

@@ -1,17 +1,36 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFrame } from '@/app/screen-frame';
+import { AppBar, BackButton, BackFrame, ScreenFrame } from '@/app/screen-frame';
 import { useAppTheme } from '@/app/theme';
 
 /** Stands in for a screen that is still to come, so that every road already leads somewhere. */
-export function PlaceholderScreen({ title, testID }: { title: string; testID: string }) {
+export function PlaceholderScreen({
+  title,
+  testID,
+  drawer = true,
+}: {
+  title: string;
+  testID: string;
+  drawer?: boolean;
+}) {
   const { palette } = useAppTheme();
+  const body = (
+    <View style={styles.body}>
+      <Text style={palette.secondaryText}>Раздел скоро появится</Text>
+    </View>
+  );
+  if (drawer) {
+    return (
+      <ScreenFrame title={title} testID={testID}>
+        {body}
+      </ScreenFrame>
+    );
+  }
   return (
-    <ScreenFrame title={title} testID={testID}>
-      <View style={styles.body}>
-        <Text style={palette.secondaryText}>Раздел скоро появится</Text>
-      </View>
-    </ScreenFrame>
+    <BackFrame testID={testID}>
+      <AppBar title={title} leading={<BackButton />} />
+      {body}
+    </BackFrame>
   );
 }
 

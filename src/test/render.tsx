@@ -1,17 +1,20 @@
 import { render } from '@testing-library/react-native';
 
-import { AppRoot } from '@/app/app-root';
 import type { Scheme } from '@/app/palette';
-import type { RouteName } from '@/app/routes';
 import type { FileCache } from '@/catalogue/file-cache/types';
+import { AppRoot } from '@/root/app-root';
+import type { InitialRoute } from '@/root/navigator';
 
 import { memoryCache } from './memory-cache';
 
-/** The app as MyApp builds it, from any first screen, over a cache of the test's own. */
+/**
+ * The app as MyApp builds it, opened on any screen with its parameters, over a cache of the
+ * test's own: `renderApp({ screen: { name: 'DetailsScreen', params: { title, id } } })`.
+ */
 export function renderApp({
   cache = memoryCache({}),
-  initialRoute = 'ListAll',
+  screen,
   scheme = 'light',
-}: { cache?: FileCache; initialRoute?: RouteName; scheme?: Scheme } = {}) {
-  return render(<AppRoot scheme={scheme} cache={cache} initialRoute={initialRoute} />);
+}: { cache?: FileCache; screen?: InitialRoute; scheme?: Scheme } = {}) {
+  return render(<AppRoot scheme={scheme} cache={cache} initial={screen} />);
 }

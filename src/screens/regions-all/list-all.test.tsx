@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { LOADING_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
 import { captureLog } from '@/test/capture-log';
 import { memoryCache } from '@/test/memory-cache';
@@ -35,8 +36,9 @@ test.each([
 ])('%s keeps the loading view', async (_name, document) => {
   const log = captureLog();
   await renderApp({ cache: memoryCache(document ? { [REGIONS_URL]: document } : {}) });
-  expect(await screen.findByText('Данные загружаются')).toBeTruthy();
-  expect(screen.getByLabelText('Данные загружаются')).toBeTruthy();
+  // The words stand under the spinner, which alone says them to a screen reader.
+  expect(await screen.findByText(LOADING_TEXT, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getAllByLabelText(LOADING_TEXT)).toHaveLength(1);
   expect(log.count('Ошибка соединения')).toBe(document ? 0 : 1);
 });
 

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -14,6 +14,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/catalogue-context';
+import { useScreenData } from '@/app/data';
+import { withAlpha } from '@/app/palette';
 import { loadingView } from '@/app/placeholders';
 import type { AppNavigation, RootStackParamList } from '@/app/routes';
 import { ScreenFrame } from '@/app/screen-frame';
@@ -30,24 +32,14 @@ type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 export function ListAll({ route, navigation }: Props) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
-  const [RegionsData, setRegionsData] = useState<readonly Regions[] | undefined>(undefined);
   const window = useWindowDimensions();
   // The window gives the first guess; the body's own layout (rotation, resize) has the last word.
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const width = measured ?? window.width - insets.left - insets.right;
 
-  const _getRegions = useCallback(() => getRegionsAll({ cache }), [cache]);
-
-  // Read once, when the screen is made; a fresh read needs a new home screen.
-  useEffect(() => {
-    let live = true;
-    void _getRegions().then((regions) => {
-      if (live) setRegionsData(regions);
-    });
-    return () => {
-      live = false;
-    };
-  }, [_getRegions]);
+  const _getRegions = () => getRegionsAll({ cache });
+  // Read once, when the screen is made: a fresh read needs a new home screen.
+  const { data: RegionsData } = useScreenData(_getRegions);
 
   const grid = regionGrid(width - 2 * GRID_PADDING);
   const rows = useMemo(
@@ -134,6 +126,9 @@ const RegionTile = memo(function RegionTile({
               contentPosition="center"
               style={StyleSheet.absoluteFill}
               transition={0}
+              // Decorative: the tile's button already says the region's name.
+              alt=""
+              accessible={false}
               testID={`region-photo-${region.id}`}
             />
           ) : null}
@@ -152,12 +147,6 @@ const RegionTile = memo(function RegionTile({
 // Laying the background over it at the missing share gives the same picture as masking it.
 const MASK_STOPS = [0, 0.35, 0.55, 1] as const;
 const MASK_COVER = [0, 0, 0.8, 0.8] as const;
-
-function withAlpha(colour: string, alpha: number): string {
-  const hex = colour.replace('#', '');
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 function FadeMask({ colour }: { colour: string }) {
   const colours = MASK_COVER.map((a) => withAlpha(colour, a)) as [string, string, ...string[]];

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 // Loaded up front, so that the lazy load inside the test does not wait on a first compile.
 import './app-root';
+import { SPLASH_LIMIT_MS } from '@/app/splash';
 import { captureLog } from '@/test/capture-log';
 
 import { MyApp } from './my-app';
-import { SPLASH_LIMIT_MS } from './splash';
 
 // The player's own events are covered with the emblem; here only the hand-over is of interest.
 const mockEmblem = { props: {} as { onFinish?: () => void; onError?: () => void } };
-jest.mock('./emblem', () => ({
+jest.mock('@/app/emblem', () => ({
   Emblem: (props: typeof mockEmblem.props) => {
     mockEmblem.props = props;
     return null;

@@ -2,16 +2,14 @@ import LottieView from 'lottie-react-native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmblemProps } from './emblem-props';
+import type { EmblemComponent } from './emblem';
 import lighthouse from '../../assets/lighthouse.json';
-
-export type { EmblemProps } from './emblem-props';
 
 /**
  * The lighthouse emblem in a 200 × 200 box. The native players take no marker, but the
  * "splash-reverse" marker spans the whole timeline, so playing the file plays that animation.
  */
-export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps) {
+export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, testID }) => {
   // The first outcome wins: the splash moves on once, whatever the player reports after.
   const settled = useRef(false);
 
@@ -45,7 +43,7 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
       />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { width: 200, height: 200 },

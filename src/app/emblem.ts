@@ -1,5 +1,4 @@
-/** The animation of the emblem file that the splash and the About screen play. */
-export const EMBLEM_ANIMATION = 'splash-reverse';
+import type { ReactElement } from 'react';
 
 export type EmblemProps = {
   /** Play again and again; without it the animation plays once from its start. */
@@ -12,3 +11,9 @@ export type EmblemProps = {
   onError?: () => void;
   testID?: string;
 };
+
+/** The emblem in its 200 × 200 box; each platform's file plays it with its own player. */
+export type EmblemComponent = (props: EmblemProps) => ReactElement | null;
+
+// Node and tests without a platform draw nothing; screen tests stand in a player of their own.
+export const Emblem: EmblemComponent = () => null;

@@ -1,19 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CatalogueProvider, useFileCache } from '@/app/catalogue-context';
+import { ExitDialogHost } from '@/app/close-popup';
+import type { Scheme } from '@/app/palette';
+import { APP_TITLE } from '@/app/routes';
+import { themeFor } from '@/app/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 
-import { CatalogueProvider, useFileCache } from './catalogue-context';
-import { ExitDialogHost } from './close-popup';
-import { AppNavigator } from './navigation';
-import type { Scheme } from './palette';
-import { APP_TITLE, type RouteName } from './routes';
-import { themeFor } from './theme';
+import { AppNavigator, type InitialRoute } from './navigator';
 
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -27,12 +27,12 @@ const FADE_MS = 300;
 export function AppRoot({
   scheme,
   cache,
-  initialRoute = 'ListAll',
+  initial,
   fadeIn = false,
 }: {
   scheme: Scheme;
   cache?: FileCache;
-  initialRoute?: RouteName;
+  initial?: InitialRoute;
   fadeIn?: boolean;
 }) {
   const theme = themeFor(scheme);
@@ -41,7 +41,13 @@ export function AppRoot({
 
   useEffect(() => {
     if (!fadeIn) return;
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+    // The opacity rises linearly, not with the toolkit's default easing.
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    }).start();
   }, [fadeIn, opacity]);
 
   return (
@@ -52,7 +58,7 @@ export function AppRoot({
             <ExitDialogHost>
               <Animated.View style={[styles.fill, { opacity }]}>
                 <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
-                  <AppNavigator initialRoute={initialRoute} />
+                  <AppNavigator initial={initial} />
                 </NavigationContainer>
               </Animated.View>
             </ExitDialogHost>

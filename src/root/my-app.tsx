@@ -2,10 +2,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { paletteFor } from '@/app/palette';
+import { Splash } from '@/app/splash';
 import { logLine } from '@/catalogue/log';
-
-import { paletteFor } from './palette';
-import { Splash } from './splash';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -1,0 +1,98 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useOpenDetails, useScreenData } from './data';
+import type { AppNavigation, RootStackParamList } from './routes';
+
+type Pending = { resolve(value: string): void; reject(error: Error): void };
+
+function fetches() {
+  const started: Pending[] = [];
+  const fetch = () => new Promise<string>((resolve, reject) => started.push({ resolve, reject }));
+  return { started, fetch };
+}
+
+function Probe({ fetch }: { fetch: () => Promise<string> }) {
+  const { data, refetch } = useScreenData(fetch);
+  return (
+    <Text testID="data" onPress={refetch}>
+      {data ?? 'none'}
+    </Text>
+  );
+}
+
+const shown = () => screen.getByTestId('data').props.children;
+const refetchNow = () => fireEvent.press(screen.getByTestId('data'));
+
+describe('useScreenData', () => {
+  test('starts once, keeps the last result while a new one is pending, counts only the newest', async () => {
+    const { started, fetch } = fetches();
+    await render(<Probe fetch={fetch} />);
+    expect(started).toHaveLength(1);
+    await act(async () => started[0]!.resolve('first'));
+    expect(shown()).toBe('first');
+
+    await refetchNow();
+    await refetchNow();
+    expect(shown()).toBe('first');
+    // The newer fetch answers first; the older one, coming late, is dropped.
+    await act(async () => started[2]!.resolve('third'));
+    await act(async () => started[1]!.resolve('second'));
+    expect(shown()).toBe('third');
+  });
+
+  test('a failed fetch keeps the result on screen and is not retried', async () => {
+    const { started, fetch } = fetches();
+    await render(<Probe fetch={fetch} />);
+    await act(async () => started[0]!.resolve('kept'));
+    await refetchNow();
+    await act(async () => started[1]!.reject(new Error('offline')));
+    expect(shown()).toBe('kept');
+    expect(started).toHaveLength(2);
+  });
+});
+
+const Stack = createStackNavigator<RootStackParamList>();
+const opened = { count: 0 };
+
+function List() {
+  const navigation = useNavigation<AppNavigation>();
+  const openDetails = useOpenDetails(() => (opened.count += 1));
+  return (
+    <>
+      <Text onPress={() => openDetails('Толбухин', 101)}>details</Text>
+      <Text onPress={() => navigation.push('MapRegion', { title: 'Карта', id: 1 })}>map</Text>
+    </>
+  );
+}
+
+function Leaf() {
+  const navigation = useNavigation<AppNavigation>();
+  return <Text onPress={() => navigation.goBack()}>close</Text>;
+}
+
+test('useOpenDetails refetches on the return from the details screen only', async () => {
+  opened.count = 0;
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="ListRegion" component={List} initialParams={{ title: '', id: 1 }} />
+        <Stack.Screen name="DetailsScreen" component={Leaf} />
+        <Stack.Screen name="MapRegion" component={Leaf} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const roundTrip = async (to: string) => {
+    await fireEvent.press(screen.getByText(to));
+    await fireEvent.press(await screen.findByText('close'));
+    await screen.findByText('details');
+  };
+  await roundTrip('map');
+  expect(opened.count).toBe(0);
+  await roundTrip('details');
+  expect(opened.count).toBe(1);
+  await roundTrip('map');
+  expect(opened.count).toBe(1);
+});

@@ -1,0 +1,22 @@
+/**
+ * Moves the focus of the keyboard and of the screen reader. `node` is a host view's ref
+ * (a DOM element on the web); null is ignored.
+ */
+export type A11yFocus = {
+  /** Focus this element itself. */
+  focus(node: unknown): void;
+  /** Focus the first control inside the element. */
+  focusFirstWithin(node: unknown): void;
+  /** Keep the element and everything in it out of the tab order and the accessibility tree. */
+  setInert(node: unknown, inert: boolean): void;
+  /** Notes where the focus is now; the function given back puts it there again. */
+  remember(): () => void;
+};
+
+// Node and tests: no focus to move.
+export const a11yFocus: A11yFocus = {
+  focus: () => undefined,
+  focusFirstWithin: () => undefined,
+  setInert: () => undefined,
+  remember: () => () => undefined,
+};

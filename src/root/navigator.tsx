@@ -1,0 +1,90 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
+import { slideIn, stayStill } from '@/app/transitions';
+import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { ListAll } from '@/screens/regions-all/list-all';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function optionsFor(name: RouteName): StackNavigationOptions {
+  return {
+    headerShown: false,
+    cardStyleInterpolator: slideIn,
+    gestureDirection: 'horizontal',
+    gestureEnabled: !isGuarded(name),
+    // Without it a card grows to its content on the web and nothing inside it scrolls.
+    cardStyle: { flex: 1 },
+  };
+}
+
+function ListRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
+  return <PlaceholderScreen title={route.params.title} testID="list-region" />;
+}
+function MapRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
+  return <PlaceholderScreen title={route.params.title} testID="map-region" />;
+}
+function DetailsPlaceholder({ route }: { route: { params: { title: string } } }) {
+  return <PlaceholderScreen title={route.params.title} testID="details-screen" drawer={false} />;
+}
+const ListFavoritesPlaceholder = () => (
+  <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
+);
+const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
+const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
+
+/** The first screen and its parameters; tests open any screen this way. */
+export type InitialRoute = {
+  [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
+}[RouteName];
+
+const HOME: InitialRoute = { name: 'ListAll', params: { title: APP_TITLE } };
+
+export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
+  const paramsOf = <Name extends RouteName>(name: Name) =>
+    (initial.name === name ? initial.params : undefined) as RootStackParamList[Name] | undefined;
+  return (
+    <Stack.Navigator initialRouteName={initial.name}>
+      <Stack.Screen
+        name="ListAll"
+        component={ListAll}
+        initialParams={paramsOf('ListAll') ?? { title: APP_TITLE }}
+        // Every home screen but the one at the bottom of the stack slid in.
+        options={({ route, navigation }) =>
+          navigation.getState().routes[0]?.key === route.key
+            ? { ...optionsFor('ListAll'), cardStyleInterpolator: stayStill }
+            : optionsFor('ListAll')
+        }
+      />
+      <Stack.Screen
+        name="ListRegion"
+        component={ListRegionPlaceholder}
+        initialParams={paramsOf('ListRegion')}
+        options={optionsFor('ListRegion')}
+      />
+      <Stack.Screen
+        name="MapRegion"
+        component={MapRegionPlaceholder}
+        initialParams={paramsOf('MapRegion')}
+        options={optionsFor('MapRegion')}
+      />
+      <Stack.Screen
+        name="DetailsScreen"
+        component={DetailsPlaceholder}
+        initialParams={paramsOf('DetailsScreen')}
+        options={optionsFor('DetailsScreen')}
+      />
+      <Stack.Screen
+        name="ListFavorites"
+        component={ListFavoritesPlaceholder}
+        options={optionsFor('ListFavorites')}
+      />
+      <Stack.Screen name="Search" component={SearchPlaceholder} options={optionsFor('Search')} />
+      <Stack.Screen
+        name="AboutScreen"
+        component={AboutPlaceholder}
+        options={optionsFor('AboutScreen')}
+      />
+    </Stack.Navigator>
+  );
+}
