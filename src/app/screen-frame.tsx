@@ -297,5 +297,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontWeight: '500', paddingRight: 16 },
+  // Focused by script when its screen shows, never by Tab: no ring around a heading.
+  title: { flex: 1, fontWeight: '500', paddingRight: 16, outlineWidth: 0 },
 });
