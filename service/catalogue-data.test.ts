@@ -132,6 +132,57 @@ test.each<[string, (s: CatalogueSource) => CatalogueSource, Partial<PhotoFiles>,
   expect(checked.ok ? [] : checked.faults.join('\n')).toContain(fault);
 });
 
+describe('positions lie on their region\'s coast', () => {
+  const withTolbukhinAt = (position: string) =>
+    inLighthouses('"lat":60.0425,"lng":29.5428', position)(source);
+
+  test.each<[string, string, string | undefined]>([
+    ['a tower on the shore passes', '"lat":60.0425,"lng":29.5428', undefined],
+    ['a tower on the edge of the box passes', '"lat":60.8,"lng":26.5', undefined],
+    [
+      'latitude and longitude swapped',
+      '"lat":29.5428,"lng":60.0425',
+      'lighthouses.json (id 1): field "lat" lies off the region\'s coast (59.5 to 60.8): 29.5428',
+    ],
+    [
+      'a longitude that lost a digit',
+      '"lat":60.0425,"lng":2.5428',
+      'lighthouses.json (id 1): field "lng" lies off the region\'s coast (26.5 to 30.6): 2.5428',
+    ],
+    [
+      'a latitude of the wrong sign',
+      '"lat":-60.0425,"lng":29.5428',
+      'lighthouses.json (id 1): field "lat" lies off',
+    ],
+  ])('%s', (_name, position, fault) => {
+    const checked = checkCatalogue(withTolbukhinAt(position), files);
+    if (fault === undefined) expect(checked).toMatchObject({ ok: true });
+    else expect(checked.ok ? [] : checked.faults).toContainEqual(expect.stringContaining(fault));
+  });
+
+  test('a swapped lat/lng refuses both fields, and only that record', () => {
+    const checked = checkCatalogue(withTolbukhinAt('"lat":29.5428,"lng":60.0425'), files);
+    expect(checked.ok ? [] : checked.faults).toEqual([
+      expect.stringMatching(/^lighthouses\.json \(id 1\): field "lat" lies off/),
+      expect.stringMatching(/^lighthouses\.json \(id 1\): field "lng" lies off/),
+    ]);
+  });
+
+  test.each<[string, string, string, string]>([
+    [
+      'a map centre off its coast',
+      '"lat":60.0,"lng":28.3',
+      '"lat":28.3,"lng":60.0',
+      'regions.json (id 1): field "lat" lies off',
+    ],
+    ['a region with no known coast', '"id":1', '"id":99', 'regions.json (id 99): no coast is known'],
+  ])('refuses %s', (_name, from, to, fault) => {
+    const changed = { ...source, regions: source.regions.replace(from, to) };
+    const checked = checkCatalogue(changed, { ...files, regions: new Set(['1.jpg', '99.jpg']) });
+    expect(checked.ok ? [] : checked.faults.join('\n')).toContain(fault);
+  });
+});
+
 test('the service refuses to start on faulty data and names the fault', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
   try {
