@@ -132,7 +132,7 @@ test.each<[string, (s: CatalogueSource) => CatalogueSource, Partial<PhotoFiles>,
   expect(checked.ok ? [] : checked.faults.join('\n')).toContain(fault);
 });
 
-describe('positions lie on their region\'s coast', () => {
+describe("positions lie on their region's coast", () => {
   const withTolbukhinAt = (position: string) =>
     inLighthouses('"lat":60.0425,"lng":29.5428', position)(source);
 
@@ -175,7 +175,12 @@ describe('positions lie on their region\'s coast', () => {
       '"lat":28.3,"lng":60.0',
       'regions.json (id 1): field "lat" lies off',
     ],
-    ['a region with no known coast', '"id":1', '"id":99', 'regions.json (id 99): no coast is known'],
+    [
+      'a region with no known coast',
+      '"id":1',
+      '"id":99',
+      'regions.json (id 99): no coast is known',
+    ],
   ])('refuses %s', (_name, from, to, fault) => {
     const changed = { ...source, regions: source.regions.replace(from, to) };
     const checked = checkCatalogue(changed, { ...files, regions: new Set(['1.jpg', '99.jpg']) });
