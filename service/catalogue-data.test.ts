@@ -2,8 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkCatalogue, type CatalogueSource, type PhotoFiles } from './catalogue-data';
-import { CatalogueDataError, startCatalogueService } from './server';
+import {
+  checkCatalogue,
+  loadCatalogue,
+  type CatalogueSource,
+  type PhotoFiles,
+} from './catalogue-data';
+import { CatalogueDataError, DEFAULT_DATA_DIR, startCatalogueService } from './server';
 
 const regions = `[{"id":1,"title":"Финский залив","title2":"Маяки Финского залива",
   "subtitle":"Ленинградская область","lat":60.0,"lng":28.3,"zoom":7.0}]`;
@@ -202,4 +207,27 @@ test('the service refuses to start on faulty data and names the fault', async ()
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the demo catalogue', () => {
+  // Map views use 512-dp tiles; 300 x 260 dp is what a small phone shows either way up.
+  const VIEW = { width: 300, height: 260 };
+  const mercator = (lat: number): number => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+
+  test("passes the start-up check, and every region's first map view shows all its towers", async () => {
+    const checked = await loadCatalogue(DEFAULT_DATA_DIR);
+    if (!checked.ok) throw new Error(checked.faults.join('\n'));
+    const unframed = checked.catalogue.regions.flatMap((region) => {
+      const scale = 512 * 2 ** region.zoom;
+      return checked.catalogue.lighthouses
+        .filter((l) => l.region_id === region.id)
+        .filter((l) => {
+          const dx = ((l.lng - region.lng) / 360) * scale;
+          const dy = ((mercator(l.lat) - mercator(region.lat)) / (2 * Math.PI)) * scale;
+          return Math.abs(dx) > VIEW.width / 2 || Math.abs(dy) > VIEW.height / 2;
+        })
+        .map((l) => `region ${region.id}: id ${l.id}`);
+    });
+    expect(unframed).toEqual([]);
+  });
 });
