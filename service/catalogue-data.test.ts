@@ -2,8 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkCatalogue, type CatalogueSource, type PhotoFiles } from './catalogue-data';
-import { CatalogueDataError, startCatalogueService } from './server';
+import {
+  checkCatalogue,
+  loadCatalogue,
+  type CatalogueSource,
+  type PhotoFiles,
+} from './catalogue-data';
+import { CatalogueDataError, DEFAULT_DATA_DIR, startCatalogueService } from './server';
 
 const regions = `[{"id":1,"title":"Финский залив","title2":"Маяки Финского залива",
   "subtitle":"Ленинградская область","lat":60.0,"lng":28.3,"zoom":7.0}]`;
@@ -132,6 +137,62 @@ test.each<[string, (s: CatalogueSource) => CatalogueSource, Partial<PhotoFiles>,
   expect(checked.ok ? [] : checked.faults.join('\n')).toContain(fault);
 });
 
+describe("positions lie on their region's coast", () => {
+  const withTolbukhinAt = (position: string) =>
+    inLighthouses('"lat":60.0425,"lng":29.5428', position)(source);
+
+  test.each<[string, string, string | undefined]>([
+    ['a tower on the shore passes', '"lat":60.0425,"lng":29.5428', undefined],
+    ['a tower on the edge of the box passes', '"lat":60.8,"lng":26.5', undefined],
+    [
+      'latitude and longitude swapped',
+      '"lat":29.5428,"lng":60.0425',
+      'lighthouses.json (id 1): field "lat" lies off the region\'s coast (59.5 to 60.8): 29.5428',
+    ],
+    [
+      'a longitude that lost a digit',
+      '"lat":60.0425,"lng":2.5428',
+      'lighthouses.json (id 1): field "lng" lies off the region\'s coast (26.5 to 30.6): 2.5428',
+    ],
+    [
+      'a latitude of the wrong sign',
+      '"lat":-60.0425,"lng":29.5428',
+      'lighthouses.json (id 1): field "lat" lies off',
+    ],
+  ])('%s', (_name, position, fault) => {
+    const checked = checkCatalogue(withTolbukhinAt(position), files);
+    if (fault === undefined) expect(checked).toMatchObject({ ok: true });
+    else expect(checked.ok ? [] : checked.faults).toContainEqual(expect.stringContaining(fault));
+  });
+
+  test('a swapped lat/lng refuses both fields, and only that record', () => {
+    const checked = checkCatalogue(withTolbukhinAt('"lat":29.5428,"lng":60.0425'), files);
+    expect(checked.ok ? [] : checked.faults).toEqual([
+      expect.stringMatching(/^lighthouses\.json \(id 1\): field "lat" lies off/),
+      expect.stringMatching(/^lighthouses\.json \(id 1\): field "lng" lies off/),
+    ]);
+  });
+
+  test.each<[string, string, string, string]>([
+    [
+      'a map centre off its coast',
+      '"lat":60.0,"lng":28.3',
+      '"lat":28.3,"lng":60.0',
+      'regions.json (id 1): field "lat" lies off',
+    ],
+    [
+      'a region with no known coast',
+      '"id":1',
+      '"id":99',
+      'regions.json (id 99): no coast is known',
+    ],
+  ])('refuses %s', (_name, from, to, fault) => {
+    const changed = { ...source, regions: source.regions.replace(from, to) };
+    const checked = checkCatalogue(changed, { ...files, regions: new Set(['1.jpg', '99.jpg']) });
+    expect(checked.ok ? [] : checked.faults.join('\n')).toContain(fault);
+  });
+});
+
 test('the service refuses to start on faulty data and names the fault', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'catalogue-'));
   try {
@@ -146,4 +207,27 @@ test('the service refuses to start on faulty data and names the fault', async ()
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('the demo catalogue', () => {
+  // Map views use 512-dp tiles; 300 x 260 dp is what a small phone shows either way up.
+  const VIEW = { width: 300, height: 260 };
+  const mercator = (lat: number): number => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+
+  test("passes the start-up check, and every region's first map view shows all its towers", async () => {
+    const checked = await loadCatalogue(DEFAULT_DATA_DIR);
+    if (!checked.ok) throw new Error(checked.faults.join('\n'));
+    const unframed = checked.catalogue.regions.flatMap((region) => {
+      const scale = 512 * 2 ** region.zoom;
+      return checked.catalogue.lighthouses
+        .filter((l) => l.region_id === region.id)
+        .filter((l) => {
+          const dx = ((l.lng - region.lng) / 360) * scale;
+          const dy = ((mercator(l.lat) - mercator(region.lat)) / (2 * Math.PI)) * scale;
+          return Math.abs(dx) > VIEW.width / 2 || Math.abs(dy) > VIEW.height / 2;
+        })
+        .map((l) => `region ${region.id}: id ${l.id}`);
+    });
+    expect(unframed).toEqual([]);
+  });
 });

@@ -213,9 +213,43 @@ function readList<T>(file: string, text: string, kind: SourceKind, faults: strin
   return records;
 }
 
-function checkPosition(where: string, lat: number, lng: number, faults: string[]): void {
+/** Degrees that enclose a region's coast and the water off it, sides inclusive. */
+export type CoastBox = { south: number; north: number; west: number; east: number };
+
+// Drawn loose around each coast: tight enough that a latitude and longitude written the wrong
+// way round, or a digit lost, lands far outside, loose enough for any tower on that shore.
+export const REGION_COASTS: ReadonlyMap<number, CoastBox> = new Map([
+  [1, { south: 59.5, north: 60.8, west: 26.5, east: 30.6 }], // Gulf of Finland
+  [2, { south: 54.3, north: 55.4, west: 19.5, east: 21.0 }], // Kaliningrad shore
+  [3, { south: 59.8, north: 61.8, west: 29.8, east: 33.0 }], // Lake Ladoga
+  [4, { south: 63.8, north: 67.6, west: 32.0, east: 44.5 }], // White Sea
+  [5, { south: 67.5, north: 70.5, west: 28.0, east: 61.0 }], // Barents Sea
+  [6, { south: 43.3, north: 45.5, west: 36.5, east: 40.1 }], // Krasnodar Black Sea shore
+  [7, { south: 41.2, north: 44.9, west: 46.5, east: 49.0 }], // Dagestan Caspian shore
+  [8, { south: 42.2, north: 48.5, west: 130.6, east: 140.0 }], // Primorye
+  [9, { south: 45.5, north: 60.5, west: 141.5, east: 163.5 }], // Sakhalin and Kamchatka
+]);
+
+function checkPosition(
+  where: string,
+  lat: number,
+  lng: number,
+  coast: CoastBox | undefined,
+  faults: string[],
+): void {
   if (Math.abs(lat) > 90) faults.push(`${where}: field "lat" out of range: ${lat}`);
   if (Math.abs(lng) > 180) faults.push(`${where}: field "lng" out of range: ${lng}`);
+  if (coast === undefined) return;
+  if (lat < coast.south || lat > coast.north) {
+    faults.push(
+      `${where}: field "lat" lies off the region's coast (${coast.south} to ${coast.north}): ${lat}`,
+    );
+  }
+  if (lng < coast.west || lng > coast.east) {
+    faults.push(
+      `${where}: field "lng" lies off the region's coast (${coast.west} to ${coast.east}): ${lng}`,
+    );
+  }
 }
 
 function checkIds(file: string, records: readonly { id: number }[], faults: string[]): void {
@@ -252,7 +286,9 @@ export function checkCatalogue(source: CatalogueSource, files: PhotoFiles): Cata
   const regionIds = new Set(regions.map((region) => region.id));
   for (const region of regions) {
     const where = `${DATA_FILES.regions} (id ${region.id})`;
-    checkPosition(where, region.lat, region.lng, faults);
+    const coast = REGION_COASTS.get(region.id);
+    if (coast === undefined) faults.push(`${where}: no coast is known for this region`);
+    checkPosition(where, region.lat, region.lng, coast, faults);
     if (!files.regions.has(`${region.id}.jpg`)) {
       faults.push(`${where}: photo file "regions/${region.id}.jpg" is missing`);
     }
@@ -261,7 +297,13 @@ export function checkCatalogue(source: CatalogueSource, files: PhotoFiles): Cata
   const photoOwners = new Map<string, number>();
   for (const lighthouse of lighthouses) {
     const where = `${DATA_FILES.lighthouses} (id ${lighthouse.id})`;
-    checkPosition(where, lighthouse.lat, lighthouse.lng, faults);
+    checkPosition(
+      where,
+      lighthouse.lat,
+      lighthouse.lng,
+      REGION_COASTS.get(lighthouse.region_id),
+      faults,
+    );
     if (!regionIds.has(lighthouse.region_id)) {
       faults.push(`${where}: field "region_id" names no region: ${lighthouse.region_id}`);
     }
