@@ -1,16 +1,26 @@
 import type { FileCache } from '@/catalogue/file-cache/types';
 
 /** A file cache holding fixed documents; any other URL fails as a download with no copy would. */
-export function memoryCache(documents: Record<string, string>): FileCache & { asked: string[] } {
+export function memoryCache(
+  documents: Record<string, string>,
+): FileCache & { asked: string[]; dropped: string[] } {
   const asked: string[] = [];
+  const dropped: string[] = [];
   return {
     asked,
+    dropped,
     async getSingleFile(url) {
       asked.push(url);
       const text = documents[url];
       if (text === undefined) throw new Error(`no copy of ${url}`);
       const bytes = new TextEncoder().encode(text);
-      return { uri: url, bytes: async () => bytes };
+      return {
+        uri: url,
+        bytes: async () => bytes,
+        drop: async () => {
+          dropped.push(url);
+        },
+      };
     },
   };
 }

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFileCache, type FileCacheEngine } from './engine';
-import { fileNameFor } from './file-name';
+import { isNameOf } from './file-name';
 import { createNodeStorage } from './node-storage';
-import { startTestServer, until, type Handler, type TestServer } from './testing/test-server';
+import { startTestServer, until, type Handler, type TestServer } from '@/test/test-server';
 import { FileCacheError, type FileStorage } from './types';
 
 const T0 = Date.UTC(2026, 5, 1);
@@ -59,6 +59,10 @@ function newCache(storage: FileStorage = createNodeStorage(dir)): FileCacheEngin
 
 const url = (path: string) => `${server.origin}${path}`;
 
+/** The stored files of a path's copies. */
+const filesOf = async (path: string) =>
+  (await readdir(dir)).filter((name) => isNameOf(url(path), name));
+
 async function get(cache: FileCacheEngine, path: string): Promise<string> {
   return text(await (await cache.getSingleFile(url(path))).bytes());
 }
@@ -83,8 +87,10 @@ describe('freshness', () => {
   test('the file is on disk at its uri under a hashed name', async () => {
     routes.set('/a?x=1', { body: 'one' });
     const file = await newCache().getSingleFile(url('/a?x=1'));
-    expect(file.uri).toBe(join(dir, fileNameFor(url('/a?x=1'))));
-    expect(await readdir(dir)).toContain(fileNameFor(url('/a?x=1')));
+    const files = await filesOf('/a?x=1');
+    expect(files).toHaveLength(1);
+    expect(file.uri).toBe(join(dir, files[0]!));
+    expect(file.uri).not.toContain('x=1');
   });
 
   test('an expired copy is served at once and replaced in the background', async () => {
@@ -307,9 +313,8 @@ describe('capacity and age', () => {
     clock += DAY;
     expect(await get(cache, '/o/1')).toBe('1');
     await cache.whenIdle();
-    const names = await readdir(dir);
-    expect(names).not.toContain(fileNameFor(url('/o/0')));
-    expect(names).toContain(fileNameFor(url('/o/1')));
+    expect(await filesOf('/o/0')).toEqual([]);
+    expect(await filesOf('/o/1')).toHaveLength(1);
 
     expect(await get(cache, '/o/0')).toBe('0');
     expect(server.count('/o/0')).toBe(2);
@@ -345,7 +350,7 @@ describe('capacity and age', () => {
     const second = newCache();
     expect(await get(second, '/b')).toBe('b');
     await second.whenIdle();
-    expect(await readdir(dir)).not.toContain(fileNameFor(url('/a')));
+    expect(await filesOf('/a')).toEqual([]);
     expect(await get(second, '/a')).toBe('a');
     expect(server.count('/a')).toBe(2);
   });
@@ -407,13 +412,19 @@ describe('storage use', () => {
     expect(calls.indexWrites).toBeLessThanOrEqual(2);
   });
 
-  test('a copy removed behind the cache fails its read once, then downloads again', async () => {
-    routes.set('/a', { body: 'a' });
+  // The system may empty a cache folder while the app runs.
+  test.each([
+    ['before the ask', false],
+    ['between the ask and the read', true],
+  ])('a copy removed behind the cache %s is downloaded again', async (_when, afterAsk) => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'a' });
     const cache = newCache();
-    const file = await cache.getSingleFile(url('/a'));
-    await rm(file.uri);
-    await expect(file.bytes()).rejects.toMatchObject({ kind: 'missing' });
-    expect(await get(cache, '/a')).toBe('a');
+    await get(cache, '/a');
+    routes.set('/a', { body: 'b' });
+    const file = afterAsk ? await cache.getSingleFile(url('/a')) : undefined;
+    await rm(dir, { recursive: true, force: true });
+    expect(text(await (file ?? (await cache.getSingleFile(url('/a')))).bytes())).toBe('b');
+    expect(await get(cache, '/a')).toBe('b');
     expect(server.count('/a')).toBe(2);
   });
 });

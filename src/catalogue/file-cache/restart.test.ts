@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createFileCache, INDEX_NAME, type FileCacheEngine } from './engine';
-import { fileNameFor } from './file-name';
+import { fileNameFor, isNameOf } from './file-name';
 import { createNodeStorage } from './node-storage';
-import { startTestServer, until, type TestServer } from './testing/test-server';
+import { startTestServer, until, type TestServer } from '@/test/test-server';
 
 const BIG = 4 * 1024 * 1024;
 
@@ -49,6 +49,10 @@ function newCache(): FileCacheEngine {
 
 const url = (path: string) => `${server.origin}${path}`;
 
+/** The stored files of a path's copies. */
+const filesOf = async (path: string) =>
+  (await readdir(dir)).filter((name) => isNameOf(url(path), name));
+
 async function get(cache: FileCacheEngine, path: string): Promise<string> {
   return Buffer.from(await (await cache.getSingleFile(url(path))).bytes()).toString();
 }
@@ -82,7 +86,7 @@ test.each<[string, (index: string) => string]>([
   ['JSON of another shape', () => '[1,2,3]'],
   ['entries that are not objects', () => '{"version":1,"entries":5}'],
   ['an unknown version', (index) => index.replace('"version":1', '"version":99')],
-  ['an entry with a foreign file name', (index) => index.replace(/"file":"\w+"/, '"file":"../x"')],
+  ['an entry with a foreign file name', (index) => index.replace(/"file":"[\w-]+"/, '"file":"../x"')],
   ['an entry without times', (index) => index.replace(/"lastUsed":\d+/, '"lastUsed":"soon"')],
 ])('an index that is %s counts as no copy', async (_name, damage) => {
   await storeA();
@@ -94,7 +98,8 @@ test.each<[string, (index: string) => string]>([
 
 test('an entry whose data file is gone counts as no copy', async () => {
   await storeA();
-  await rm(join(dir, fileNameFor(url('/a'))));
+  const [file] = await filesOf('/a');
+  await rm(join(dir, file!));
   expect(await get(newCache(), '/a')).toBe('body of /a');
   expect(server.count('/a')).toBe(2);
 });
@@ -106,7 +111,8 @@ test('temp files and unknown data files are cleared at start', async () => {
   const second = newCache();
   await get(second, '/a');
   await second.whenIdle();
-  expect((await readdir(dir)).sort()).toEqual([fileNameFor(url('/a')), INDEX_NAME].sort());
+  expect((await readdir(dir)).sort()).toEqual([...(await filesOf('/a')), INDEX_NAME].sort());
+  expect(await filesOf('/a')).toHaveLength(1);
 });
 
 test('a process killed in the middle of a download leaves no copy of it', async () => {
