@@ -97,10 +97,7 @@ export async function getFavoriteEntries(options: FetchOptions): Promise<Entries
 }
 
 /** One lighthouse with its place in the saved list; the fallback lighthouse when that fails. */
-export async function getLighthouse(
-  id: number,
-  options: FetchOptions,
-): Promise<LighthouseResult> {
+export async function getLighthouse(id: number, options: FetchOptions): Promise<LighthouseResult> {
   const favIndex = (await readSavedList()).indexOf(String(id));
   try {
     const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
@@ -116,10 +113,7 @@ export async function getLighthouse(
  * A region's map framing with its lighthouses as markers. Rejects on any failure, without a log
  * line: the map screen simply stays on its loading view.
  */
-export async function getRegionMap(
-  regionId: number,
-  options: FetchOptions,
-): Promise<RegionMap> {
+export async function getRegionMap(regionId: number, options: FetchOptions): Promise<RegionMap> {
   const regionUrls = urlsFor(options);
   // Both files are got before either is decoded.
   const mapDocument = await fetchCachedDocument(regionUrls.map(regionId), options.cache);

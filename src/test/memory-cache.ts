@@ -1,14 +1,10 @@
 import type { FileCache } from '@/catalogue/file-cache/types';
 
 /** A file cache holding fixed documents; any other URL fails as a download with no copy would. */
-export function memoryCache(
-  documents: Record<string, string>,
-): FileCache & { asked: string[]; dropped: string[] } {
+export function memoryCache(documents: Record<string, string>): FileCache & { asked: string[] } {
   const asked: string[] = [];
-  const dropped: string[] = [];
   return {
     asked,
-    dropped,
     async getSingleFile(url) {
       asked.push(url);
       const text = documents[url];
@@ -17,9 +13,7 @@ export function memoryCache(
       return {
         uri: url,
         bytes: async () => bytes,
-        drop: async () => {
-          dropped.push(url);
-        },
+        drop: async () => {},
       };
     },
   };

@@ -296,7 +296,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       heard();
       expires = now() + freshnessSeconds(answer.headers.get('cache-control')) * 1000;
       const { status } = answer;
-      if (status === 304 && entries.has(url)) return renew(url, expires, answer.headers.get('etag'));
+      if (status === 304 && entries.has(url))
+        return renew(url, expires, answer.headers.get('etag'));
       if (status !== 200 && status !== 202) {
         answer.body?.cancel().catch(noop);
         throw new FileCacheError('status', url, `answer ${status}`, status);
