@@ -3,13 +3,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { fetchCachedJson } from '../src/catalogue/fetch-cached-json';
 import {
   createFileCache,
   createNodeStorage,
-  fileNameFor,
   type FetchFn,
   type FileCacheEngine,
 } from '../src/catalogue/file-cache';
@@ -137,7 +136,7 @@ const print = (name: string, value: number, unit: string, digits = 2) =>
 async function cacheHitAgainstFloor(): Promise<void> {
   const { cache, storage, dir, url } = await storeSearchDocument(5000);
   try {
-    const name = fileNameFor(url);
+    const name = basename((await cache.getSingleFile(url)).uri);
     const fatal = new TextDecoder('utf-8', { fatal: true });
     const text = fatal.decode((await storage.read(name))!);
     const m = await medians(
@@ -153,19 +152,19 @@ async function cacheHitAgainstFloor(): Promise<void> {
     print('cache-hit-vs-json-parse', m.hit! / m.parse!, 'x');
     print('cache-hit-5k', m.hit!, 'ms');
     print('floor-5k', m.floor!, 'ms');
-    // Apart from the figures above: the lossless parser's garbage would slow whatever runs next.
+    // Apart from the figures above: the exact parser's garbage would slow whatever runs next.
     const d = await medians(
       {
         parse: () => JSON.parse(text),
         hybrid: () => decodeJson(text),
-        lossless: () => decodeJsonExact(text),
+        exact: () => decodeJsonExact(text),
       },
       60,
       10,
     );
     print('decode-5k-json-parse', d.parse!, 'ms');
     print('decode-5k-hybrid', d.hybrid!, 'ms');
-    print('decode-5k-lossless-json', d.lossless!, 'ms');
+    print('decode-5k-exact', d.exact!, 'ms');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

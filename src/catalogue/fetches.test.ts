@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetPreferenceStoreForTests } from '@/favourites/preference-store';
+import { captureLog, type CapturedLog } from '@/test/capture-log';
 import {
   aboutJson,
   jsonText,
@@ -17,6 +17,7 @@ import {
   regionsEntry,
   regionsJson,
 } from '@/test/fixtures';
+import { closeDelimited, startTestServer, type Handler, type TestServer } from '@/test/test-server';
 
 import {
   getAbout,
@@ -34,44 +35,41 @@ import { About, fallbackAbout, fallbackLighthouse, Lighthouse, Region } from './
 
 // The service as the test wants it: path → body (a 404 for any other path).
 let documents: Record<string, string | Uint8Array> = {};
-const asked: string[] = [];
-let server: Server;
-let origin: string;
+let server: TestServer;
+const asked = () => server.seen.map((request) => request.path);
+
+const serve: Handler = (req, res) => {
+  const body = documents[req.url ?? ''];
+  if (body === undefined) {
+    res.writeHead(404).end();
+  } else {
+    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  }
+};
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    asked.push(req.url ?? '');
-    const body = documents[req.url ?? ''];
-    if (body === undefined) {
-      res.writeHead(404).end();
-    } else {
-      res.writeHead(200, { 'content-type': 'application/json' }).end(body);
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startTestServer(serve);
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
 let dir: string;
 let cache: FileCacheEngine;
 let options: FetchOptions;
-let log: jest.SpyInstance;
+let log: CapturedLog;
 
 beforeEach(async () => {
   documents = {};
-  asked.length = 0;
+  server.seen.length = 0;
   dir = await mkdtemp(join(tmpdir(), 'fetches-'));
   cache = createFileCache({ storage: createNodeStorage(dir) });
-  options = { cache, baseUrl: origin };
+  options = { cache, baseUrl: server.origin };
   await AsyncStorage.clear();
   resetPreferenceStoreForTests();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
 
 afterEach(async () => {
-  log.mockRestore();
   await cache.whenIdle();
   await rm(dir, { recursive: true, force: true });
 });
@@ -81,7 +79,7 @@ async function save(...ids: string[]): Promise<void> {
   resetPreferenceStoreForTests();
 }
 
-const logLines = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+const logLines = () => log.lines;
 
 const first = regionEntry({ id: 1, title: 'Толбухин' });
 const second = regionEntry({ id: 2, title: 'Шепелёвский', subtitle: undefined });
@@ -131,6 +129,25 @@ describe('list fetches', () => {
     expect(logLines()).toEqual(['Ошибка соединения']);
   });
 
+  // fetch hands over the front part of a compressed answer whose connection closed early as if
+  // it were whole; the cache cannot always tell, the decoding can.
+  test('a document cut short in a compressed answer fails once, and the next read downloads it', async () => {
+    const compressed = gzipSync(entriesText);
+    server.setHandler((req, res) => {
+      if (server.count(req.url ?? '') > 1) res.writeHead(200).end(entriesText);
+      else closeDelimited(res, { 'content-encoding': 'gzip' }, compressed.subarray(0, 40));
+    });
+    try {
+      expect((await getRegionEntries(4, () => true, options)).entries).toStrictEqual([]);
+      expect(logLines()).toEqual(['Ошибка соединения']);
+      expect((await getRegionEntries(4, () => true, options)).entries).toStrictEqual(entries);
+      expect(logLines()).toEqual(['Ошибка соединения']);
+      expect(asked()).toEqual(['/region/4', '/region/4']);
+    } finally {
+      server.setHandler(serve);
+    }
+  });
+
   test('the region fetch hands the saved list to the selection and back', async () => {
     await save('3', '1');
     documents['/region/4'] = entriesText;
@@ -156,7 +173,7 @@ describe('list fetches', () => {
     const byTitle = (text: string) => (entry: Region) => entry.title?.includes(text) ?? false;
     expect((await getSearchEntries(byTitle('Шеп'), options)).entries).toStrictEqual([second]);
     expect((await getSearchEntries(byTitle('ск'), options)).entries).toStrictEqual([second, third]);
-    expect(asked).toEqual(['/search/']);
+    expect(asked()).toEqual(['/search/']);
   });
 
   test.each([
@@ -166,7 +183,7 @@ describe('list fetches', () => {
     if (saved) await save(...saved);
     documents[path] = entriesText;
     expect(await getFavoriteEntries(options)).toStrictEqual({ saved: saved ?? [], entries });
-    expect(asked).toEqual([path]);
+    expect(asked()).toEqual([path]);
   });
 });
 
@@ -186,6 +203,14 @@ describe('getLighthouse', () => {
     expect(lighthouse.favIndex).toBe(favIndex);
     expect(lighthouse.title).toBe('Толбухин');
     expect(logLines()).toEqual([]);
+  });
+
+  test('a deeply nested key that the reader ignores does not stop the reading', async () => {
+    const deep = `${'['.repeat(100_000)}0.5${']'.repeat(100_000)}`;
+    documents['/lighthouse/7'] = jsonText(lighthouseJson({ id: 7 })).replace(/}$/, `,"x":${deep}}`);
+    const { lighthouse, fromFallback } = await getLighthouse(7, options);
+    expect(fromFallback).toBe(false);
+    expect(lighthouse.title).toBe('Толбухин');
   });
 
   test.each([
@@ -210,7 +235,7 @@ describe('getRegionMap', () => {
     const map = await getRegionMap(4, options);
     expect(map).toMatchObject({ lat: 60, lng: 28.5, zoom: 7.5 });
     expect(map.markers).toStrictEqual(entries);
-    expect(asked).toEqual(['/map/4', '/region/4']);
+    expect(asked()).toEqual(['/map/4', '/region/4']);
   });
 
   test.each([
@@ -228,7 +253,7 @@ describe('getRegionMap', () => {
   test('gets both files before decoding either', async () => {
     documents['/map/4'] = 'not JSON';
     await expect(getRegionMap(4, options)).rejects.toThrow();
-    expect(asked).toEqual(['/map/4', '/region/4']);
+    expect(asked()).toEqual(['/map/4', '/region/4']);
   });
 });
 
@@ -265,7 +290,7 @@ describe('a failed read of the saved list', () => {
       jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(error);
       await expect(run()).rejects.toBe(error);
       expect(logLines()).toEqual([]);
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
     },
   );
 });

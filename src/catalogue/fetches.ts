@@ -1,8 +1,8 @@
 import { readSavedList } from '@/favourites/store';
 
-import { fetchCachedJson, fetchCachedText } from './fetch-cached-json';
+import { fetchCachedDocument, fetchCachedJson } from './fetch-cached-json';
 import type { FileCache } from './file-cache/types';
-import { decodeJson, type JsonObject } from './json';
+import type { JsonObject } from './json';
 import { CONNECTION_ERROR, logLine } from './log';
 import {
   About,
@@ -22,8 +22,8 @@ import { catalogueUrls, urls as appUrls, type CatalogueUrls } from './urls';
 // The screens' fetches. Each reads the saved list first where its screen needs it; a failure of
 // that read rejects the fetch and logs nothing, since it is no connection problem.
 
-/** Tests point the fetches at their own cache and server. */
-export type FetchOptions = { cache?: FileCache; baseUrl?: string };
+/** The cache to read through (the screens pass the app's); tests also point at their own server. */
+export type FetchOptions = { cache: FileCache; baseUrl?: string };
 
 export type EntriesResult = { saved: string[]; entries: Region[] };
 
@@ -42,7 +42,7 @@ async function fetchList<T>(
   url: string,
   read: (json: JsonObject) => T,
   select: (record: T) => boolean,
-  cache: FileCache | undefined,
+  cache: FileCache,
 ): Promise<T[]> {
   const records: T[] = [];
   try {
@@ -54,35 +54,42 @@ async function fetchList<T>(
 }
 
 /** All regions, for the home screen. */
-export function getRegionsAll(options: FetchOptions = {}): Promise<Regions[]> {
+export function getRegionsAll(options: FetchOptions): Promise<Regions[]> {
   return fetchList(urlsFor(options).regions(), readRegions, () => true, options.cache);
 }
 
-/** One region's lighthouses that `select` keeps, with the saved list it was given. */
-export async function getRegionEntries(
-  regionId: number,
-  select: (entry: Region, saved: readonly string[]) => boolean,
-  options: FetchOptions = {},
+type EntrySelect = (entry: Region, saved: readonly string[]) => boolean;
+
+// The region and search lists differ only by their URL.
+async function getSelectedEntries(
+  url: string,
+  select: EntrySelect,
+  cache: FileCache,
 ): Promise<EntriesResult> {
   const saved = await readSavedList();
-  const url = urlsFor(options).region(regionId);
-  const entries = await fetchList(url, Region.fromJson, (r) => select(r, saved), options.cache);
+  const entries = await fetchList(url, Region.fromJson, (r) => select(r, saved), cache);
   return { saved, entries };
+}
+
+/** One region's lighthouses that `select` keeps, with the saved list read for them. */
+export function getRegionEntries(
+  regionId: number,
+  select: EntrySelect,
+  options: FetchOptions,
+): Promise<EntriesResult> {
+  return getSelectedEntries(urlsFor(options).region(regionId), select, options.cache);
 }
 
 /** The lighthouses of the search list that `select` keeps, with the saved list. */
-export async function getSearchEntries(
-  select: (entry: Region, saved: readonly string[]) => boolean,
-  options: FetchOptions = {},
+export function getSearchEntries(
+  select: EntrySelect,
+  options: FetchOptions,
 ): Promise<EntriesResult> {
-  const saved = await readSavedList();
-  const url = urlsFor(options).search();
-  const entries = await fetchList(url, Region.fromJson, (r) => select(r, saved), options.cache);
-  return { saved, entries };
+  return getSelectedEntries(urlsFor(options).search(), select, options.cache);
 }
 
 /** The saved lighthouses, as the service lists them, with the saved list the URL was made of. */
-export async function getFavoriteEntries(options: FetchOptions = {}): Promise<EntriesResult> {
+export async function getFavoriteEntries(options: FetchOptions): Promise<EntriesResult> {
   const saved = await readSavedList();
   const url = urlsFor(options).favorites(saved);
   const entries = await fetchList(url, Region.fromJson, () => true, options.cache);
@@ -90,10 +97,7 @@ export async function getFavoriteEntries(options: FetchOptions = {}): Promise<En
 }
 
 /** One lighthouse with its place in the saved list; the fallback lighthouse when that fails. */
-export async function getLighthouse(
-  id: number,
-  options: FetchOptions = {},
-): Promise<LighthouseResult> {
+export async function getLighthouse(id: number, options: FetchOptions): Promise<LighthouseResult> {
   const favIndex = (await readSavedList()).indexOf(String(id));
   try {
     const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
@@ -109,23 +113,20 @@ export async function getLighthouse(
  * A region's map framing with its lighthouses as markers. Rejects on any failure, without a log
  * line: the map screen simply stays on its loading view.
  */
-export async function getRegionMap(
-  regionId: number,
-  options: FetchOptions = {},
-): Promise<RegionMap> {
+export async function getRegionMap(regionId: number, options: FetchOptions): Promise<RegionMap> {
   const regionUrls = urlsFor(options);
   // Both files are got before either is decoded.
-  const mapText = await fetchCachedText(regionUrls.map(regionId), options.cache);
-  const regionText = await fetchCachedText(regionUrls.region(regionId), options.cache);
-  const map = RegionMap.fromJson(asObject(decodeJson(mapText)));
-  const markers = asArray(decodeJson(regionText)).map((element) =>
+  const mapDocument = await fetchCachedDocument(regionUrls.map(regionId), options.cache);
+  const regionDocument = await fetchCachedDocument(regionUrls.region(regionId), options.cache);
+  const map = RegionMap.fromJson(asObject(await mapDocument.json()));
+  const markers = asArray(await regionDocument.json()).map((element) =>
     Region.fromJson(asObject(element)),
   );
   return new RegionMap({ ...map, markers });
 }
 
 /** The About page's credits; empty credits when that fails. */
-export async function getAbout(options: FetchOptions = {}): Promise<About> {
+export async function getAbout(options: FetchOptions): Promise<About> {
   try {
     const value = await fetchCachedJson(urlsFor(options).about(), options.cache);
     return About.fromJson(asObject(value));

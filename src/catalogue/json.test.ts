@@ -91,6 +91,24 @@ describe.each(decoders)('%s', (_name, decode) => {
     expect(decode(text)).toStrictEqual(expected);
   });
 
+  // JSON.parse takes such nesting; a decoder that recursed per level would run out of stack.
+  test.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"k":', '}'],
+    ['objects behind an index-like key', '{"0":', '}'],
+  ])('100,000 levels of %s under an ignored key beside a real', (_case, open, close) => {
+    const depth = 100_000;
+    const text = `{"lat":55.5,"extra":${open.repeat(depth)}1.5${close.repeat(depth)},"id":7}`;
+    const value = decode(text) as Record<string, JsonValue>;
+    expect(value.lat).toStrictEqual(real(55.5));
+    expect(value.id).toBe(7);
+    let inner = value.extra;
+    for (let level = 0; level < depth; level++) {
+      inner = (inner as Record<string, JsonValue>)[open === '[' ? 0 : open.slice(2, -2)]!;
+    }
+    expect(inner).toStrictEqual(real(1.5));
+  });
+
   test('a "__proto__" member stays a member', () => {
     const value = decode('{"__proto__":1.5,"a":2}') as Record<string, JsonValue>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);

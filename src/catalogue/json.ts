@@ -1,5 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
-
 /** A number written with a fraction or an exponent (`0.0`, `1e3`). */
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -41,7 +39,8 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
  * of every number in document order, and a walk of the parsed value in the same order wraps the
  * reals and the unsafe integers. Where the parsed order cannot be trusted to follow the text
  * (index-like keys, which engines move to the front, and duplicate keys, which collapse) the
- * document goes through an exact but slower parser instead.
+ * document goes through an exact but slower parser instead. Neither recurses, so nesting as deep
+ * as JSON.parse takes cannot make a document unreadable.
  */
 export function decodeJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue;
@@ -50,7 +49,7 @@ export function decodeJson(text: string): JsonValue {
     return parsed;
   }
   if (!scan.orderTrusted) {
-    return decodeJsonExact(text);
+    return parseValid(text);
   }
   const walk: Walk = { scan, nextNumber: 0, nextUnsafe: 0, nextObject: 0 };
   try {
@@ -63,16 +62,104 @@ export function decodeJson(text: string): JsonValue {
       throw error;
     }
   }
-  return decodeJsonExact(text);
+  return parseValid(text);
 }
 
-/** The slow, exact path: a parser that hands over every number token as written. */
+/** The slow, exact path on its own: every number token is read as written. */
 export function decodeJsonExact(text: string): JsonValue {
-  return parseLossless(text, undefined, {
-    parseNumber: numberFromToken,
-    // Same as JSON.parse: the last of several equal keys wins.
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  JSON.parse(text);
+  return parseValid(text);
+}
+
+type Open = { value: JsonValue[] | JsonObject; key: string | undefined };
+
+/**
+ * Builds the value of text that JSON.parse has accepted, so the grammar is known to hold and
+ * nothing is checked. Containers are kept on an explicit stack, never by recursion.
+ */
+function parseValid(text: string): JsonValue {
+  const stack: Open[] = [];
+  let result: JsonValue = null;
+  const put = (value: JsonValue) => {
+    const top = stack[stack.length - 1];
+    if (top === undefined) {
+      result = value;
+    } else if (Array.isArray(top.value)) {
+      top.value.push(value);
+    } else {
+      setMember(top.value, top.key!, value);
+      top.key = undefined;
+    }
+  };
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', i + 1);
+      while (text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) {
+        end = text.indexOf('"', end + 1);
+      }
+      const raw = text.slice(i + 1, end);
+      const string = raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+      const top = stack[stack.length - 1];
+      if (top !== undefined && !Array.isArray(top.value) && top.key === undefined) top.key = string;
+      else put(string);
+      i = end + 1;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const value: JsonValue[] | JsonObject = c === OPEN_BRACE ? {} : [];
+      put(value);
+      stack.push({ value, key: undefined });
+      i++;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      stack.pop();
+      i++;
+    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      let j = i + 1;
+      while (j < length && isNumberChar(text.charCodeAt(j))) j++;
+      put(numberFromToken(text.slice(i, j)));
+      i = j;
+    } else if (c === LOWER_T) {
+      put(true);
+      i += 4;
+    } else if (c === LOWER_F) {
+      put(false);
+      i += 5;
+    } else if (c === LOWER_N) {
+      put(null);
+      i += 4;
+    } else {
+      // White space, commas and colons.
+      i++;
+    }
+  }
+  return result;
+}
+
+function isNumberChar(d: number): boolean {
+  return (
+    (d >= DIGIT_0 && d <= DIGIT_9) ||
+    d === DOT ||
+    d === LOWER_E ||
+    d === UPPER_E ||
+    d === PLUS ||
+    d === MINUS
+  );
+}
+
+// Same as JSON.parse: the last of several equal keys wins, in the place of the first.
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // Plain assignment would replace the prototype instead of setting the member.
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 function numberFromToken(token: string): JsonValue {
@@ -102,6 +189,11 @@ const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_T = 0x74;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -209,39 +301,47 @@ function wrapValue(value: JsonValue, walk: Walk): JsonValue {
   return value;
 }
 
-// Rewrites in place; the parsed value is ours alone until it is returned.
-function wrapChildren(value: JsonValue[] | JsonObject, walk: Walk): void {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i]!;
-      if (typeof item === 'number') {
-        const wrapped = wrapNumber(item, walk);
-        if (wrapped !== item) value[i] = wrapped;
-      } else if (typeof item === 'object' && item !== null) {
-        wrapChildren(item as JsonValue[] | JsonObject, walk);
-      }
+// A container being walked: its members by key (an array's by index) and how far the walk got.
+type Frame = { container: JsonValue[] | JsonObject; keys: string[] | null; next: number };
+
+/**
+ * Rewrites in place, in document order; the parsed value is ours alone until it is returned. An
+ * explicit stack instead of recursion, so that depth is bounded by memory alone, as in JSON.parse.
+ */
+function wrapChildren(root: JsonValue[] | JsonObject, walk: Walk): void {
+  const stack: Frame[] = [open(root, walk)];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    const { container, keys } = frame;
+    const count = keys === null ? (container as JsonValue[]).length : keys.length;
+    if (frame.next === count) {
+      stack.pop();
+      continue;
     }
-    return;
-  }
-  const expectedKeys = walk.scan.keyCounts[walk.nextObject++];
-  let keys = 0;
-  for (const key in value) {
-    keys++;
-    const item = value[key]!;
+    const key = keys === null ? frame.next : keys[frame.next]!;
+    frame.next++;
+    const item = (container as Record<string | number, JsonValue>)[key]!;
     if (typeof item === 'number') {
       const wrapped = wrapNumber(item, walk);
       if (wrapped === item) continue;
       if (key === '__proto__') {
         // Plain assignment would replace the prototype instead of setting the member.
-        Object.defineProperty(value, key, { value: wrapped, enumerable: true, writable: true });
+        Object.defineProperty(container, key, { value: wrapped, enumerable: true, writable: true });
       } else {
-        value[key] = wrapped;
+        (container as Record<string | number, JsonValue>)[key] = wrapped;
       }
     } else if (typeof item === 'object' && item !== null) {
-      wrapChildren(item as JsonValue[] | JsonObject, walk);
+      stack.push(open(item as JsonValue[] | JsonObject, walk));
     }
   }
-  if (keys !== expectedKeys) {
+}
+
+/** Starts the walk of a container; an object's members must be the ones the scan counted. */
+function open(container: JsonValue[] | JsonObject, walk: Walk): Frame {
+  if (Array.isArray(container)) return { container, keys: null, next: 0 };
+  const keys = Object.keys(container);
+  if (keys.length !== walk.scan.keyCounts[walk.nextObject++]) {
     throw orderMismatch;
   }
+  return { container, keys, next: 0 };
 }

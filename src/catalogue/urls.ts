@@ -35,5 +35,4 @@ export function catalogueUrls(base: string): CatalogueUrls {
 export const urls: CatalogueUrls = catalogueUrls(settings.catalogueBaseUrl);
 
 // The screens load photos themselves, as plain or cached network images.
-export const photoUrl = (name: string): string => urls.photo(name);
 export const regionPhotoUrl = (id: number): string => urls.regionPhoto(id);

@@ -10,7 +10,11 @@ export function memoryCache(documents: Record<string, string>): FileCache & { as
       const text = documents[url];
       if (text === undefined) throw new Error(`no copy of ${url}`);
       const bytes = new TextEncoder().encode(text);
-      return { uri: url, bytes: async () => bytes };
+      return {
+        uri: url,
+        bytes: async () => bytes,
+        drop: async () => {},
+      };
     },
   };
 }

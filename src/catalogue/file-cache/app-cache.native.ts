@@ -1,4 +1,5 @@
 import { fetch as expoFetch } from 'expo/fetch';
+import { AppState } from 'react-native';
 
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
@@ -7,11 +8,19 @@ import { createNativeStorage } from './native-storage';
 
 let instance: FileCacheEngine | undefined;
 
-export const appFileCache: AppFileCache = () =>
-  (instance ??= createFileCache({
+function make(): FileCacheEngine {
+  const cache = createFileCache({
     storage: createNativeStorage(),
     // React Native's own fetch turns `cache: 'no-store'` into an extra "_=" query parameter;
     // expo/fetch leaves the URL alone and reads the body natively.
     fetch: expoFetch,
     onError: (error) => logLine(`file cache: ${String(error)}`),
-  }));
+  });
+  // The system may end an app in the background without notice: write what the index still owes.
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background' || state === 'inactive') void cache.flush();
+  });
+  return cache;
+}
+
+export const appFileCache: AppFileCache = () => (instance ??= make());

@@ -1,4 +1,4 @@
-import { isDataName, fileNameFor } from './file-name';
+import { isDataName, isNameOf, versionName } from './file-name';
 import { freshnessSeconds } from './freshness';
 import { FileCacheError, type CachedFile, type FileCache, type FileStorage } from './types';
 
@@ -15,6 +15,10 @@ export const BEYOND_KEEP_MS = DAY_MS;
 /** Any object goes once it has been unused this long. */
 export const MAX_UNUSED_MS = 30 * DAY_MS;
 export const MAX_DOWNLOADS = 10;
+/** A download that has not finished after this long fails. */
+export const DOWNLOAD_TIMEOUT_MS = 120_000;
+/** A download that has received nothing for this long fails, so a dead connection frees its slot. */
+export const IDLE_TIMEOUT_MS = 20_000;
 // Clean-up runs after every store; with only hits coming in, ages still move on, so look again
 // now and then (and a hit on an object that is due goes through it first).
 const PRUNE_INTERVAL_MS = 3_600_000;
@@ -24,7 +28,11 @@ export type FetchAnswer = {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
-  body?: { cancel(): Promise<void> } | null;
+  body?: {
+    cancel(): Promise<void>;
+    /** Read chunk by chunk where there is a stream, so that a quiet connection can be told. */
+    getReader?(): { read(): Promise<{ done: boolean; value?: Uint8Array }> };
+  } | null;
 };
 
 export type FetchInit = {
@@ -48,6 +56,8 @@ export type FileCacheOptions = {
   indexWriteDelayMs?: number;
   /** A download that has not finished after this long fails (ms). */
   timeoutMs?: number;
+  /** A download that has received nothing for this long fails (ms). */
+  idleTimeoutMs?: number;
   /** Storage faults met off the caller's path (index writes, clean-up). Silent by default. */
   onError?: (error: unknown) => void;
 };
@@ -59,12 +69,19 @@ export type FileCacheEngine = FileCache & {
   whenIdle(): Promise<void>;
 };
 
-type Entry = {
-  file: string;
-  etag: string | null;
+type Version = { file: string; etag: string | null };
+
+type Entry = Version & {
   /** Epoch ms after which the copy is expired. */
   expires: number;
   lastUsed: number;
+  /**
+   * The body came from a compressed answer that ended with its connection and announced no
+   * length: fetch hands back whatever part arrived, so nothing vouches that it is whole.
+   */
+  unvouched?: boolean;
+  /** While the body is unvouched: the last vouched-for copy, which a drop puts back. */
+  fallback?: Version;
 };
 
 const noop = () => {};
@@ -74,11 +91,12 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const fetchFn: FetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const now = options.now ?? Date.now;
   const indexWriteDelayMs = options.indexWriteDelayMs ?? 1000;
-  const timeoutMs = options.timeoutMs ?? 120_000;
+  const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+  const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   const report = options.onError ?? noop;
-  // Temp names of this instance never collide with ones a killed process left behind.
+  // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
-  let tempCount = 0;
+  let nameCount = 0;
 
   const entries = new Map<string, Entry>();
   const inflight = new Map<string, Promise<Entry>>();
@@ -92,17 +110,19 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     void settled.then(() => background.delete(settled));
   }
 
-  // Work on one stored name (commit of a download, removal) runs one at a time, so a clean-up can
-  // never delete a copy that a download has just put in place.
-  const locks = new Map<string, Promise<void>>();
-  function withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
-    const run = (locks.get(name) ?? Promise.resolve()).then(job);
-    const tail = run.then(noop, noop);
-    locks.set(name, tail);
-    void tail.then(() => {
-      if (locks.get(name) === tail) locks.delete(name);
-    });
-    return run;
+  // Files no entry points at any more. They go only after an index without them is written, so
+  // the index on disk never points at a file that is gone; a name is never used twice, so a
+  // retired file cannot come back into use.
+  const retired = new Set<string>();
+  function retire(...files: (string | undefined)[]): void {
+    for (const file of files) if (file !== undefined) retired.add(file);
+    markDirty();
+  }
+  function isReferenced(file: string): boolean {
+    for (const entry of entries.values()) {
+      if (entry.file === file || entry.fallback?.file === file) return true;
+    }
+    return false;
   }
 
   // Download slots: a finished download hands its slot straight to the longest waiter.
@@ -157,8 +177,18 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   async function writeIndex(): Promise<void> {
     const temp = `${INDEX_NAME}.${token}${TEMP_SUFFIX}`;
-    await storage.write(temp, encodeIndex(entries));
-    await storage.rename(temp, INDEX_NAME);
+    const leaving = [...retired];
+    retired.clear();
+    try {
+      await storage.write(temp, encodeIndex(entries));
+      await storage.rename(temp, INDEX_NAME);
+    } catch (error) {
+      for (const file of leaving) retired.add(file);
+      throw error;
+    }
+    for (const file of leaving) {
+      if (!isReferenced(file)) await storage.remove(file).catch(report);
+    }
   }
 
   function ready(): Promise<void> {
@@ -172,6 +202,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       names = listed;
       const present = new Set(listed);
       for (const [url, entry] of decodeIndex(bytes)) {
+        if (entry.fallback && !present.has(entry.fallback.file)) {
+          delete entry.fallback;
+          dirty = true;
+        }
         if (present.has(entry.file)) entries.set(url, entry);
         else dirty = true;
       }
@@ -189,11 +223,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     for (const name of names) {
       if (name.endsWith(TEMP_SUFFIX)) {
         await storage.remove(name).catch(report);
-      } else if (isDataName(name)) {
-        await withLock(name, async () => {
-          for (const entry of entries.values()) if (entry.file === name) return;
-          await storage.remove(name);
-        }).catch(report);
+      } else if (isDataName(name) && !isReferenced(name)) {
+        await storage.remove(name).catch(report);
       }
     }
   }
@@ -204,22 +235,14 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   function prune(): void {
     const at = now();
     lastPrune = at;
-    let removed = false;
     const ranked = [...entries].sort(([, a], [, b]) => b.lastUsed - a.lastUsed);
     ranked.forEach(([url, entry], rank) => {
       const unused = at - entry.lastUsed;
       if (unused >= MAX_UNUSED_MS || (rank >= KEEP_OBJECTS && unused >= BEYOND_KEEP_MS)) {
         entries.delete(url);
-        removed = true;
-        track(
-          withLock(entry.file, async () => {
-            // A fresh download of the same URL may have taken this name again meanwhile.
-            if (!entries.has(url)) await storage.remove(entry.file);
-          }).catch(report),
-        );
+        retire(entry.file, entry.fallback?.file);
       }
     });
-    if (removed) markDirty();
   }
 
   /** Whether the limits would remove this entry now (prune only runs now and then). */
@@ -243,13 +266,19 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   }
 
   async function fetchAndStore(url: string): Promise<Entry> {
-    const name = fileNameFor(url);
     const headers: Record<string, string> = {};
     const etag = entries.get(url)?.etag;
     if (etag) headers['if-none-match'] = etag;
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    // Restarted on every chunk: a connection that goes quiet gives its slot back.
+    const heard = () => {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => controller.abort(), idleTimeoutMs);
+    };
+    heard();
     let answer: FetchAnswer;
     let bytes: Uint8Array;
     let expires: number;
@@ -264,52 +293,59 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       } catch (error) {
         throw new FileCacheError('network', url, 'download failed', undefined, error);
       }
+      heard();
       expires = now() + freshnessSeconds(answer.headers.get('cache-control')) * 1000;
       const { status } = answer;
-      if (status === 304 && entries.has(url)) {
-        return await withLock(name, async () => renew(url, expires, answer.headers.get('etag')));
-      }
+      if (status === 304 && entries.has(url))
+        return renew(url, expires, answer.headers.get('etag'));
       if (status !== 200 && status !== 202) {
         answer.body?.cancel().catch(noop);
         throw new FileCacheError('status', url, `answer ${status}`, status);
       }
+      // No check against content-length: a compressed body is longer than the header says, and a
+      // browser hides content-encoding from other origins; fetch itself fails a body cut short of
+      // an announced length.
       try {
-        bytes = new Uint8Array(await answer.arrayBuffer());
+        bytes = await readBody(answer, heard);
       } catch (error) {
         throw new FileCacheError('body', url, 'body broke off', status, error);
       }
-      const declared = answer.headers.get('content-length');
-      // With content-encoding the header counts compressed bytes, which fetch has already undone.
-      if (
-        declared !== null &&
-        answer.headers.get('content-encoding') === null &&
-        /^\s*\d+\s*$/.test(declared) &&
-        Number(declared) !== bytes.length
-      ) {
-        throw new FileCacheError('body', url, `body of ${bytes.length} of ${declared} bytes`);
-      }
     } finally {
       clearTimeout(timer);
+      clearTimeout(idleTimer);
     }
+    return store(url, bytes, expires, answer.headers);
+  }
 
-    // Written aside and renamed into place, so a crash never leaves half a copy under the name.
-    const temp = `${name}.${token}${(tempCount += 1)}${TEMP_SUFFIX}`;
-    const newEtag = answer.headers.get('etag');
+  async function store(
+    url: string,
+    bytes: Uint8Array,
+    expires: number,
+    headers: FetchAnswer['headers'],
+  ): Promise<Entry> {
+    // A name of its own per body; a kill before the index names it leaves an orphan, swept at start.
+    const file = versionName(url, `${token}${(nameCount += 1).toString(36)}`);
     try {
-      await storage.write(temp, bytes);
-      const entry = await withLock(name, async () => {
-        await storage.rename(temp, name);
-        const stored: Entry = { file: name, etag: newEtag, expires, lastUsed: now() };
-        entries.set(url, stored);
-        return stored;
-      });
-      prune();
-      markDirty();
-      return entry;
+      await storage.write(file, bytes);
     } catch (error) {
-      storage.remove(temp).catch(noop);
+      storage.remove(file).catch(noop);
       throw new FileCacheError('storage', url, 'could not store the download', undefined, error);
     }
+    const previous = entries.get(url);
+    const entry: Entry = { file, etag: headers.get('etag'), expires, lastUsed: now() };
+    if (isUnvouched(headers)) {
+      // Maybe a part: never fresh, never asked for by its tag, and the good copy stays at hand.
+      entry.etag = null;
+      entry.expires = now();
+      entry.unvouched = true;
+      const fallback = previous?.unvouched ? previous.fallback : previous;
+      if (fallback) entry.fallback = { file: fallback.file, etag: fallback.etag };
+    }
+    entries.set(url, entry);
+    if (previous) retire(previous.file, previous.fallback?.file);
+    prune();
+    markDirty();
+    return entry;
   }
 
   function renew(url: string, expires: number, etag: string | null): Entry {
@@ -322,6 +358,22 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     return entry;
   }
 
+  /** Forgets a copy whose file is gone behind our back (the system may clear a cache folder). */
+  function forget(url: string, entry: Entry): void {
+    if (entries.get(url) !== entry) return;
+    entries.delete(url);
+    retire(entry.fallback?.file);
+  }
+
+  function drop(url: string, entry: Entry): void {
+    if (entries.get(url) !== entry) return;
+    const { fallback } = entry;
+    // The vouched-for copy comes back expired, so the next use also asks the service again.
+    if (fallback) entries.set(url, { ...fallback, expires: 0, lastUsed: entry.lastUsed });
+    else entries.delete(url);
+    retire(entry.file);
+  }
+
   async function fileOf(url: string, entry: Entry): Promise<CachedFile> {
     const { file } = entry;
     return {
@@ -329,13 +381,13 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       bytes: async () => {
         const bytes = await storage.read(file);
         if (bytes) return bytes;
-        // Gone behind our back (the system may clear a cache folder): the next call downloads.
-        if (entries.get(url) === entry) {
-          entries.delete(url);
-          markDirty();
-        }
+        forget(url, entry);
+        const again = await (inflight.get(url) ?? download(url));
+        const fresh = await storage.read(again.file);
+        if (fresh) return fresh;
         throw new FileCacheError('missing', url, 'stored copy is gone');
       },
+      drop: async () => drop(url, entry),
     };
   }
 
@@ -344,7 +396,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     const known = entries.get(url);
     if (now() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
     const entry = entries.get(url);
-    if (entry) {
+    // A file gone from under the index is no copy: download.
+    if (entry && !(await storage.exists(entry.file).catch(() => true))) forget(url, entry);
+    if (entry && entries.get(url) === entry) {
       entry.lastUsed = now();
       markDirty();
       if (now() >= entry.expires && !inflight.has(url)) void download(url);
@@ -375,6 +429,47 @@ function isTime(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function isVersionOf(url: string, value: unknown): value is Record<string, unknown> & Version {
+  return (
+    isRecord(value) &&
+    typeof value.file === 'string' &&
+    isNameOf(url, value.file) &&
+    (value.etag === null || typeof value.etag === 'string')
+  );
+}
+
+/** Compressed, and ended by the connection alone: nothing can tell a cut body from a whole one. */
+function isUnvouched(headers: FetchAnswer['headers']): boolean {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding === '' || encoding === 'identity') return false;
+  const framing = headers.get('transfer-encoding')?.toLowerCase() ?? '';
+  return headers.get('content-length') === null && !framing.includes('chunked');
+}
+
+async function readBody(answer: FetchAnswer, heard: () => void): Promise<Uint8Array> {
+  const reader = answer.body?.getReader?.();
+  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    heard();
+    if (value) {
+      chunks.push(value);
+      length += value.length;
+    }
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** Anything that is not a well-formed index reads as an empty one; a bad entry is skipped. */
 function decodeIndex(bytes: Uint8Array | null): Map<string, Entry> {
   const entries = new Map<string, Entry>();
@@ -389,17 +484,21 @@ function decodeIndex(bytes: Uint8Array | null): Map<string, Entry> {
   for (const [url, value] of Object.entries(doc.entries)) {
     if (
       isRecord(value) &&
-      value.file === fileNameFor(url) &&
-      (value.etag === null || typeof value.etag === 'string') &&
+      isVersionOf(url, value) &&
       isTime(value.expires) &&
-      isTime(value.lastUsed)
+      isTime(value.lastUsed) &&
+      (value.unvouched === undefined || value.unvouched === true) &&
+      (value.fallback === undefined || isVersionOf(url, value.fallback))
     ) {
-      entries.set(url, {
+      const entry: Entry = {
         file: value.file,
         etag: value.etag,
         expires: value.expires,
         lastUsed: value.lastUsed,
-      });
+      };
+      if (value.unvouched) entry.unvouched = true;
+      if (value.fallback) entry.fallback = { file: value.fallback.file, etag: value.fallback.etag };
+      entries.set(url, entry);
     }
   }
   return entries;

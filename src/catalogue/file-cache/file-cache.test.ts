@@ -2,11 +2,24 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
-import { createFileCache, type FileCacheEngine } from './engine';
-import { fileNameFor } from './file-name';
+import {
+  closeDelimited,
+  startTestServer,
+  until,
+  type Handler,
+  type TestServer,
+} from '@/test/test-server';
+
+import {
+  createFileCache,
+  type FetchFn,
+  type FileCacheEngine,
+  type FileCacheOptions,
+} from './engine';
+import { isNameOf } from './file-name';
 import { createNodeStorage } from './node-storage';
-import { startTestServer, until, type Handler, type TestServer } from './testing/test-server';
 import { FileCacheError, type FileStorage } from './types';
 
 const T0 = Date.UTC(2026, 5, 1);
@@ -51,13 +64,20 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function newCache(storage: FileStorage = createNodeStorage(dir)): FileCacheEngine {
-  const cache = createFileCache({ storage, now: () => clock });
+function newCache(
+  storage: FileStorage = createNodeStorage(dir),
+  options: Partial<FileCacheOptions> = {},
+): FileCacheEngine {
+  const cache = createFileCache({ storage, now: () => clock, ...options });
   caches.push(cache);
   return cache;
 }
 
 const url = (path: string) => `${server.origin}${path}`;
+
+/** The stored files of a path's copies. */
+const filesOf = async (path: string) =>
+  (await readdir(dir)).filter((name) => isNameOf(url(path), name));
 
 async function get(cache: FileCacheEngine, path: string): Promise<string> {
   return text(await (await cache.getSingleFile(url(path))).bytes());
@@ -83,8 +103,10 @@ describe('freshness', () => {
   test('the file is on disk at its uri under a hashed name', async () => {
     routes.set('/a?x=1', { body: 'one' });
     const file = await newCache().getSingleFile(url('/a?x=1'));
-    expect(file.uri).toBe(join(dir, fileNameFor(url('/a?x=1'))));
-    expect(await readdir(dir)).toContain(fileNameFor(url('/a?x=1')));
+    const files = await filesOf('/a?x=1');
+    expect(files).toHaveLength(1);
+    expect(file.uri).toBe(join(dir, files[0]!));
+    expect(file.uri).not.toContain('x=1');
   });
 
   test('an expired copy is served at once and replaced in the background', async () => {
@@ -307,9 +329,8 @@ describe('capacity and age', () => {
     clock += DAY;
     expect(await get(cache, '/o/1')).toBe('1');
     await cache.whenIdle();
-    const names = await readdir(dir);
-    expect(names).not.toContain(fileNameFor(url('/o/0')));
-    expect(names).toContain(fileNameFor(url('/o/1')));
+    expect(await filesOf('/o/0')).toEqual([]);
+    expect(await filesOf('/o/1')).toHaveLength(1);
 
     expect(await get(cache, '/o/0')).toBe('0');
     expect(server.count('/o/0')).toBe(2);
@@ -345,7 +366,7 @@ describe('capacity and age', () => {
     const second = newCache();
     expect(await get(second, '/b')).toBe('b');
     await second.whenIdle();
-    expect(await readdir(dir)).not.toContain(fileNameFor(url('/a')));
+    expect(await filesOf('/a')).toEqual([]);
     expect(await get(second, '/a')).toBe('a');
     expect(server.count('/a')).toBe(2);
   });
@@ -407,13 +428,187 @@ describe('storage use', () => {
     expect(calls.indexWrites).toBeLessThanOrEqual(2);
   });
 
-  test('a copy removed behind the cache fails its read once, then downloads again', async () => {
-    routes.set('/a', { body: 'a' });
+  // The system may empty a cache folder while the app runs.
+  test.each([
+    ['before the ask', false],
+    ['between the ask and the read', true],
+  ])('a copy removed behind the cache %s is downloaded again', async (_when, afterAsk) => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'a' });
     const cache = newCache();
-    const file = await cache.getSingleFile(url('/a'));
-    await rm(file.uri);
-    await expect(file.bytes()).rejects.toMatchObject({ kind: 'missing' });
-    expect(await get(cache, '/a')).toBe('a');
+    await get(cache, '/a');
+    routes.set('/a', { body: 'b' });
+    const file = afterAsk ? await cache.getSingleFile(url('/a')) : undefined;
+    await rm(dir, { recursive: true, force: true });
+    expect(text(await (file ?? (await cache.getSingleFile(url('/a')))).bytes())).toBe('b');
+    expect(await get(cache, '/a')).toBe('b');
     expect(server.count('/a')).toBe(2);
+  });
+});
+
+// What a browser shows a script of another origin: no content-encoding, though the body was
+// compressed and content-length counts the compressed bytes.
+const foreignOrigin: FetchFn = async (target, init) => {
+  const answer = await fetch(target, init);
+  return {
+    status: answer.status,
+    headers: { get: (name) => (name === 'content-encoding' ? null : answer.headers.get(name)) },
+    arrayBuffer: () => answer.arrayBuffer(),
+    body: answer.body,
+  };
+};
+
+describe('compressed answers', () => {
+  const document = JSON.stringify(Array.from({ length: 300 }, (_, id) => ({ id, title: 'маяк' })));
+  const whole = Buffer.from(document);
+  const encodings: [string, (bytes: Buffer) => Buffer][] = [
+    ['gzip', (bytes) => gzipSync(bytes)],
+    ['deflate', (bytes) => deflateSync(bytes)],
+    ['br', (bytes) => brotliCompressSync(bytes)],
+  ];
+
+  test.each(
+    encodings.flatMap(([encoding, compress]) => [
+      [encoding, 'seen', compress, undefined],
+      [encoding, 'hidden from another origin', compress, foreignOrigin],
+    ]),
+  )('a whole %s body, its encoding %s, is stored', async (encoding, _seen, compress, through) => {
+    const body = compress(whole);
+    routes.set('/a', (_req, res) => {
+      res.writeHead(200, { 'content-encoding': encoding, 'content-length': String(body.length) });
+      res.end(body);
+    });
+    const cache = newCache(undefined, { fetch: through });
+    expect(await get(cache, '/a')).toBe(document);
+    expect(await get(cache, '/a')).toBe(document);
+    expect(server.count('/a')).toBe(1);
+  });
+
+  // Node and Chromium hand over the front part of a compressed answer whose connection closed
+  // early, with status 200 and no error.
+  const cut = (etag: string): Handler => {
+    const body = gzipSync(whole);
+    return (_req, res) =>
+      closeDelimited(
+        res,
+        { 'content-encoding': 'gzip', 'cache-control': 'max-age=3600', etag },
+        body.subarray(0, body.length >> 1),
+      );
+  };
+
+  test('a compressed answer that only its closing connection ends never counts as fresh', async () => {
+    routes.set('/a', cut('"cut"'));
+    const cache = newCache();
+    const first = await get(cache, '/a');
+    expect(document.startsWith(first) && first.length < document.length).toBe(true);
+    routes.set('/a', {
+      headers: { 'cache-control': 'max-age=3600', etag: '"whole"' },
+      body: document,
+    });
+    expect(await get(cache, '/a')).toBe(first);
+    await cache.whenIdle();
+    // Asked for in full: a 304 to the cut answer's tag would keep the part for good.
+    expect(server.seen.at(-1)).toEqual({ path: '/a', ifNoneMatch: undefined });
+    expect(await get(cache, '/a')).toBe(document);
+    expect(server.count('/a')).toBe(2);
+  });
+
+  test('dropping such a body over a good copy puts the good copy back', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache', etag: '"good"' }, body: 'good' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', cut('"cut"'));
+    await get(cache, '/a');
+    await cache.whenIdle();
+    routes.set('/a', { status: 500 });
+    const damaged = await cache.getSingleFile(url('/a'));
+    expect(text(await damaged.bytes())).not.toBe('good');
+    await damaged.drop();
+    await cache.whenIdle();
+
+    routes.set('/a', (req, res) =>
+      answer(res, req.headers['if-none-match'] === '"good"' ? { status: 304 } : { body: 'x' }),
+    );
+    expect(await get(cache, '/a')).toBe('good');
+    await cache.whenIdle();
+    expect(server.seen.at(-1)).toEqual({ path: '/a', ifNoneMatch: '"good"' });
+    expect(await get(cache, '/a')).toBe('good');
+    expect(await filesOf('/a')).toHaveLength(1);
+  });
+
+  test.each([
+    ['seen', undefined],
+    ['hidden from another origin', foreignOrigin],
+  ])('with the encoding %s, a dropped copy is downloaded again', async (_seen, through) => {
+    routes.set('/a', cut('"cut"'));
+    const cache = newCache(undefined, { fetch: through });
+    await (await cache.getSingleFile(url('/a'))).drop();
+    routes.set('/a', { body: document });
+    expect(await get(cache, '/a')).toBe(document);
+    expect(server.count('/a')).toBe(2);
+    await cache.whenIdle();
+    expect(await filesOf('/a')).toHaveLength(1);
+  });
+
+  test('dropping a copy that has since been replaced keeps the new one', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache' }, body: 'old' });
+    const cache = newCache();
+    const old = await cache.getSingleFile(url('/a'));
+    routes.set('/a', { body: 'new' });
+    await cache.whenIdle();
+    await old.drop();
+    expect(await get(cache, '/a')).toBe('new');
+    expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('stalled downloads', () => {
+  const stalled: [string, Handler, string][] = [
+    ['before its headers', () => {}, 'network'],
+    [
+      'in its body',
+      (_req, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('x'.repeat(10));
+      },
+      'body',
+    ],
+  ];
+
+  test.each(stalled)('one that stalls %s fails and frees its slot', async (_when, stall, kind) => {
+    const paths = Array.from({ length: 10 }, (_, i) => `/stall/${i}`);
+    for (const path of paths) routes.set(path, stall);
+    routes.set('/a', { body: 'after' });
+    const cache = newCache(undefined, { idleTimeoutMs: 150 });
+    const failures = paths.map((path) => cache.getSingleFile(url(path)));
+    await until(() => server.seen.length === 10, 'ten requests');
+    const after = get(cache, '/a');
+    for (const failure of failures) await expect(failure).rejects.toMatchObject({ kind });
+    expect(await after).toBe('after');
+  });
+
+  test('a slow body that keeps coming is not cut off', async () => {
+    routes.set('/a', (_req, res) => {
+      res.writeHead(200, { 'content-length': '8' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write('x');
+        if ((sent += 1) === 8) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 40);
+    });
+    const cache = newCache(undefined, { idleTimeoutMs: 150 });
+    expect(await get(cache, '/a')).toBe('xxxxxxxx');
+  });
+
+  test('a download still running at the overall limit fails', async () => {
+    routes.set('/a', (_req, res) => {
+      res.writeHead(200, { 'content-length': '100' });
+      const timer = setInterval(() => res.write('x'), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    const cache = newCache(undefined, { timeoutMs: 200 });
+    await expect(cache.getSingleFile(url('/a'))).rejects.toMatchObject({ kind: 'body' });
   });
 });

@@ -1,8 +1,21 @@
-const DATA_NAME = /^[0-9a-f]{16}$/;
+const DATA_NAME = /^([0-9a-f]{16})(-[0-9a-z]{1,24})?$/;
 
-/** True for the names `fileNameFor` makes (and nothing else the cache writes). */
+/** True for the names `fileNameFor` and `versionName` make (and nothing else the cache writes). */
 export function isDataName(name: string): boolean {
   return DATA_NAME.test(name);
+}
+
+/** Whether `name` is one of the names a copy of `url` may be stored under. */
+export function isNameOf(url: string, name: string): boolean {
+  return DATA_NAME.exec(name)?.[1] === fileNameFor(url);
+}
+
+/**
+ * Each stored body gets a name of its own: the index then points at a body and its entity tag
+ * together, and a body that replaces another never sits under a name the index gives the old tag.
+ */
+export function versionName(url: string, version: string): string {
+  return `${fileNameFor(url)}-${version}`;
 }
 
 /**

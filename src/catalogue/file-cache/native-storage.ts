@@ -18,8 +18,13 @@ export function createNativeStorage(folder = 'svetoglyad-file-cache'): FileStora
       const target = file(name);
       return target.exists ? await target.bytes() : null;
     },
+    async exists(name) {
+      return file(name).exists;
+    },
     async write(name, bytes) {
       ensureDir();
+      // The folder itself may have been removed while the app runs (a system "clear cache").
+      if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
       file(name).write(bytes);
     },
     async rename(from, to) {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FileStorage } from './types';
@@ -23,9 +23,25 @@ export function createNodeStorage(dir: string): FileStorage {
         throw error;
       }
     },
+    async exists(name) {
+      try {
+        await access(path(name));
+        return true;
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
     async write(name, bytes) {
       await ensureDir();
-      await writeFile(path(name), bytes);
+      try {
+        await writeFile(path(name), bytes);
+      } catch (error) {
+        // The folder itself may have been removed while the app runs (a system "clear cache").
+        if (!isMissing(error)) throw error;
+        await mkdir(dir, { recursive: true });
+        await writeFile(path(name), bytes);
+      }
     },
     async rename(from, to) {
       await rename(path(from), path(to));

@@ -3,16 +3,19 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startTestServer, until, type TestServer } from '@/test/test-server';
+
 import { createFileCache, INDEX_NAME, type FileCacheEngine } from './engine';
-import { fileNameFor } from './file-name';
+import { fileNameFor, isNameOf } from './file-name';
 import { createNodeStorage } from './node-storage';
-import { startTestServer, until, type TestServer } from './testing/test-server';
 
 const BIG = 4 * 1024 * 1024;
 
 let server: TestServer;
 let dir: string;
 let stall: 'half' | 'whole';
+// What "/v" serves now, with its tag.
+let version: { etag: string; body: string };
 const caches: FileCacheEngine[] = [];
 
 beforeAll(async () => {
@@ -22,6 +25,12 @@ beforeAll(async () => {
       if (stall === 'whole') res.end(Buffer.alloc(BIG, 7));
       // Half the body, then nothing: the download stays in the middle until the client dies.
       else res.write(Buffer.alloc(BIG / 2, 7), () => (stall = 'whole'));
+      return;
+    }
+    if (req.url === '/v') {
+      if (req.headers['if-none-match'] === version.etag) res.writeHead(304).end();
+      else
+        res.writeHead(200, { etag: version.etag, 'cache-control': 'no-cache' }).end(version.body);
       return;
     }
     res.writeHead(200, { etag: '"1"' });
@@ -48,6 +57,10 @@ function newCache(): FileCacheEngine {
 }
 
 const url = (path: string) => `${server.origin}${path}`;
+
+/** The stored files of a path's copies. */
+const filesOf = async (path: string) =>
+  (await readdir(dir)).filter((name) => isNameOf(url(path), name));
 
 async function get(cache: FileCacheEngine, path: string): Promise<string> {
   return Buffer.from(await (await cache.getSingleFile(url(path))).bytes()).toString();
@@ -82,7 +95,10 @@ test.each<[string, (index: string) => string]>([
   ['JSON of another shape', () => '[1,2,3]'],
   ['entries that are not objects', () => '{"version":1,"entries":5}'],
   ['an unknown version', (index) => index.replace('"version":1', '"version":99')],
-  ['an entry with a foreign file name', (index) => index.replace(/"file":"\w+"/, '"file":"../x"')],
+  [
+    'an entry with a foreign file name',
+    (index) => index.replace(/"file":"[\w-]+"/, '"file":"../x"'),
+  ],
   ['an entry without times', (index) => index.replace(/"lastUsed":\d+/, '"lastUsed":"soon"')],
 ])('an index that is %s counts as no copy', async (_name, damage) => {
   await storeA();
@@ -94,7 +110,8 @@ test.each<[string, (index: string) => string]>([
 
 test('an entry whose data file is gone counts as no copy', async () => {
   await storeA();
-  await rm(join(dir, fileNameFor(url('/a'))));
+  const [file] = await filesOf('/a');
+  await rm(join(dir, file!));
   expect(await get(newCache(), '/a')).toBe('body of /a');
   expect(server.count('/a')).toBe(2);
 });
@@ -106,21 +123,28 @@ test('temp files and unknown data files are cleared at start', async () => {
   const second = newCache();
   await get(second, '/a');
   await second.whenIdle();
-  expect((await readdir(dir)).sort()).toEqual([fileNameFor(url('/a')), INDEX_NAME].sort());
+  expect((await readdir(dir)).sort()).toEqual([...(await filesOf('/a')), INDEX_NAME].sort());
+  expect(await filesOf('/a')).toHaveLength(1);
 });
+
+function runChild(...args: string[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'testing', 'crash-child.ts'), ...args],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (output.stdout += String(chunk)));
+  child.stderr.on('data', (chunk) => (output.stderr += String(chunk)));
+  const exited = new Promise((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  return { child, output, exited };
+}
 
 test('a process killed in the middle of a download leaves no copy of it', async () => {
   stall = 'half';
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'testing', 'crash-child.ts'), dir, url('/a'), url('/big')],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-  const exited = new Promise((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  const { child, output, exited } = runChild('stall', dir, url('/a'), url('/big'));
   await until(() => stall === 'whole' || child.exitCode !== null, 'half of the big body');
-  expect(stderr).toBe('');
+  expect(output.stderr).toBe('');
   child.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
 
@@ -130,4 +154,28 @@ test('a process killed in the middle of a download leaves no copy of it', async 
   const big = await (await second.getSingleFile(url('/big'))).bytes();
   expect(big.length).toBe(BIG);
   expect(server.count('/big')).toBe(2);
+}, 20_000);
+
+test('a process killed after a refresh, before its index is written, keeps body and tag together', async () => {
+  version = { etag: '"1"', body: 'first' };
+  const { child, output, exited } = runChild('refresh', dir, url('/v'));
+  await until(
+    () => child.exitCode !== null || (version.etag === '"1"' && server.count('/v') === 1),
+    'the first download',
+  );
+  version = { etag: '"2"', body: 'second' };
+  await until(() => output.stdout.includes('refreshed') || child.exitCode !== null, 'the refresh');
+  expect(output.stderr).toBe('');
+  child.kill('SIGKILL');
+  expect(await exited).toBe('SIGKILL');
+
+  // The service goes back to the first version: a 304 must keep the body that the tag names.
+  version = { etag: '"1"', body: 'first' };
+  const second = newCache();
+  const seen = await get(second, '/v');
+  await second.whenIdle();
+  expect(server.seen.at(-1)).toEqual({ path: '/v', ifNoneMatch: '"1"' });
+  expect(seen).toBe('first');
+  expect(await get(second, '/v')).toBe('first');
+  expect(await filesOf('/v')).toHaveLength(1);
 }, 20_000);

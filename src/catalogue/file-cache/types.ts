@@ -3,6 +3,11 @@ export type CachedFile = {
   /** Where the platform can load the file from (file://, blob:, or a path on Node). */
   uri: string;
   bytes(): Promise<Uint8Array>;
+  /**
+   * Gives up this copy (when it is still the stored one), for a reader that found it damaged: the
+   * next ask downloads again, or falls back to the last copy the transport vouched for.
+   */
+  drop(): Promise<void>;
 };
 
 /** The one operation the app asks of its file cache. */
@@ -18,6 +23,7 @@ export type FileCache = {
 export type FileStorage = {
   /** The whole file, or null when there is none. */
   read(name: string): Promise<Uint8Array | null>;
+  exists(name: string): Promise<boolean>;
   /** Creates or replaces the file. */
   write(name: string, bytes: Uint8Array): Promise<void>;
   /** Puts `from` in place of `to` (replacing it) in one step where the platform can. */
@@ -30,7 +36,7 @@ export type FileStorage = {
 };
 
 export type FileCacheFailure =
-  /** No answer: no connection, refused, timed out. */
+  /** No answer, or one that went quiet: no connection, refused, timed out. */
   | 'network'
   /** An answer whose status is not one the cache accepts. */
   | 'status'

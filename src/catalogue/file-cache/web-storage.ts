@@ -43,6 +43,9 @@ export function createWebStorage(): FileStorage {
       const blob = await readBlob(name);
       return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
     },
+    async exists(name) {
+      return (await (await open()).getKey(STORE, name)) !== undefined;
+    },
     async write(name, bytes) {
       // Blob copies the bytes; the cast only narrows the buffer type that BlobPart asks for.
       await (await open()).put(STORE, new Blob([bytes as Uint8Array<ArrayBuffer>]), name);

@@ -65,3 +65,19 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * Answers with a body that ends where the connection closes: no content-length, no chunks. Node's
+ * server always frames its answers, so this one is written to the socket by hand.
+ */
+export function closeDelimited(
+  res: ServerResponse,
+  headers: Record<string, string>,
+  body: Uint8Array,
+): void {
+  const head = Object.entries({ ...headers, connection: 'close' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  res.socket?.write(`HTTP/1.1 200 OK\r\n${head}\r\n`);
+  res.socket?.end(body);
+}
