@@ -3,15 +3,21 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import {
+  LANDSCAPE,
+  openApp as openOn,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  regionTiles as tiles,
+  type Road,
+  type Scheme,
+  waitForGrid,
+} from './harness';
 
 type RegionDoc = { id: number; title: string; title2: string; subtitle: string };
 
 const SHOTS = join(OUT, 'screenshots');
-const PORTRAIT = { width: 400, height: 800 };
-const LANDSCAPE = { width: 800, height: 400 };
 // The drawer's slide and the palette's redraw, before a screenshot.
 const DRAWER_SETTLE_MS = 600;
 
@@ -28,22 +34,7 @@ after(async () => {
   await road?.close();
 });
 
-async function openApp(
-  viewport = PORTRAIT,
-  colorScheme: 'light' | 'dark' = 'light',
-): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
-  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: true });
-  const page = await context.newPage();
-  const escaped = await keepOnLoopback(page);
-  await page.goto(road.site.url);
-  return { context, page, escaped };
-}
-
-const tiles = (page: Page) => page.locator('[data-testid^="region-tile-"]');
-
-async function waitForGrid(page: Page) {
-  await tiles(page).first().waitFor({ timeout: 20_000 });
-}
+const openApp = (viewport = PORTRAIT, scheme: Scheme = 'light') => openOn(road, viewport, scheme);
 
 function rgb(hex: string): string {
   const n = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { startCatalogueService } from '../service/server';
 
@@ -189,4 +189,31 @@ export async function keepOnLoopback(page: Page): Promise<string[]> {
     return route.abort();
   });
   return escaped;
+}
+
+export const PORTRAIT = { width: 400, height: 800 };
+export const LANDSCAPE = { width: 800, height: 400 };
+export type Viewport = typeof PORTRAIT;
+export type Scheme = 'light' | 'dark';
+
+export type OpenPage = { context: BrowserContext; page: Page; escaped: string[] };
+
+/** A fresh browser context on the web app, kept on loopback. */
+export async function openApp(
+  road: Road,
+  viewport: Viewport = PORTRAIT,
+  colorScheme: Scheme = 'light',
+): Promise<OpenPage> {
+  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: true });
+  const page = await context.newPage();
+  const escaped = await keepOnLoopback(page);
+  await page.goto(road.site.url);
+  return { context, page, escaped };
+}
+
+export const regionTiles = (page: Page) => page.locator('[data-testid^="region-tile-"]');
+
+/** Waits past the splash until the home grid shows its first tile. */
+export async function waitForGrid(page: Page): Promise<void> {
+  await regionTiles(page).first().waitFor({ timeout: 20_000 });
 }

@@ -44,6 +44,15 @@ export function closePopup(context: DialogHost): Promise<ExitOutcome> | undefine
 export function ExitDialogHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const resolver = useRef<((outcome: ExitOutcome) => void) | null>(null);
+  const restoreFocus = useRef<(() => void) | null>(null);
+
+  // The focus goes back where it was once the dialog has gone and what lay under it is live
+  // again (this runs after the Inert below has let go).
+  useEffect(() => {
+    if (visible) return;
+    restoreFocus.current?.();
+    restoreFocus.current = null;
+  }, [visible]);
 
   const close = useCallback((outcome: ExitOutcome) => {
     const resolve = resolver.current;
@@ -59,6 +68,7 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
         if (resolver.current) return Promise.resolve(undefined);
         return new Promise<ExitOutcome>((resolve) => {
           resolver.current = resolve;
+          restoreFocus.current = a11yFocus.remember();
           setVisible(true);
         });
       },
@@ -79,12 +89,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
   const { palette } = useAppTheme();
   const box = useRef<View>(null);
 
-  // The dialog takes the focus when it shows and gives it back where it was when it goes.
-  useEffect(() => {
-    const restore = a11yFocus.remember();
-    a11yFocus.focus(box.current);
-    return restore;
-  }, []);
+  useEffect(() => a11yFocus.focus(box.current), []);
 
   // While it shows, the dialog takes the back action for itself (a browser's Escape and back too).
   useEffect(
@@ -99,7 +104,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)} testID="exit-dialog">
-        <View ref={box} role="dialog" aria-modal aria-label={EXIT_QUESTION}>
+        <DialogBox label={EXIT_QUESTION}>
           <Dialog.Content style={styles.content}>
             <Text style={[styles.message, palette.titleText]}>{EXIT_QUESTION}</Text>
           </Dialog.Content>
@@ -129,9 +134,21 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
               </Button>
             </View>
           </Dialog.Actions>
-        </View>
+        </DialogBox>
       </Dialog>
     </Portal>
+  );
+}
+
+/** A modal dialog to assistive technology, named by its question; it takes the focus. */
+function DialogBox({ label, children }: { label: string; children: ReactNode }) {
+  const box = useRef<View>(null);
+  // Here rather than in the dialog: the portal mounts its content after the dialog itself.
+  useEffect(() => a11yFocus.focus(box.current), []);
+  return (
+    <View ref={box} role="dialog" aria-modal aria-label={label}>
+      {children}
+    </View>
   );
 }
 

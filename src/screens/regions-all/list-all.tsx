@@ -127,7 +127,7 @@ const RegionTile = memo(function RegionTile({
               style={StyleSheet.absoluteFill}
               transition={0}
               // Decorative: the tile's button already says the region's name.
-              alt=""
+              accessibilityLabel=""
               accessible={false}
               testID={`region-photo-${region.id}`}
             />
