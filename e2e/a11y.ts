@@ -44,3 +44,20 @@ export function focused(page: Page): Promise<string> {
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${label}`;
   });
 }
+
+/** Accessible names that carry an icon font's glyph (a private-use character). */
+export function namesWithGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const glyph = /[\uE000-\uF8FF]/;
+    const named = document.querySelectorAll('button, a, [role], [aria-label], img');
+    const found: string[] = [];
+    named.forEach((el) => {
+      if (el.closest('[aria-hidden="true"]')) return;
+      const copy = el.cloneNode(true) as Element;
+      copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+      const name = el.getAttribute('aria-label') ?? copy.textContent ?? '';
+      if (glyph.test(name)) found.push(name);
+    });
+    return found;
+  });
+}

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { focused, seriousViolations } from './a11y';
+import { focused, namesWithGlyphs, seriousViolations } from './a11y';
 import {
   LANDSCAPE,
   openApp,
@@ -201,6 +201,7 @@ describe('the shell as a user meets it', () => {
         await page.getByLabel(MENU).click();
         await page.waitForTimeout(SETTLE_MS);
         found.drawer = await seriousViolations(page);
+        found.glyphs = await namesWithGlyphs(page);
         await page.screenshot({ path: join(SHOTS, `drawer-${name}-${scheme}.png`) });
         await page.keyboard.press('Escape');
         await page.getByText('Выйти из приложения?').waitFor();
@@ -211,7 +212,14 @@ describe('the shell as a user meets it', () => {
         await page.getByTestId('search').waitFor();
         await page.waitForTimeout(SETTLE_MS);
         found.pushed = await seriousViolations(page);
-        assert.deepEqual(found, { splash: [], home: [], drawer: [], exitDialog: [], pushed: [] });
+        assert.deepEqual(found, {
+          splash: [],
+          home: [],
+          drawer: [],
+          glyphs: [],
+          exitDialog: [],
+          pushed: [],
+        });
         await context.close();
       });
     }

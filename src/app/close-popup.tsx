@@ -146,13 +146,15 @@ function DialogBox({ label, children }: { label: string; children: ReactNode }) 
   // Here rather than in the dialog: the portal mounts its content after the dialog itself.
   useEffect(() => a11yFocus.focus(box.current), []);
   return (
-    <View ref={box} role="dialog" aria-modal aria-label={label}>
+    <View ref={box} role="dialog" aria-modal aria-label={label} style={styles.box}>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Focused by script for screen readers; its buttons show the keyboard's ring.
+  box: { outlineWidth: 0 },
   // The dialog adds the top padding only to a first child of its own content kind.
   content: { paddingTop: 24 },
   message: { fontSize: 16 },

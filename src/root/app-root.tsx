@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CatalogueProvider, useFileCache } from '@/app/catalogue-context';
+import { CatalogueProvider, lazyAppCache } from '@/app/catalogue-context';
 import { ExitDialogHost } from '@/app/close-popup';
 import type { Scheme } from '@/app/palette';
 import { APP_TITLE } from '@/app/routes';
@@ -36,7 +36,6 @@ export function AppRoot({
   fadeIn?: boolean;
 }) {
   const theme = themeFor(scheme);
-  const appCache = useFileCache();
   const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
 
   useEffect(() => {
@@ -54,7 +53,7 @@ export function AppRoot({
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          <CatalogueProvider value={cache ?? appCache}>
+          <CatalogueProvider value={cache ?? lazyAppCache}>
             <ExitDialogHost>
               <Animated.View style={[styles.fill, { opacity }]}>
                 <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>

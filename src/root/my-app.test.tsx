@@ -16,12 +16,10 @@ jest.mock('@/app/emblem', () => ({
   },
 }));
 // No catalogue here: the home screen's fetch fails quietly into the log.
-jest.mock('@/app/catalogue-context', () => {
-  const { memoryCache } = jest.requireActual('@/test/memory-cache');
-  const { createContext, useContext } = jest.requireActual('react');
-  const context = createContext(memoryCache({}));
-  return { CatalogueProvider: context.Provider, useFileCache: () => useContext(context) };
-});
+jest.mock('@/app/catalogue-context', () => ({
+  ...jest.requireActual('@/app/catalogue-context'),
+  lazyAppCache: jest.requireActual('@/test/memory-cache').memoryCache({}),
+}));
 
 jest.useFakeTimers();
 
