@@ -181,7 +181,7 @@ async function scriptsBefore(page: Page, site: Site, moment: number) {
   for (const href of new Set(urls)) {
     const url = new URL(href);
     if (url.origin !== site.url || !/\.m?js$/.test(url.pathname)) continue;
-    // The static server answers with the file itself, so its bytes are the response body.
+    // The file as it lies in the export, whatever coding the server sent it in.
     const body = readFileSync(join(site.dir, decodeURIComponent(url.pathname)));
     js += body.length;
     jsGz += gzipSync(body).length;
