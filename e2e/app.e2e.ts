@@ -134,6 +134,36 @@ describe('the web app against the demo catalogue', () => {
     await context.close();
   });
 
+  test('without the icon font the menu button and the drawer show symbols and nothing throws', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    const page = await context.newPage();
+    const escaped = await keepOnLoopback(page);
+    await page.route('**/*.ttf', (route) => route.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(road.site.url);
+    await waitForGrid(page);
+    const menuButton = page.getByLabel('Open navigation menu');
+    await menuButton.getByText('☰', { exact: true }).waitFor();
+    await menuButton.click();
+    for (const [icon, symbol, label] of [
+      ['travel-explore', '◎', 'Выбрать регион'],
+      ['favorite', '♥', 'Мои маяки'],
+      ['info', 'ℹ', 'О приложении'],
+    ] as const) {
+      const item = page.getByTestId(`menu-${icon}`);
+      await item.getByText(symbol, { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: label }).count(), 1);
+    }
+    await page.waitForTimeout(DRAWER_SETTLE_MS);
+    await page.screenshot({ path: join(SHOTS, 'drawer-without-icon-font.png') });
+    await page.getByText('Мои маяки', { exact: true }).click();
+    await page.getByTestId('list-favorites').waitFor();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(escaped, []);
+    await context.close();
+  });
+
   test("the browser's back asks to leave; Нет keeps the screen; Escape asks too", async () => {
     const { context, page } = await openApp();
     await waitForGrid(page);

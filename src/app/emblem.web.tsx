@@ -5,6 +5,7 @@ import { logLine } from '@/catalogue/log';
 
 import { EMBLEM_POSTER_URI } from './emblem-poster';
 import type { EmblemProps } from './emblem-props';
+import { playerTurn } from './startup-order';
 
 export type { EmblemProps } from './emblem-props';
 
@@ -30,15 +31,17 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
 
   useEffect(() => {
     let live = true;
-    import('./emblem-player.web').then(
-      (module) => {
-        if (live) setPlayer(module);
-      },
-      (error: unknown) => {
-        logLine(`emblem: the player did not load: ${String(error)}`);
-        if (live) callbacks.current.onError?.();
-      },
-    );
+    playerTurn()
+      .then(() => import('./emblem-player.web'))
+      .then(
+        (module) => {
+          if (live) setPlayer(module);
+        },
+        (error: unknown) => {
+          logLine(`emblem: the player did not load: ${String(error)}`);
+          if (live) callbacks.current.onError?.();
+        },
+      );
     return () => {
       live = false;
     };

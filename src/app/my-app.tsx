@@ -4,11 +4,14 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { logLine } from '@/catalogue/log';
 
+import { iconFont } from './icon-font';
 import { paletteFor } from './palette';
 import { Splash } from './splash';
+import { holdPlayer } from './startup-order';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+const releasePlayer = holdPlayer();
 
 type RootModule = typeof import('./app-root');
 
@@ -29,10 +32,12 @@ export function MyApp() {
   const loadRoot = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    import('./app-root').then(
-      (module) => live.current && setRoot(module),
-      (error: unknown) => logLine(`start-up: ${String(error)}`),
-    );
+    import('./app-root')
+      .then(
+        (module) => live.current && setRoot(module),
+        (error: unknown) => logLine(`start-up: ${String(error)}`),
+      )
+      .finally(releasePlayer);
   }, []);
   const onPlayed = useCallback(() => {
     setPlayed(true);
@@ -41,10 +46,13 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
+    // The poster is the emblem's first frame: the home screen's code and font can come now.
+    iconFont.load();
+    loadRoot();
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [loadRoot]);
 
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './app-icon';
 import { closePopup, useDialogHost } from './close-popup';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, GUARDED, type RouteName } from './routes';
@@ -16,7 +16,7 @@ export const MENU_BUTTON_LABEL = 'Open navigation menu';
 
 // The same icon font as the drawer's, so one font serves the whole first screen.
 const MenuIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="menu" size={size} color={color} />
+  <AppIcon name="menu" size={size} color={color} />
 );
 
 /**
