@@ -5,7 +5,7 @@ import { logLine } from '@/catalogue/log';
 
 import { EMBLEM_POSTER_URI } from './emblem-poster';
 import type { EmblemProps } from './emblem-props';
-import { playerTurn } from './startup-order';
+import { startupOrder } from './startup-order';
 
 export type { EmblemProps } from './emblem-props';
 
@@ -31,7 +31,8 @@ export function Emblem({ loop, onFinish, onError, onReady, testID }: EmblemProps
 
   useEffect(() => {
     let live = true;
-    playerTurn()
+    startupOrder
+      .playerTurn()
       .then(() => import('./emblem-player.web'))
       .then(
         (module) => {

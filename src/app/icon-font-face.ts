@@ -10,12 +10,13 @@ const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
  */
 export async function loadIconFace(): Promise<void> {
   const declared = Font.loadAsync(MaterialIcons.font);
-  declared.catch(() => undefined);
+  const observed = declared.then(
+    () => true,
+    () => false,
+  );
   const family = MaterialIcons.getFontFamily();
-  const face = [...document.fonts].find((font) => unquoted(font.family) === family);
-  if (!face) {
-    await declared;
-    return;
-  }
-  await face.load();
+  const findFace = () => [...document.fonts].find((font) => unquoted(font.family) === family);
+  const face = findFace() ?? ((await observed) ? undefined : findFace());
+  if (face) await face.load();
+  else await declared;
 }

@@ -7,11 +7,11 @@ import { logLine } from '@/catalogue/log';
 import { iconFont } from './icon-font';
 import { paletteFor } from './palette';
 import { Splash } from './splash';
-import { holdPlayer } from './startup-order';
+import { startupOrder } from './startup-order';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-const releasePlayer = holdPlayer();
+const releasePlayer = startupOrder.holdPlayer();
 
 type RootModule = typeof import('./app-root');
 
@@ -46,9 +46,11 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
-    // The poster is the emblem's first frame: the home screen's code and font can come now.
-    iconFont.load();
-    loadRoot();
+    // The poster is the emblem's first frame: once drawn, the home screen's code and font come.
+    startupOrder.afterFirstFrame(() => {
+      iconFont.load();
+      loadRoot();
+    });
     return () => {
       live.current = false;
     };
