@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { iconFont } from './icon-font';
+import { loadIconFace } from './icon-font-face';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,6 +23,7 @@ const STAND_INS: Partial<Record<IconName, string>> = {
  */
 export function AppIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   const state = useSyncExternalStore(iconFont.subscribe, iconFont.state, iconFont.state);
+  useEffect(() => iconFont.follow(loadIconFace), []);
   if (state === 'ready') {
     return <MaterialIcons name={name} size={size} color={color} aria-hidden accessible={false} />;
   }

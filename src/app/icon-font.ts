@@ -2,15 +2,18 @@
 export type IconFontState = 'loading' | 'ready' | 'failed';
 
 export type IconFont = {
-  /** Starts fetching the font, once; later calls do nothing. */
-  load(): void;
+  /** Starts fetching the font file, once, while the splash plays. */
+  prefetch(): void;
+  /** Runs `load` (the icon set's own loading of its face) once and follows how it ends. */
+  follow(load: () => Promise<void>): void;
   state(): IconFontState;
   subscribe(listener: () => void): () => void;
 };
 
 // Node and tests: the font is taken as there.
 export const iconFont: IconFont = {
-  load: () => undefined,
+  prefetch: () => undefined,
+  follow: () => undefined,
   state: () => 'ready',
   subscribe: () => () => undefined,
 };

@@ -11,7 +11,7 @@ import { startupOrder } from './startup-order';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-const releasePlayer = startupOrder.holdPlayer();
+const player = startupOrder.holdPlayer();
 
 type RootModule = typeof import('./app-root');
 
@@ -32,12 +32,13 @@ export function MyApp() {
   const loadRoot = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
+    iconFont.prefetch();
     import('./app-root')
       .then(
         (module) => live.current && setRoot(module),
         (error: unknown) => logLine(`start-up: ${String(error)}`),
       )
-      .finally(releasePlayer);
+      .finally(player.release);
   }, []);
   const onPlayed = useCallback(() => {
     setPlayed(true);
@@ -46,11 +47,8 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
-    // The poster is the emblem's first frame: once drawn, the home screen's code and font come.
-    startupOrder.afterFirstFrame(() => {
-      iconFont.load();
-      loadRoot();
-    });
+    // On a slow link the home screen's code comes first, once the poster has been drawn.
+    if (player.held) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
     };

@@ -21,12 +21,12 @@ let turn: Promise<void> = Promise.resolve();
 
 export const startupOrder: StartupOrder = {
   holdPlayer() {
-    if (fastLink()) return () => undefined;
     let release: () => void = () => undefined;
+    if (fastLink()) return { held: false, release };
     turn = new Promise((resolve) => {
       release = resolve;
     });
-    return release;
+    return { held: true, release };
   },
   playerTurn: () => turn,
   // The frame after next: the first one has been drawn by then.
