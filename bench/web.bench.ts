@@ -1,7 +1,8 @@
 // Start-up figures of the web build in headless Chromium, at 4× CPU throttling on a phone-sized
 // viewport: the splash's first frame (side by side with a blank Expo app built in the same run),
 // the moment its animation player first paints, the home grid's first photo from a cold and from
-// a warm browser, and the JavaScript that had to arrive before the first frame.
+// a warm browser, and the JavaScript that had to arrive before the first frame; then the first
+// frame and the home grid once more over a slow mobile link.
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,10 @@ const WARM_UP = 1;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 800 };
 const WAIT_MS = 30_000;
+// A weak mobile link: 400 kbit/s each way, 400 ms added to every request.
+const SLOW_LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+const SLOW_RUNS = 3;
+const SLOW_WAIT_MS = 180_000;
 // The text of Expo's blank template.
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
@@ -132,23 +137,31 @@ function initScript(watch: Watch): string {
   return `(() => { const __name = (f) => f; (${watchStartup.toString()})(${JSON.stringify(watch)}); })()`;
 }
 
-async function openPage(context: BrowserContext, watch: Watch): Promise<Page> {
+async function openPage(context: BrowserContext, watch: Watch, slowLink = false): Promise<Page> {
   const page = await context.newPage();
   await keepOnLoopback(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (slowLink) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
+  }
   await page.addInitScript({ content: initScript(watch) });
   return page;
 }
 
-async function waitForMarks(page: Page, needed: (keyof Marks)[]): Promise<Marks> {
+async function waitForMarks(
+  page: Page,
+  needed: (keyof Marks)[],
+  timeout = WAIT_MS,
+): Promise<Marks> {
   const handle = await page.waitForFunction(
     (names) => {
       const marks = (window as unknown as { __startup?: Marks }).__startup;
       return marks && names.every((name) => marks[name] !== undefined) ? marks : undefined;
     },
     needed,
-    { timeout: WAIT_MS, polling: 100 },
+    { timeout, polling: 100 },
   );
   return (await handle.jsonValue()) as Marks;
 }
@@ -168,7 +181,7 @@ async function scriptsBefore(page: Page, site: Site, moment: number) {
   for (const href of new Set(urls)) {
     const url = new URL(href);
     if (url.origin !== site.url || !/\.m?js$/.test(url.pathname)) continue;
-    // The static server answers with the file itself, so its bytes are the response body.
+    // The file as it lies in the export, whatever coding the server sent it in.
     const body = readFileSync(join(site.dir, decodeURIComponent(url.pathname)));
     js += body.length;
     jsGz += gzipSync(body).length;
@@ -217,9 +230,14 @@ async function cacheSettled(page: Page): Promise<void> {
   throw new Error('the app stored nothing in IndexedDB after its first load');
 }
 
-async function measureLoad(page: Page, site: Site, needed: (keyof Marks)[]): Promise<Load> {
-  await page.goto(site.url, { waitUntil: 'commit' });
-  const marks = await waitForMarks(page, ['firstFrame', ...needed]);
+async function measureLoad(
+  page: Page,
+  site: Site,
+  needed: (keyof Marks)[],
+  timeout = WAIT_MS,
+): Promise<Load> {
+  await page.goto(site.url, { waitUntil: 'commit', timeout });
+  const marks = await waitForMarks(page, ['firstFrame', ...needed], timeout);
   const firstFrame = marks.firstFrame!;
   return {
     firstFrame,
@@ -238,6 +256,17 @@ async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; war
     await cacheSettled(page);
     const warm = await measureLoad(page, site, ['player', 'grid']);
     return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load over the slow link; the player is not waited for, it may never get its turn. */
+async function slowLinkRound(browser: Browser, site: Site): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await openPage(context, { kind: 'app' }, true);
+    return await measureLoad(page, site, ['grid'], SLOW_WAIT_MS);
   } finally {
     await context.close();
   }
@@ -345,6 +374,11 @@ export async function run(): Promise<void> {
     print('web-blank-first-frame-ms', blankFirstFrame, 'ms', 0);
     print('web-blank-first-screen-js-kb-gz', median(blanks.map((l) => l.jsGz)) / 1024, 'KB', 1);
     print('web-first-frame-vs-blank', firstFrame / blankFirstFrame, 'x', 2);
+
+    const slow: Load[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) slow.push(await slowLinkRound(browser, app));
+    print('web-first-frame-slow-link-ms', median(slow.map((load) => load.firstFrame)), 'ms', 0);
+    print('web-home-grid-slow-link-ms', median(slow.map((load) => load.grid!)), 'ms', 0);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     // The link first, so that removing the folder cannot reach this repo's packages.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  keepOnLoopback,
   LANDSCAPE,
   openApp as openOn,
   openRoad,
@@ -122,6 +123,36 @@ describe('the web app against the demo catalogue', () => {
     await page.screenshot({ path: join(SHOTS, 'drawer.png') });
     await page.getByText('Поиск', { exact: true }).click();
     await page.getByTestId('search').waitFor();
+    await context.close();
+  });
+
+  test('without the icon font the menu button and the drawer show symbols and nothing throws', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    const page = await context.newPage();
+    const escaped = await keepOnLoopback(page);
+    await page.route('**/*.ttf', (route) => route.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(road.site.url);
+    await waitForGrid(page);
+    const menuButton = page.getByLabel('Open navigation menu');
+    await menuButton.getByText('☰', { exact: true }).waitFor();
+    await menuButton.click();
+    for (const [icon, symbol, label] of [
+      ['travel-explore', '◎', 'Выбрать регион'],
+      ['favorite', '♥', 'Мои маяки'],
+      ['info', 'ℹ', 'О приложении'],
+    ] as const) {
+      const item = page.getByTestId(`menu-${icon}`);
+      await item.getByText(symbol, { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: label }).count(), 1);
+    }
+    await page.waitForTimeout(DRAWER_SETTLE_MS);
+    await page.screenshot({ path: join(SHOTS, 'drawer-without-icon-font.png') });
+    await page.getByText('Мои маяки', { exact: true }).click();
+    await page.getByTestId('list-favorites').waitFor();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(escaped, []);
     await context.close();
   });
 

@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { chooseCoding, variants, type Variants } from '../service/compression';
 import { startCatalogueService } from '../service/server';
 
 export const ROOT = resolve(__dirname, '..');
@@ -82,9 +84,27 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves a web export as a single-page app on 127.0.0.1. */
-export function serveStatic(dir: string): Promise<Site> {
+const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';
+
+/** Every file of the export in each coding, made before the first request as a CDN has them. */
+async function codedFiles(root: string): Promise<Map<string, Variants>> {
+  const files = new Map<string, Variants>();
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  await Promise.all(
+    entries
+      .filter((entry) => entry.isFile())
+      .map(async (entry) => {
+        const file = join(entry.parentPath, entry.name);
+        files.set(file, await variants(await readFile(file), typeOf(file)));
+      }),
+  );
+  return files;
+}
+
+/** Serves a web export as a single-page app on 127.0.0.1, compressed as a CDN would. */
+export async function serveStatic(dir: string): Promise<Site> {
   const root = resolve(dir);
+  const files = await codedFiles(root);
   const server: Server = createServer((req, res) => {
     let path: string;
     try {
@@ -94,11 +114,21 @@ export function serveStatic(dir: string): Promise<Site> {
       return;
     }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html');
+    if (!file.startsWith(root + sep) || !files.has(file)) file = join(root, 'index.html');
+    const found = files.get(file);
+    if (!found) {
+      res.writeHead(404).end();
+      return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const coding = chooseCoding(req.headers['accept-encoding'], found);
+    const body = coding ? found[coding]! : found.identity;
+    res.writeHead(200, {
+      'content-type': typeOf(file),
+      'content-length': body.length,
+      ...(coding ? { 'content-encoding': coding } : {}),
+      ...(found.br || found.gzip ? { vary: 'Accept-Encoding' } : {}),
+    });
+    res.end(body);
   });
   return listenOnLoopback(server);
 }

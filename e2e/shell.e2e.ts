@@ -86,6 +86,21 @@ describe('the shell as a user meets it', () => {
     });
   }
 
+  test('a compressed regions answer from the catalogue, another origin, fills the grid', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    const page = await context.newPage();
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/regions');
+    await page.goto(road.site.url);
+    const headers = await (await answer).allHeaders();
+    assert.notEqual(new URL(road.catalogue.url).origin, new URL(road.site.url).origin);
+    assert.match(headers['content-encoding'] ?? '', /^(br|gzip)$/);
+    // The coded length, as a CDN sends it; the script sees it but not the coding.
+    assert.ok(Number(headers['content-length']) > 0);
+    await waitForGrid(page);
+    assert.equal(await regionTiles(page).first().isVisible(), true);
+    await context.close();
+  });
+
   test('the drawer scrolls to its last item in landscape', async () => {
     const { context, page } = await openApp(road, LANDSCAPE);
     await waitForGrid(page);

@@ -1,5 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type CatalogueService, startCatalogueService } from './server';
 
@@ -221,6 +222,50 @@ describe('HTTP caching and CORS', () => {
   test('answers expose their ETag to scripts', async () => {
     const reply = await send('/about');
     expect(reply.headers['access-control-expose-headers']).toBe('ETag, Cache-Control');
+  });
+});
+
+describe('compressed answers', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  test.each<[string, string, 'br' | 'gzip']>([
+    ['/search/', 'gzip, deflate, br', 'br'],
+    ['/regions', 'gzip', 'gzip'],
+    ['/favorites?objects=1,2,3,4,5,6,7,8,9,10', 'br;q=0.5, gzip', 'gzip'],
+  ])('%s for "%s" comes as %s, its own ETag giving 304', async (path, accepted, coding) => {
+    const plain = await send(path);
+    const coded = await send(path, 'GET', { 'Accept-Encoding': accepted });
+    expect(coded.headers).toMatchObject({
+      'content-encoding': coding,
+      vary: 'Accept-Encoding',
+      'access-control-expose-headers': 'ETag, Cache-Control',
+    });
+    // The coded length, as a CDN sends it.
+    expect(Number(coded.headers['content-length'])).toBe(coded.body.length);
+    expect(decode[coding](coded.body).equals(plain.body)).toBe(true);
+    const etag = coded.headers.etag!;
+    expect(etag).not.toBe(plain.headers.etag);
+    const again = await send(path, 'GET', { 'Accept-Encoding': accepted, 'If-None-Match': etag });
+    expect([again.status, again.headers.etag, again.headers.vary]).toEqual([
+      304,
+      etag,
+      'Accept-Encoding',
+    ]);
+    // The identity body's validator does not stand for the coded one, nor the other way round.
+    const other = { 'Accept-Encoding': accepted, 'If-None-Match': plain.headers.etag! };
+    expect((await send(path, 'GET', other)).status).toBe(200);
+    expect((await send(path, 'GET', { 'If-None-Match': etag })).status).toBe(200);
+  });
+
+  test.each<[string, Record<string, string>]>([
+    ['a photo', { path: '/photos/regions/1.jpg', accept: 'gzip, br' }],
+    ['a refused coding', { path: '/regions', accept: 'br;q=0, gzip;q=0' }],
+    ['an unknown coding', { path: '/regions', accept: 'zstd' }],
+  ])('%s goes out as it is', async (_name, { path, accept }) => {
+    const reply = await send(path!, 'GET', { 'Accept-Encoding': accept! });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
   });
 });
 

@@ -5,7 +5,8 @@
  * a free port).
  *
  * It answers as a CDN in front of the real catalogue would: every body is built once at start,
- * with a strong ETag, and If-None-Match gets 304. Caching: JSON documents `public, max-age=3600`
+ * with a strong ETag, and If-None-Match gets 304; JSON goes out as br or gzip to a client that
+ * accepts it, each coding with its own ETag. Caching: JSON documents `public, max-age=3600`
  * (the catalogue changes rarely, and an hour lets the app's file cache skip the network on most
  * visits); photos `public, max-age=604800` (a photo never changes under its name); errors
  * `no-store`, so that a fixed catalogue is seen at once. The data is checked against the record
@@ -24,6 +25,7 @@ import {
   PHOTO_NAME,
   photoDirs,
 } from './catalogue-data';
+import { chooseCoding, codedEtag, variantsSync, type Variants } from './compression';
 import { recordKinds, writeRecord, writeRecords } from './schema';
 
 export type CatalogueServiceOptions = { host?: string; port?: number; dataDir?: string };
@@ -58,15 +60,16 @@ const PREFLIGHT_HEADERS = {
   'Access-Control-Max-Age': '86400',
 };
 
-type Answer = { body: Buffer; etag: string; type: string; cacheControl: string };
+/** `etag` is the identity body's; a coded body's is derived from it. */
+type Answer = { variants: Variants; etag: string; type: string; cacheControl: string };
 
-function answer(body: Buffer, type: string, cacheControl: string): Answer {
+function answer(body: Buffer, type: string, cacheControl: string, quick = false): Answer {
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-  return { body, etag, type, cacheControl };
+  return { variants: variantsSync(body, type, { quick }), etag, type, cacheControl };
 }
 
-const jsonAnswer = (text: string): Answer =>
-  answer(Buffer.from(text, 'utf8'), JSON_TYPE, DOCUMENT_CACHE);
+const jsonAnswer = (text: string, quick = false): Answer =>
+  answer(Buffer.from(text, 'utf8'), JSON_TYPE, DOCUMENT_CACHE, quick);
 
 function entryOf(lighthouse: LighthouseData): string {
   return writeRecord(recordKinds.Region, lighthouse);
@@ -191,19 +194,31 @@ function sendError(res: ServerResponse, status: number, message: string, head: b
 }
 
 function sendAnswer(req: IncomingMessage, res: ServerResponse, found: Answer): void {
-  const headers = { ...CORS_HEADERS, ETag: found.etag, 'Cache-Control': found.cacheControl };
-  if (matchesEtag(req.headers['if-none-match'], found.etag)) {
+  const { variants } = found;
+  const coding = chooseCoding(req.headers['accept-encoding'], variants);
+  const etag = codedEtag(found.etag, coding);
+  const headers = {
+    ...CORS_HEADERS,
+    ETag: etag,
+    'Cache-Control': found.cacheControl,
+    ...(variants.br || variants.gzip ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
+  const body = coding ? variants[coding]! : variants.identity;
   res.writeHead(200, {
     ...headers,
     'Content-Type': found.type,
-    'Content-Length': found.body.length,
+    // As a CDN sends it: the coded length beside the coding (which a script of another origin
+    // does not see), so the app must never judge a body by Content-Length.
+    'Content-Length': body.length,
+    ...(coding ? { 'Content-Encoding': coding } : {}),
     'X-Content-Type-Options': 'nosniff',
   });
-  res.end(req.method === 'HEAD' ? undefined : found.body);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): void {
@@ -227,7 +242,7 @@ function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): vo
   const query = queryAt < 0 ? '' : url.slice(queryAt + 1);
   const found =
     pathname === '/favorites'
-      ? jsonAnswer(favoritesBody(query, answers.entries))
+      ? jsonAnswer(favoritesBody(query, answers.entries), true)
       : answers.fixed.get(pathname);
   if (found) sendAnswer(req, res, found);
   else {

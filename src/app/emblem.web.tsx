@@ -5,6 +5,7 @@ import { logLine } from '@/catalogue/log';
 
 import type { EmblemComponent } from './emblem';
 import { EMBLEM_POSTER_URI } from './emblem-poster';
+import { startupOrder } from './startup-order';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
@@ -28,15 +29,18 @@ export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, test
 
   useEffect(() => {
     let live = true;
-    import('./emblem-player.web').then(
-      (module) => {
-        if (live) setPlayer(module);
-      },
-      (error: unknown) => {
-        logLine(`emblem: the player did not load: ${String(error)}`);
-        if (live) callbacks.current.onError?.();
-      },
-    );
+    startupOrder
+      .playerTurn()
+      .then(() => import('./emblem-player.web'))
+      .then(
+        (module) => {
+          if (live) setPlayer(module);
+        },
+        (error: unknown) => {
+          logLine(`emblem: the player did not load: ${String(error)}`);
+          if (live) callbacks.current.onError?.();
+        },
+      );
     return () => {
       live = false;
     };

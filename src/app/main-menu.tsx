@@ -1,16 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/catalogue/settings';
 
+import { AppIcon, type IconName } from './app-icon';
 import { launchUrl } from './open-url';
 import { APP_TITLE, type AppNavigation } from './routes';
 import { type AppTheme, useAppTheme } from './theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One drawer item: icon, label, and a line in the divider colour along its bottom. */
 export function AppMenuButton({
@@ -32,13 +29,7 @@ export function AppMenuButton({
       style={[styles.item, { borderBottomColor: palette.divider }]}
     >
       <View style={styles.itemRow}>
-        <MaterialIcons
-          name={icon}
-          size={24}
-          color={palette.fab.background}
-          aria-hidden
-          accessible={false}
-        />
+        <AppIcon name={icon} size={24} color={palette.fab.background} />
         <Text style={[styles.label, palette.titleText]}>{label}</Text>
       </View>
     </TouchableRipple>

@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import {
-  type ComponentProps,
   createContext,
   type ReactNode,
   type RefObject,
@@ -19,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yFocus } from '@/platform/a11y-focus';
 
+import { AppIcon, type IconName } from './app-icon';
 import { closePopup, useDialogHost } from './close-popup';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
@@ -34,8 +33,6 @@ export const APP_BAR_HEIGHT = 56;
 // Material's shadow of elevation 5, the app bar's.
 export const APP_BAR_SHADOW =
   '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 5px 8px 0px rgba(0, 0, 0, 0.14), 0px 1px 14px 0px rgba(0, 0, 0, 0.12)';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A round 48 × 48 icon button on an app bar, with no container of its own. */
 export function BarButton({
@@ -65,7 +62,7 @@ export function BarButton({
       style={styles.barButton}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={24} color={color} aria-hidden accessible={false} />
+      <AppIcon name={icon} size={24} color={color} />
     </TouchableRipple>
   );
 }

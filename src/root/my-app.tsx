@@ -2,12 +2,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { iconFont } from '@/app/icon-font';
 import { paletteFor } from '@/app/palette';
 import { Splash } from '@/app/splash';
+import { startupOrder } from '@/app/startup-order';
 import { logLine } from '@/catalogue/log';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+const player = startupOrder.holdPlayer();
 
 type RootModule = typeof import('./app-root');
 
@@ -28,10 +31,13 @@ export function MyApp() {
   const loadRoot = useCallback(() => {
     if (loading.current) return;
     loading.current = true;
-    import('./app-root').then(
-      (module) => live.current && setRoot(module),
-      (error: unknown) => logLine(`start-up: ${String(error)}`),
-    );
+    iconFont.prefetch();
+    import('./app-root')
+      .then(
+        (module) => live.current && setRoot(module),
+        (error: unknown) => logLine(`start-up: ${String(error)}`),
+      )
+      .finally(player.release);
   }, []);
   const onPlayed = useCallback(() => {
     setPlayed(true);
@@ -40,10 +46,12 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
+    // On a slow link the home screen's code comes first, once the poster has been drawn.
+    if (player.held) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [loadRoot]);
 
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (

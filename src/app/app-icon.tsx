@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { iconFont } from './icon-font';
+import { loadIconFace } from './icon-font-face';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Symbols every system font has, drawn while the icon font is not there.
+const STAND_INS: Partial<Record<IconName, string>> = {
+  menu: '☰',
+  'travel-explore': '◎',
+  favorite: '♥',
+  search: '⌕',
+  forum: '✉',
+  info: 'ℹ',
+};
+
+/**
+ * A MaterialIcons glyph, hidden from assistive technology (its control carries the name). Until
+ * the font has arrived, or when it cannot, a plain symbol holds the icon's place.
+ */
+export function AppIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  const state = useSyncExternalStore(iconFont.subscribe, iconFont.state, iconFont.state);
+  useEffect(() => iconFont.follow(loadIconFace), []);
+  if (state === 'ready') {
+    return <MaterialIcons name={name} size={size} color={color} aria-hidden accessible={false} />;
+  }
+  return (
+    <Text
+      aria-hidden
+      accessible={false}
+      style={[styles.standIn, { color, fontSize: size * 0.8, lineHeight: size, width: size }]}
+      testID={`icon-stand-in-${name}`}
+    >
+      {STAND_INS[name] ?? '•'}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ standIn: { textAlign: 'center' } });
