@@ -3,6 +3,7 @@ import {
   degreesAndMinutes,
   geoLink,
   openStreetMapLink,
+  placeLink,
   positionOf,
   positionText,
   shortestDecimal,
@@ -79,4 +80,12 @@ test.each([
   [60, NaN, false],
 ])('positionOf(%p, %p) has a position: %p', (lat, lng, has) => {
   expect(positionOf(lat, lng) !== undefined).toBe(has);
+});
+
+test.each([
+  ['geo', 'geo:60.0,30.5'],
+  ['apple-maps', 'https://maps.apple.com/?ll=60.0,30.5&z=15'],
+  ['openstreetmap', 'https://www.openstreetmap.org/?mlat=60.0&mlon=30.5#map=15/60.0/30.5'],
+] as const)('placeLink for %p', (map, link) => {
+  expect(placeLink({ lat: 60, lng: 30.5 }, map)).toBe(link);
 });

@@ -39,7 +39,7 @@ export function shortestDecimal(value: number): string {
   const text = String(value === 0 ? 0 : value);
   const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text.includes('.') ? text : `${text}.0`;
-  const [, sign, whole, fraction = '', exponentText] = match;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
   const digits = whole + fraction;
   // Position of the decimal point within `digits` once the exponent is applied.
   const point = whole.length + Number(exponentText);
@@ -63,4 +63,11 @@ export function openStreetMapLink({ lat, lng }: Position): string {
 /** The place in Apple Maps, for iOS, which has no "geo:" handler. */
 export function appleMapsLink({ lat, lng }: Position): string {
   return `https://maps.apple.com/?ll=${shortestDecimal(lat)},${shortestDecimal(lng)}&z=15`;
+}
+
+/** The link that shows the place on this platform. */
+export function placeLink(position: Position, map: 'geo' | 'apple-maps' | 'openstreetmap'): string {
+  if (map === 'apple-maps') return appleMapsLink(position);
+  if (map === 'openstreetmap') return openStreetMapLink(position);
+  return geoLink(position);
 }
