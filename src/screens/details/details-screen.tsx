@@ -30,6 +30,7 @@ import type { Lighthouse } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove } from '@/favourites/store';
 import { placeMap } from '@/platform/place-map';
+import { toggleState } from '@/platform/toggle-state';
 
 import { placeLink, type Position, positionOf, positionText } from './coordinates';
 import { buttonWidth, photoBlockLayout, SCREEN_MARGIN } from './layout';
@@ -179,10 +180,8 @@ function FavButton({ saved, onPress }: { saved: boolean; onPress: () => void }) 
       onPress={onPress}
       borderless
       rippleColor={palette.ripple}
-      accessibilityRole="togglebutton"
       accessibilityLabel={SAVED_LABEL}
-      accessibilityState={{ checked: saved }}
-      aria-pressed={saved}
+      {...toggleState(saved)}
       style={styles.barButton}
       testID="fav-button"
     >

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
@@ -118,6 +118,8 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
     return () => clearInterval(timer.current);
   }, [start]);
 
+  // Only the page in view takes the keyboard focus: the others are hidden from assistive technology.
+  const [current, setCurrent] = useState(0);
   const pageWidth = Math.round(width * layout.pageShare);
   return (
     <View
@@ -148,6 +150,7 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
             ? { type: 'parallax', scale: 1, adjacentScale: SIDE_PAGE_SCALE, offset: 0 }
             : undefined
         }
+        onSnapToItem={setCurrent}
         onConfigurePanGesture={(g) => {
           g.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
         }}
@@ -158,6 +161,7 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
             height={layout.side}
             radius={layout.radius}
             onOpen={onOpen}
+            focusable={index === current}
             testID={`photo-tile-${index}`}
           />
         )}
@@ -173,6 +177,7 @@ function PhotoTile({
   height,
   radius,
   onOpen,
+  focusable = true,
   testID,
 }: {
   photo: Photo;
@@ -180,6 +185,7 @@ function PhotoTile({
   height: number;
   radius: number;
   onOpen: (photo: Photo) => void;
+  focusable?: boolean;
   testID: string;
 }) {
   const loaded = useSourceUri(photo.source);
@@ -195,6 +201,7 @@ function PhotoTile({
       <View
         style={[styles.tile, { width, height, borderRadius: radius }]}
         accessible
+        focusable={focusable}
         role="button"
         aria-label={caption ?? 'Фото'}
         accessibilityActions={[{ name: 'activate' }]}
@@ -202,7 +209,7 @@ function PhotoTile({
         onAccessibilityTap={open}
         // A browser's keyboard: Enter or Space on the focused photo.
         {...{
-          tabIndex: 0,
+          tabIndex: focusable ? 0 : -1,
           onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
             if (e.key === 'Enter' || e.key === ' ') {
               e.preventDefault?.();
@@ -213,7 +220,7 @@ function PhotoTile({
         testID={testID}
       >
         {/* The photo would start the browser's own image drag and cancel a swipe. */}
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
           {loaded.state === 'ready' ? (
             <Image
               source={{ uri: loaded.uri }}
