@@ -15,7 +15,7 @@ import { MESSAGE_DURATION_MS } from './message-bar';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 // Android's way; the other platforms' map pages are built by the same tested functions.
-jest.mock('@/platform/place-map', () => ({ placeMap: 'geo' }));
+jest.mock('@/platform/place-map', () => ({ placeMap: () => 'geo' }));
 const mockLaunch = jest.fn();
 jest.mock('@/app/open-url', () => ({
   ...jest.requireActual('@/app/open-url'),

@@ -278,7 +278,7 @@ function DetailsContent({
 }
 
 function openPlace(position: Position) {
-  launchUrl(placeLink(position, placeMap));
+  launchUrl(placeLink(position, placeMap()));
 }
 
 /** The title band and the facts card. */
