@@ -26,6 +26,7 @@ import {
 } from '@/app/screen-frame';
 import { type AppTheme, useAppTheme } from '@/app/theme';
 import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
+import { logLine } from '@/catalogue/log';
 import type { Lighthouse } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove } from '@/favourites/store';
@@ -59,6 +60,11 @@ const textStyles = StyleSheet.create({
 
 type Props = StackScreenProps<RootStackParamList, 'DetailsScreen'>;
 
+// The heart has flipped and its message shown; a failed save is for the log alone.
+function logStoreFailure(error: unknown) {
+  logLine(error instanceof Error ? error.message : String(error));
+}
+
 /** One lighthouse in full. */
 export function DetailsScreen({ route }: Props) {
   const { title, id } = route.params;
@@ -87,10 +93,10 @@ export function DetailsScreen({ route }: Props) {
   const toggle = useCallback(() => {
     if (saved) {
       createSnackBar(REMOVED_TEXT);
-      void favRemove(id).catch(() => undefined);
+      void favRemove(id).catch(logStoreFailure);
     } else {
       createSnackBar(ADDED_TEXT);
-      void favAdd(id).catch(() => undefined);
+      void favAdd(id).catch(logStoreFailure);
     }
     setPressed({ after: LighthouseData, saved: !saved });
   }, [saved, id, createSnackBar, LighthouseData]);
