@@ -2,6 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
+import { DetailsScreen } from '@/screens/details/details-screen';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListAll } from '@/screens/regions-all/list-all';
 
@@ -23,9 +24,6 @@ function ListRegionPlaceholder({ route }: { route: { params: { title: string } }
 }
 function MapRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="map-region" />;
-}
-function DetailsPlaceholder({ route }: { route: { params: { title: string } } }) {
-  return <PlaceholderScreen title={route.params.title} testID="details-screen" drawer={false} />;
 }
 const ListFavoritesPlaceholder = () => (
   <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
@@ -70,7 +68,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="DetailsScreen"
-        component={DetailsPlaceholder}
+        component={DetailsScreen}
         initialParams={paramsOf('DetailsScreen')}
         options={optionsFor('DetailsScreen')}
       />

@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
+
+// The details screen as a user reaches it: home grid → first region → its first row.
+
+type Entry = { id: number; title: string; lat: number; lng: number };
+
+const SHOTS = join(OUT, 'screenshots');
+const PORTRAIT = { width: 400, height: 800 };
+const LANDSCAPE = { width: 800, height: 400 };
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+const TURN_MS = 6000;
+// The slide in, the turn's 800 ms, a frame or two to spare.
+const SETTLE_MS = 700;
+
+let road: Road;
+let first: Entry;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  const regions = (await (await fetch(`${road.catalogue.url}/regions`)).json()) as { id: number }[];
+  const entries = (await (
+    await fetch(`${road.catalogue.url}/region/${regions[0]!.id}`)
+  ).json()) as Entry[];
+  first = entries[0]!;
+});
+
+after(async () => {
+  await road?.close();
+});
+
+async function openDetails(
+  viewport = PORTRAIT,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
+  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: false });
+  // What the page hands to other applications, instead of leaving for them.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  const page = await context.newPage();
+  const escaped = await keepOnLoopback(page);
+  await page.goto(road.site.url);
+  await page.locator('[data-testid^="region-tile-"]').first().click({ timeout: 20_000 });
+  await page.locator('[data-testid^="region-row-"]').first().click({ timeout: 20_000 });
+  await page.getByTestId('facts-table').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  return { context, page, escaped };
+}
+
+const box = async (page: Page, testId: string) => {
+  // The screens below keep their own bars; the viewer lies above every screen.
+  const scope = testId.startsWith('photo-viewer') ? page : page.getByTestId('details-screen');
+  const b = await scope.getByTestId(testId).first().boundingBox();
+  assert.ok(b, `${testId} has a box`);
+  return b;
+};
+
+/** Which carousel page lies at the middle of the photo block. */
+async function pageInView(page: Page): Promise<string | null> {
+  const b = await box(page, 'photo-carousel');
+  return page.evaluate(
+    ([x, y]) =>
+      document
+        .elementFromPoint(x!, y!)
+        ?.closest('[data-testid^="photo-tile-"]')
+        ?.getAttribute('data-testid') ?? null,
+    [b.x + b.width / 2, b.y + b.height / 3],
+  );
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const result = (await page.evaluate(() =>
+    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+  )) as { violations: { id: string; impact: string; nodes: { html: string }[] }[] };
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened.slice());
+
+describe('the details screen', () => {
+  test('facts, coordinates and texts; the links are handed over', async () => {
+    const { context, page, escaped } = await openDetails();
+    const facts = await page.getByTestId('facts-table').innerText();
+    assert.match(facts, /Координаты/);
+    assert.match(facts, /\d+°\d\d\.\d\d'[NS]\n\d+°\d\d\.\d\d'[EW]/);
+    await page.getByText('Напишите нам', { exact: true }).click();
+    await page.getByRole('link', { name: /°/ }).click();
+    await page.getByText('Показать на карте', { exact: true }).click();
+    const links = await opened(page);
+    assert.equal(links.length, 3);
+    assert.match(links[0]!, /^mailto:[^?]+\?subject=%D0%9F/);
+    assert.ok(decodeURIComponent(links[0]!.split('?subject=')[1]!).endsWith(` - ${first.title}`));
+    // A browser takes no "geo:" link: the place opens on OpenStreetMap.
+    assert.equal(links[1], links[2]);
+    assert.ok(links[1]!.startsWith('https://www.openstreetmap.org/?mlat='));
+    assert.deepEqual(escaped, []);
+    await context.close();
+  });
+
+  test('the heart saves, its message shows and goes', async () => {
+    const { context, page } = await openDetails();
+    const heart = page.getByTestId('fav-button');
+    assert.equal(await heart.getAttribute('aria-pressed'), 'false');
+    await heart.click();
+    assert.equal(await heart.getAttribute('aria-pressed'), 'true');
+    await page.getByText('Добавлено к моим маякам').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'details-saved-message.png') });
+    await page.getByText('Добавлено к моим маякам').waitFor({ state: 'detached', timeout: 3000 });
+    const stored = await page.evaluate(() => localStorage.getItem('fav_lights'));
+    assert.ok(stored?.includes(`"${first.id}"`), `saved list ${stored}`);
+    await context.close();
+  });
+
+  test('portrait 400 × 800: pages 400 by 400, square corners, no space around', async () => {
+    const { context, page } = await openDetails();
+    const carousel = await box(page, 'photo-carousel');
+    assert.equal(Math.round(carousel.height), 400);
+    assert.equal(Math.round(carousel.width), 400);
+    const tile = await box(page, 'photo-tile-0');
+    assert.equal(Math.round(tile.width), 400);
+    assert.equal(Math.round(tile.height), 400);
+    const barBottom = (await box(page, 'app-bar')).y + (await box(page, 'app-bar')).height;
+    assert.equal(Math.round(carousel.y), Math.round(barBottom));
+    const map = await box(page, 'map-button');
+    assert.equal(Math.round(map.width), 368);
+    await context.close();
+  });
+
+  test('landscape 800 × 400: 350 high, pages 520 wide, 16 above, no heart', async () => {
+    const { context, page } = await openDetails(LANDSCAPE);
+    assert.equal(await page.getByTestId('fav-button').count(), 0);
+    const block = await box(page, 'photo-block');
+    const carousel = await box(page, 'photo-carousel');
+    assert.equal(Math.round(carousel.height), 350);
+    assert.equal(Math.round(carousel.y - block.y), 16);
+    const widths = await page
+      .locator('[data-testid^="photo-tile-"]')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)));
+    assert.ok(widths.includes(520), `page widths ${widths.join(', ')}`);
+    const map = await box(page, 'map-button');
+    assert.equal(Math.round(map.width), 390);
+    // The bar scrolls away with the content and comes back on the way up.
+    const bar = () => box(page, 'app-bar');
+    await page.mouse.move(400, 300);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(300);
+    assert.ok((await bar()).y <= -56 + 1);
+    await page.mouse.wheel(0, -30);
+    await page.waitForTimeout(300);
+    const back = (await bar()).y;
+    assert.ok(back > -56 && back < 0, `bar at ${back}`);
+    await context.close();
+  });
+
+  test('the carousel turns after 6 s, and not while the viewer is open', async () => {
+    const { context, page } = await openDetails();
+    assert.equal(await pageInView(page), 'photo-tile-0');
+    await page.waitForTimeout(TURN_MS + 900);
+    assert.equal(await pageInView(page), 'photo-tile-1');
+
+    const carousel = await box(page, 'photo-carousel');
+    await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    await page.getByTestId('photo-viewer-dialog').waitFor();
+    await page.waitForTimeout(TURN_MS + 900);
+    // Back to the screen: still the page the viewer opened over.
+    await page.mouse.click(5, 790);
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    assert.equal(await pageInView(page), 'photo-tile-1');
+    await context.close();
+  });
+
+  test('the viewer opens whole, zooms with a double tap, closes on a click outside', async () => {
+    const { context, page } = await openDetails();
+    const carousel = await box(page, 'photo-carousel');
+    await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
+    await page.getByTestId('photo-viewer-dialog').waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="photo-viewer-image"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
+    const whole = await box(page, 'photo-viewer-dialog');
+    // Whole: the photo fills the width between the margins of 40 or the height between 24.
+    assert.ok(Math.round(whole.width) === 320 || Math.round(whole.height) === 752);
+    await page.screenshot({ path: join(SHOTS, 'details-viewer.png') });
+    const frame = page.getByTestId('photo-viewer-frame');
+    const before = Number(await frame.getAttribute('data-scale'));
+    await frame.dblclick();
+    await page.waitForTimeout(400);
+    const after = Number(await frame.getAttribute('data-scale'));
+    assert.ok(after > before, `scale ${before} → ${after}`);
+    await page.mouse.click(5, 5);
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    await page.getByTestId('facts-table').waitFor();
+    await context.close();
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const viewport of [PORTRAIT, LANDSCAPE]) {
+      test(`axe finds nothing serious, ${colorScheme}, ${viewport.width}×${viewport.height}`, async () => {
+        const { context, page } = await openDetails(viewport, colorScheme);
+        await page.screenshot({
+          path: join(SHOTS, `details-${colorScheme}-${viewport.width}x${viewport.height}.png`),
+        });
+        await page
+          .getByTestId('details-scroll')
+          .first()
+          .evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: join(SHOTS, `details-${colorScheme}-${viewport.width}x${viewport.height}-end.png`),
+        });
+        assert.deepEqual(await seriousViolations(page), []);
+        await context.close();
+      });
+    }
+  }
+});

@@ -1,0 +1,231 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { JsonReal, type JsonObject } from '@/catalogue/json';
+import { settings } from '@/catalogue/settings';
+import { favAdd, favRemove, readSavedList } from '@/favourites/store';
+import { jsonText, lighthouseJson } from '@/test/fixtures';
+import { memoryCache } from '@/test/memory-cache';
+import { renderApp } from '@/test/render';
+import { pressBack } from '@/test/system-back-fake';
+
+import { ADDED_TEXT, CONTACT_QUESTION, MAP_BUTTON_TEXT, REMOVED_TEXT } from './details-screen';
+import { mailLink } from './mail-link';
+import { MESSAGE_DURATION_MS } from './message-bar';
+
+jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
+// Android's way; the other platforms' map pages are built by the same tested functions.
+jest.mock('@/platform/place-map', () => ({ placeMap: () => 'geo' }));
+const mockLaunch = jest.fn();
+jest.mock('@/app/open-url', () => ({
+  ...jest.requireActual('@/app/open-url'),
+  launchUrl: (url: string) => mockLaunch(url),
+}));
+
+const base = settings.catalogueBaseUrl;
+const docUrl = (id: number) => `${base}/lighthouse/${id}`;
+
+async function open(id: number, doc: JsonObject | undefined, title = 'Толбухин маяк') {
+  const cache = memoryCache(doc ? { [docUrl(id)]: jsonText(doc) } : {});
+  await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title, id } } });
+  return { cache };
+}
+
+function turn(width: number, height: number) {
+  const size = { width, height, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+const heartSaved = () =>
+  (screen.getByTestId('fav-button').props.accessibilityState as { checked: boolean }).checked;
+
+const rowTexts = () =>
+  screen.getAllByTestId('fact-row').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((t) => t.props.children as string),
+  );
+
+beforeEach(() => {
+  mockLaunch.mockClear();
+  turn(400, 800);
+});
+
+test('the facts in their order, coordinates last, then the map button, the texts and the contact', async () => {
+  const { cache } = await open(
+    1,
+    lighthouseJson({ lat: new JsonReal(59.9386), lng: new JsonReal(30.3141) }),
+  );
+  await screen.findByTestId('facts-table');
+  expect(rowTexts()).toEqual([
+    ['Другие названия', 'Толбухинский маяк'],
+    ['Регион', 'Финский залив'],
+    ['Статус', 'Действующий'],
+    ['Год постройки', '1810'],
+    ['Высота башни, м', '28'],
+    ['Высота огня НУМ, м', '30'],
+    ['Координаты', "59°56.32'N\n30°18.85'E"],
+  ]);
+  // The record's own title in the band; the given one in the bar.
+  expect(screen.getByText('Толбухин')).toBeTruthy();
+  expect(screen.getByText('Толбухин маяк')).toBeTruthy();
+  expect(
+    screen
+      .getAllByTestId('details-block')
+      .map((b) => within(b).getAllByText(/./)[0]!.props.children),
+  ).toEqual(['Как добраться', 'История', 'Штамп маяка']);
+  expect(screen.getByText(CONTACT_QUESTION)).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('coordinates'));
+  await fireEvent.press(screen.getByText(MAP_BUTTON_TEXT));
+  expect(mockLaunch.mock.calls).toEqual([['geo:59.9386,30.3141'], ['geo:59.9386,30.3141']]);
+  await fireEvent.press(screen.getByText('Напишите нам'));
+  expect(mockLaunch).toHaveBeenLastCalledWith(mailLink(settings.contactEmail, 'Толбухин маяк'));
+  expect(mockLaunch.mock.lastCall?.[0]).toMatch(/\?subject=.*%20-%20/);
+  // Presses and redraws fetch nothing more.
+  expect(cache.asked.filter((u) => u === docUrl(1))).toHaveLength(1);
+});
+
+test('rows without a value, empty texts and a missing position are left out', async () => {
+  await open(
+    2,
+    lighthouseJson({
+      other_titles: '',
+      year: 0,
+      height1: 0,
+      height2: 0,
+      region: null,
+      location: '',
+      history: '',
+      stamp: null,
+      lat: null,
+    }),
+  );
+  await screen.findByTestId('facts-table');
+  expect(rowTexts()).toEqual([['Статус', 'Действующий']]);
+  expect(screen.queryByTestId('details-block')).toBeNull();
+  expect(screen.queryByText(MAP_BUTTON_TEXT)).toBeNull();
+  expect(screen.getByTestId('contact-block')).toBeTruthy();
+});
+
+test('texts keep their line breaks; negative positions read S and W', async () => {
+  await open(
+    3,
+    lighthouseJson({
+      history: 'Первая строка\nВторая',
+      lat: new JsonReal(-54.8),
+      lng: new JsonReal(-169.65),
+    }),
+  );
+  expect(await screen.findByText('Первая строка\nВторая')).toBeTruthy();
+  expect(screen.getByText("54°48.00'S\n169°39.00'W")).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('coordinates'));
+  expect(mockLaunch).toHaveBeenCalledWith('geo:-54.8,-169.65');
+});
+
+test('the fallback keeps the loading view; the heart still saves', async () => {
+  await open(4, undefined);
+  await waitFor(() => expect(screen.getByTestId('loading-view')).toBeTruthy());
+  expect(screen.getByText('Толбухин маяк')).toBeTruthy();
+  expect(heartSaved()).toBe(false);
+  await act(async () => undefined);
+  await fireEvent.press(screen.getByTestId('fav-button'));
+  expect(screen.getByText(ADDED_TEXT)).toBeTruthy();
+  expect(heartSaved()).toBe(true);
+  await waitFor(async () => expect(await readSavedList()).toContain('4'));
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+});
+
+test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {
+  for (const saved of await readSavedList()) await favRemove(Number(saved));
+  await favAdd(5);
+  let arrive = () => undefined as void;
+  const held = new Promise<void>((resolve) => (arrive = resolve));
+  const inner = memoryCache({ [docUrl(5)]: jsonText(lighthouseJson()) });
+  const cache = { getSingleFile: (url: string) => held.then(() => inner.getSingleFile(url)) };
+  await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Т', id: 5 } } });
+  expect(await readSavedList()).toEqual(['5']);
+  expect(heartSaved()).toBe(false);
+  await act(async () => arrive());
+  await waitFor(() => expect(heartSaved()).toBe(true));
+});
+
+test('the toggle flips at once, shows its message for 1.5 s, and a second waits its turn', async () => {
+  await open(6, lighthouseJson());
+  await screen.findByTestId('facts-table');
+  jest.useFakeTimers();
+  try {
+    await fireEvent.press(screen.getByTestId('fav-button'));
+    expect(heartSaved()).toBe(true);
+    expect(screen.getByText(ADDED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('fav-button'));
+    expect(heartSaved()).toBe(false);
+    // The second message waits for the first.
+    expect(screen.queryByText(REMOVED_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+    expect(screen.queryByText(ADDED_TEXT)).toBeNull();
+    expect(screen.getByText(REMOVED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Закрыть'));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+  await waitFor(async () => expect(await readSavedList()).not.toContain('6'));
+});
+
+test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {
+  await open(7, lighthouseJson({ photos: [], authors: [] }));
+  await screen.findByTestId('facts-table');
+  expect(screen.queryByTestId('photo-block')).toBeNull();
+  await screen.unmount();
+
+  await open(8, lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
+  await screen.findByTestId('facts-table');
+  expect(screen.queryByTestId('photo-carousel')).toBeNull();
+  expect(screen.getByLabelText('Автор фото: А. Иванов')).toBeTruthy();
+  expect(screen.getByTestId('photo-tile-0').props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ width: 400, height: 400 })]),
+  );
+  await screen.unmount();
+
+  await open(9, lighthouseJson({ photos: ['a.jpg', 'b.jpg', 'c.jpg'], authors: ['А', 'Б'] }));
+  await screen.findByTestId('facts-table');
+  expect(screen.getByTestId('photo-carousel')).toBeTruthy();
+  expect(screen.getAllByLabelText('Автор фото: А').length).toBeGreaterThan(0);
+  expect(screen.queryByText(/undefined/, { includeHiddenElements: true })).toBeNull();
+});
+
+test('the viewer opens on a photo, shows the loading image, and back closes it, not the screen', async () => {
+  await open(10, lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
+  await screen.findByTestId('facts-table');
+  await fireEvent(screen.getByTestId('photo-tile-0'), 'accessibilityTap');
+  expect(await screen.findByTestId('photo-viewer')).toBeTruthy();
+  expect(screen.getByTestId('loading-image')).toBeTruthy();
+  await act(() => pressBack());
+  await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
+  expect(screen.getByTestId('facts-table')).toBeTruthy();
+});
+
+test("a cached photo that fails shows the viewer's error placeholder", async () => {
+  await open(11, lighthouseJson({ photos: ['x.jpg', 'y.jpg'], authors: ['А', 'Б'] }));
+  await screen.findByTestId('facts-table');
+  await fireEvent(screen.getAllByTestId('photo-tile-0')[0]!, 'accessibilityTap');
+  expect(await screen.findByTestId('photo-viewer-error')).toBeTruthy();
+  await fireEvent.press(
+    screen.getByTestId('photo-viewer-backdrop', { includeHiddenElements: true }),
+  );
+  await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
+});
+
+test('landscape has no heart; a turn keeps the record and the saved flag without a refetch', async () => {
+  const { cache } = await open(12, lighthouseJson());
+  await screen.findByTestId('facts-table');
+  await fireEvent.press(screen.getByTestId('fav-button'));
+  await act(() => turn(800, 400));
+  await fireEvent.press(screen.getByText('Закрыть'));
+  await waitFor(() => expect(screen.queryByTestId('fav-button')).toBeNull());
+  expect(screen.getByTestId('facts-table')).toBeTruthy();
+  await act(() => turn(400, 800));
+  await waitFor(() => expect(heartSaved()).toBe(true));
+  expect(cache.asked.filter((u) => u === docUrl(12))).toHaveLength(1);
+});

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/app/theme';
+
+export const MESSAGE_DURATION_MS = 1500;
+export const CLOSE_LABEL = 'Закрыть';
+// A drag this far down takes the bar away.
+const SWIPE_DISMISS = 24;
+
+type Message = { key: number; text: string };
+
+/**
+ * Bottom message bars, one at a time: a bar asked for while another shows waits until it has
+ * gone. Gives the function that asks for one and the bar to draw at the bottom of the screen.
+ */
+export function useMessageBar(): { show: (text: string) => void; bar: React.ReactNode } {
+  const [queue, setQueue] = useState<Message[]>([]);
+  const next = useRef(0);
+  const show = useCallback((text: string) => {
+    const key = ++next.current;
+    setQueue((q) => [...q, { key, text }]);
+  }, []);
+  const dismiss = useCallback((key: number) => {
+    setQueue((q) => (q[0]?.key === key ? q.slice(1) : q));
+  }, []);
+  const current = queue[0];
+  const bar = current ? (
+    <MessageBar key={current.key} message={current} onDismiss={dismiss} />
+  ) : null;
+  return { show, bar };
+}
+
+function MessageBar({
+  message,
+  onDismiss,
+}: {
+  message: Message;
+  onDismiss: (key: number) => void;
+}) {
+  const { palette } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => onDismiss(message.key), [onDismiss, message.key]);
+
+  useEffect(() => {
+    const timer = setTimeout(close, MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [close]);
+
+  const swipe = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY(8)
+    .onEnd((e) => {
+      if (e.translationY > SWIPE_DISMISS) close();
+    });
+
+  return (
+    <GestureDetector gesture={swipe}>
+      <View
+        style={[
+          styles.bar,
+          {
+            marginBottom: 8 + insets.bottom,
+            marginLeft: 8 + insets.left,
+            marginRight: 8 + insets.right,
+            backgroundColor: palette.snackBar.background,
+          },
+        ]}
+        role="status"
+        aria-live="polite"
+        testID="message-bar"
+      >
+        <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
+        <Button
+          onPress={close}
+          textColor={palette.snackBar.action}
+          uppercase={false}
+          compact
+          testID="message-close"
+        >
+          {CLOSE_LABEL}
+        </Button>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    borderRadius: 4,
+    paddingLeft: 16,
+    paddingRight: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    zIndex: 10,
+  },
+  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
+});

@@ -1,0 +1,261 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import type { FileCache } from '@/catalogue/file-cache/types';
+import { asText, type Lighthouse } from '@/catalogue/records';
+import { photoUrl } from '@/catalogue/urls';
+
+import type { PhotoBlockLayout } from './layout';
+import { cachedSource, type PhotoSource, plainSource, useSourceUri } from './photo-source';
+
+export const AUTHOR_PREFIX = 'Автор фото: ';
+export const TURN_PERIOD_MS = 6000;
+export const TURN_DURATION_MS = 800;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+// How much smaller the pages beside the centred one are drawn in landscape.
+const SIDE_PAGE_SCALE = 0.85;
+
+export type Photo = { source: PhotoSource; author: string | undefined };
+
+/** The photos with their authors, position by position; a photo without one has no caption. */
+export function photosOf(record: Lighthouse, cache: FileCache): Photo[] {
+  const names = (record.photos ?? []).map(asText);
+  const authors = (record.authors ?? []).map(asText);
+  const make =
+    names.length === 1
+      ? (name: string) => plainSource(photoUrl(name))
+      : (name: string) => cachedSource(photoUrl(name), cache);
+  return names.map((name, i) => ({ source: make(name), author: authors[i] }));
+}
+
+export type PhotoBlockProps = {
+  photos: readonly Photo[];
+  layout: PhotoBlockLayout;
+  /** The width the block has. */
+  width: number;
+  /** True while the viewer is open over the screen. */
+  viewerOpen: boolean;
+  onOpen: (photo: Photo) => void;
+};
+
+/** The photo block: nothing, one still tile, or the carousel. */
+export function PhotoBlock({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
+  const first = photos[0];
+  if (!first) return null;
+  if (photos.length === 1) {
+    return <SinglePhoto photo={first} layout={layout} onOpen={onOpen} />;
+  }
+  return (
+    <PhotoCarousel
+      photos={photos}
+      layout={layout}
+      width={width}
+      viewerOpen={viewerOpen}
+      onOpen={onOpen}
+    />
+  );
+}
+
+function SinglePhoto({
+  photo,
+  layout,
+  onOpen,
+}: {
+  photo: Photo;
+  layout: PhotoBlockLayout;
+  onOpen: (photo: Photo) => void;
+}) {
+  const { url } = photo.source;
+  // Asked ahead on every build, so the viewer finds it in memory too.
+  useEffect(() => {
+    Image.prefetch(url, 'memory').catch(() => undefined);
+  });
+  return (
+    <View style={[styles.single, { width: layout.side, height: layout.side }]} testID="photo-block">
+      <PhotoTile
+        photo={photo}
+        width={layout.side}
+        height={layout.side - 2 * layout.space}
+        radius={layout.radius}
+        onOpen={onOpen}
+        testID="photo-tile-0"
+      />
+    </View>
+  );
+}
+
+function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
+  const carousel = useRef<CarouselRef>(null);
+  const focused = useIsFocused();
+  // The tick reads these at the moment it fires.
+  const onTop = useRef(true);
+  useEffect(() => {
+    onTop.current = focused && !viewerOpen;
+  }, [focused, viewerOpen]);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const start = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      if (onTop.current) carousel.current?.next({ animated: true });
+    }, TURN_PERIOD_MS);
+  }, []);
+  const hold = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  // A release starts a full period again; a release without a press before it changes nothing.
+  const release = useCallback(() => {
+    if (timer.current === undefined) start();
+  }, [start]);
+  useEffect(() => {
+    start();
+    return () => clearInterval(timer.current);
+  }, [start]);
+
+  // Only the page in view takes the keyboard focus: the others are hidden from assistive technology.
+  const [current, setCurrent] = useState(0);
+  const pageWidth = Math.round(width * layout.pageShare);
+  return (
+    <View
+      style={{ paddingVertical: layout.space }}
+      testID="photo-block"
+      onPointerDown={hold}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onTouchStart={hold}
+      onTouchEnd={release}
+      onTouchCancel={release}
+    >
+      <Carousel
+        ref={carousel}
+        testID="photo-carousel"
+        data={photos as Photo[]}
+        loop
+        autoplay={false}
+        snapMode="page"
+        style={{ width, height: layout.side }}
+        itemSize={pageWidth}
+        contentContainerStyle={
+          pageWidth < width ? { paddingLeft: (width - pageWidth) / 2 } : undefined
+        }
+        animation={{ type: 'timing', duration: TURN_DURATION_MS, easing: FAST_OUT_SLOW_IN }}
+        layout={
+          layout.enlargedCentre
+            ? { type: 'parallax', scale: 1, adjacentScale: SIDE_PAGE_SCALE, offset: 0 }
+            : undefined
+        }
+        onSnapToItem={setCurrent}
+        onConfigurePanGesture={(g) => {
+          g.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+        }}
+        renderItem={({ item, index }) => (
+          <PhotoTile
+            photo={item}
+            width={pageWidth}
+            height={layout.side}
+            radius={layout.radius}
+            onOpen={onOpen}
+            focusable={index === current}
+            testID={`photo-tile-${index}`}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** One photo covering its area from the top, its author's band along the bottom. */
+function PhotoTile({
+  photo,
+  width,
+  height,
+  radius,
+  onOpen,
+  focusable = true,
+  testID,
+}: {
+  photo: Photo;
+  width: number;
+  height: number;
+  radius: number;
+  onOpen: (photo: Photo) => void;
+  focusable?: boolean;
+  testID: string;
+}) {
+  const loaded = useSourceUri(photo.source);
+  const open = useCallback(() => onOpen(photo), [onOpen, photo]);
+  // A small tap gesture, not a press: a press also fires after every drag of the carousel.
+  const tap = useMemo(() => Gesture.Tap().runOnJS(true).maxDistance(10).onEnd(open), [open]);
+  const caption = photo.author === undefined ? undefined : AUTHOR_PREFIX + photo.author;
+  const onAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'activate') open();
+  };
+  return (
+    <GestureDetector gesture={tap}>
+      <View
+        style={[styles.tile, { width, height, borderRadius: radius }]}
+        accessible
+        focusable={focusable}
+        role="button"
+        aria-label={caption ?? 'Фото'}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={onAction}
+        onAccessibilityTap={open}
+        // A browser's keyboard: Enter or Space on the focused photo.
+        {...{
+          tabIndex: focusable ? 0 : -1,
+          onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault?.();
+              open();
+            }
+          },
+        }}
+        testID={testID}
+      >
+        {/* The photo would start the browser's own image drag and cancel a swipe. */}
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+          {loaded.state === 'ready' ? (
+            <Image
+              source={{ uri: loaded.uri }}
+              cachePolicy="memory"
+              contentFit="cover"
+              contentPosition="top"
+              style={StyleSheet.absoluteFill}
+              transition={0}
+              alt=""
+              accessible={false}
+              testID={`${testID}-image`}
+            />
+          ) : null}
+        </View>
+        {caption !== undefined ? (
+          <View
+            style={[
+              styles.caption,
+              { borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
+            ]}
+            pointerEvents="none"
+          >
+            <Text style={styles.captionText} aria-hidden>
+              {caption}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  single: { alignSelf: 'center', justifyContent: 'center' },
+  tile: { overflow: 'hidden', justifyContent: 'flex-end' },
+  caption: { padding: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  captionText: { color: 'rgba(255, 255, 255, 0.7)' },
+});

@@ -1,0 +1,283 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Portal } from 'react-native-paper';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { loadingImage } from '@/app/placeholders';
+import { a11yFocus } from '@/platform/a11y-focus';
+import { subscribeSystemBack } from '@/platform/system-back';
+
+import type { PhotoSource } from './photo-source';
+import { useSourceUri } from './photo-source';
+import { clampScale, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
+
+export const VIEWER_MARGIN = { side: 40, end: 24 } as const;
+export const PHOTO_ERROR_TEXT = 'Фото не загрузилось';
+const MOVE = { duration: 100, easing: Easing.out(Easing.cubic) };
+const ZOOM = { duration: 200, easing: Easing.out(Easing.cubic) };
+
+/** The photo viewer over the screen: the dimmed backdrop and the dialog around the photo. */
+export function PhotoViewer({
+  source,
+  label,
+  onClose,
+}: {
+  source: PhotoSource;
+  label: string;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const box = useRef<View>(null);
+
+  const area = {
+    width: Math.max(1, window.width - insets.left - insets.right - 2 * VIEWER_MARGIN.side),
+    height: Math.max(1, window.height - insets.top - insets.bottom - 2 * VIEWER_MARGIN.end),
+  };
+
+  // The viewer takes the focus and gives it back to the photo that opened it.
+  useEffect(() => {
+    const restore = a11yFocus.remember();
+    a11yFocus.focus(box.current);
+    return restore;
+  }, []);
+  useEffect(
+    () =>
+      subscribeSystemBack(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
+
+  // The place between the margins follows the insets, sliding over 100 ms.
+  const top = useSharedValue(insets.top + VIEWER_MARGIN.end);
+  const bottom = useSharedValue(insets.bottom + VIEWER_MARGIN.end);
+  const left = useSharedValue(insets.left + VIEWER_MARGIN.side);
+  const right = useSharedValue(insets.right + VIEWER_MARGIN.side);
+  useEffect(() => {
+    top.set(withTiming(insets.top + VIEWER_MARGIN.end, MOVE));
+    bottom.set(withTiming(insets.bottom + VIEWER_MARGIN.end, MOVE));
+    left.set(withTiming(insets.left + VIEWER_MARGIN.side, MOVE));
+    right.set(withTiming(insets.right + VIEWER_MARGIN.side, MOVE));
+  }, [insets, top, bottom, left, right]);
+  const place = useAnimatedStyle(() => ({
+    top: top.get(),
+    bottom: bottom.get(),
+    left: left.get(),
+    right: right.get(),
+  }));
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} testID="photo-viewer">
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessible={false}
+          aria-hidden
+          testID="photo-viewer-backdrop"
+        />
+        <Animated.View style={[styles.place, place]} pointerEvents="box-none">
+          <View
+            ref={box}
+            role="dialog"
+            aria-modal
+            aria-label={label}
+            style={styles.dialog}
+            testID="photo-viewer-dialog"
+          >
+            <ZoomablePhoto source={source} area={area} label={label} />
+          </View>
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}
+
+type Size = { width: number; height: number };
+
+function ZoomablePhoto({
+  source,
+  area,
+  label,
+}: {
+  source: PhotoSource;
+  area: Size;
+  label: string;
+}) {
+  const loaded = useSourceUri(source);
+  const [natural, setNatural] = useState<Size | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+
+  if (loaded.state === 'failed' || failed) {
+    return (
+      <View style={[styles.error, area]} testID="photo-viewer-error">
+        <MaterialIcons name="broken-image" size={48} color="rgba(255, 255, 255, 0.6)" aria-hidden />
+        <Text style={styles.errorText}>{PHOTO_ERROR_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {loaded.state === 'ready' ? (
+        natural ? (
+          <Zoomer uri={loaded.uri} natural={natural} area={area} label={label} />
+        ) : (
+          // Laid out out of sight until its size is known; the loading view stands in meanwhile.
+          <Image
+            source={{ uri: loaded.uri }}
+            cachePolicy="memory"
+            style={styles.probe}
+            onLoad={(e) => setNatural({ width: e.source.width, height: e.source.height })}
+            onError={() => setFailed(true)}
+            accessible={false}
+            alt=""
+          />
+        )
+      ) : null}
+      {!natural ? <View style={area}>{loadingImage()}</View> : null}
+    </View>
+  );
+}
+
+function Zoomer({
+  uri,
+  natural,
+  area,
+  label,
+}: {
+  uri: string;
+  natural: Size;
+  area: Size;
+  label: string;
+}) {
+  const bounds = useMemo(
+    () => scaleBounds(natural.width, natural.height, area.width, area.height),
+    [natural, area.width, area.height],
+  );
+  const scale = useSharedValue(bounds.initial);
+  const base = useSharedValue(bounds.initial);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+  const step = useSharedValue<ZoomStep>(0);
+  const [shownScale, setShownScale] = useState(bounds.initial);
+
+  const limits = useCallback(
+    (s: number) => ({
+      x: panLimit(natural.width * s, area.width),
+      y: panLimit(natural.height * s, area.height),
+    }),
+    [natural, area.width, area.height],
+  );
+
+  const zoomTo = useCallback(
+    (s: number) => {
+      scale.set(withTiming(s, ZOOM));
+      const l = limits(s);
+      x.set(withTiming(Math.max(-l.x, Math.min(l.x, x.get())), ZOOM));
+      y.set(withTiming(Math.max(-l.y, Math.min(l.y, y.get())), ZOOM));
+      setShownScale(s);
+    },
+    [scale, x, y, limits],
+  );
+
+  const onDoubleTap = useCallback(() => {
+    const next = nextZoom(step.get(), scale.get(), bounds);
+    step.set(next.step);
+    zoomTo(next.scale);
+  }, [bounds, scale, step, zoomTo]);
+
+  const onPinchEnd = useCallback(() => {
+    step.set('pinched');
+    zoomTo(clampScale(scale.get(), bounds));
+  }, [bounds, scale, step, zoomTo]);
+
+  const gesture = useMemo(() => {
+    const pinch = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => {
+        base.set(scale.get());
+      })
+      .onUpdate((e) => {
+        scale.set(clampScale(base.get() * e.scale, bounds));
+      })
+      .onEnd(onPinchEnd);
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .averageTouches(true)
+      .onStart(() => {
+        startX.set(x.get());
+        startY.set(y.get());
+      })
+      .onUpdate((e) => {
+        const l = limits(scale.get());
+        x.set(Math.max(-l.x, Math.min(l.x, startX.get() + e.translationX)));
+        y.set(Math.max(-l.y, Math.min(l.y, startY.get() + e.translationY)));
+      });
+    const doubleTap = Gesture.Tap()
+      .runOnJS(true)
+      .numberOfTaps(2)
+      .maxDistance(20)
+      .onEnd(onDoubleTap);
+    return Gesture.Simultaneous(pinch, pan, doubleTap);
+  }, [base, scale, bounds, onPinchEnd, startX, startY, x, y, limits, onDoubleTap]);
+
+  // The dialog wraps the photo as shown, at most the area between the margins.
+  const frame = useAnimatedStyle(() => ({
+    width: Math.min(natural.width * scale.get(), area.width),
+    height: Math.min(natural.height * scale.get(), area.height),
+  }));
+  const photo = useAnimatedStyle(() => ({
+    width: natural.width * scale.get(),
+    height: natural.height * scale.get(),
+    transform: [{ translateX: x.get() }, { translateY: y.get() }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View
+        style={[styles.frame, frame]}
+        testID="photo-viewer-frame"
+        {...{ dataSet: { scale: String(shownScale) } }}
+      >
+        <Animated.View style={photo} pointerEvents="none">
+          <Image
+            source={{ uri }}
+            cachePolicy="memory"
+            contentFit="fill"
+            style={StyleSheet.absoluteFill}
+            transition={0}
+            alt={label}
+            testID="photo-viewer-image"
+          />
+        </Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  place: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    boxShadow: '0px 11px 15px -7px rgba(0, 0, 0, 0.2), 0px 24px 38px 3px rgba(0, 0, 0, 0.14)',
+  },
+  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  error: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  errorText: { color: 'rgba(255, 255, 255, 0.6)' },
+});
