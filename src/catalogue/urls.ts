@@ -32,7 +32,5 @@ export function catalogueUrls(base: string): CatalogueUrls {
   };
 }
 
+/** The app's own: the fetches form document URLs, the screens their photos' URLs. */
 export const urls: CatalogueUrls = catalogueUrls(settings.catalogueBaseUrl);
-
-// The screens load photos themselves, as plain or cached network images.
-export const regionPhotoUrl = (id: number): string => urls.regionPhoto(id);

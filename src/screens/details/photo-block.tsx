@@ -8,7 +8,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
-import { photoUrl } from '@/catalogue/urls';
+import { urls } from '@/catalogue/urls';
 
 import type { PhotoBlockLayout } from './layout';
 import { cachedSource, type PhotoSource, plainSource, useSourceUri } from './photo-source';
@@ -28,8 +28,8 @@ export function photosOf(record: Lighthouse, cache: FileCache): Photo[] {
   const authors = (record.authors ?? []).map(asText);
   const make =
     names.length === 1
-      ? (name: string) => plainSource(photoUrl(name))
-      : (name: string) => cachedSource(photoUrl(name), cache);
+      ? (name: string) => plainSource(urls.photo(name))
+      : (name: string) => cachedSource(urls.photo(name), cache);
   return names.map((name, i) => ({ source: make(name), author: authors[i] }));
 }
 

@@ -22,7 +22,7 @@ import { ScreenFrame } from '@/app/screen-frame';
 import { useAppTheme } from '@/app/theme';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
-import { regionPhotoUrl } from '@/catalogue/urls';
+import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 
@@ -120,7 +120,7 @@ const RegionTile = memo(function RegionTile({
         <View style={StyleSheet.absoluteFill}>
           {region.id !== undefined ? (
             <Image
-              source={{ uri: regionPhotoUrl(region.id) }}
+              source={{ uri: urls.regionPhoto(region.id) }}
               cachePolicy="memory"
               contentFit="cover"
               contentPosition="center"
