@@ -2,6 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
+import { AboutScreen } from '@/screens/about/about-screen';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListAll } from '@/screens/regions-all/list-all';
 
@@ -31,7 +32,6 @@ const ListFavoritesPlaceholder = () => (
   <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
 );
 const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
-const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
 
 /** The first screen and its parameters; tests open any screen this way. */
 export type InitialRoute = {
@@ -82,7 +82,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       <Stack.Screen name="Search" component={SearchPlaceholder} options={optionsFor('Search')} />
       <Stack.Screen
         name="AboutScreen"
-        component={AboutPlaceholder}
+        component={AboutScreen}
         options={optionsFor('AboutScreen')}
       />
     </Stack.Navigator>
