@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
 import { AboutScreen } from '@/screens/about/about-screen';
+import { MapRegion } from '@/screens/map/map-region';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListAll } from '@/screens/regions-all/list-all';
 
@@ -21,9 +22,6 @@ function optionsFor(name: RouteName): StackNavigationOptions {
 
 function ListRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="list-region" />;
-}
-function MapRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
-  return <PlaceholderScreen title={route.params.title} testID="map-region" />;
 }
 function DetailsPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="details-screen" drawer={false} />;
@@ -64,7 +62,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="MapRegion"
-        component={MapRegionPlaceholder}
+        component={MapRegion}
         initialParams={paramsOf('MapRegion')}
         options={optionsFor('MapRegion')}
       />
