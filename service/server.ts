@@ -24,6 +24,7 @@ import {
   PHOTO_NAME,
   photoDirs,
 } from './catalogue-data';
+import { mapStyleFiles, type StyleFile } from './map-style';
 import { recordKinds, writeRecord, writeRecords } from './schema';
 
 export type CatalogueServiceOptions = { host?: string; port?: number; dataDir?: string };
@@ -206,7 +207,26 @@ function sendAnswer(req: IncomingMessage, res: ServerResponse, found: Answer): v
   res.end(req.method === 'HEAD' ? undefined : found.body);
 }
 
-function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): void {
+type StyleAnswers = (pathname: string) => Answer | undefined;
+
+/** The map styles' files as answers, each made once (every glyph range is the same file). */
+function styleAnswers(files: (pathname: string) => StyleFile | undefined): StyleAnswers {
+  const made = new WeakMap<StyleFile, Answer>();
+  return (pathname) => {
+    const file = files(pathname);
+    if (!file) return undefined;
+    const known = made.get(file) ?? answer(file.body, file.type, DOCUMENT_CACHE);
+    made.set(file, known);
+    return known;
+  };
+}
+
+function handle(
+  answers: Answers,
+  req: IncomingMessage,
+  res: ServerResponse,
+  styles: StyleAnswers = () => undefined,
+): void {
   const url = req.url ?? '';
   const head = req.method === 'HEAD';
   if (url.length > MAX_URL_LENGTH || !url.startsWith('/')) {
@@ -228,7 +248,7 @@ function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): vo
   const found =
     pathname === '/favorites'
       ? jsonAnswer(favoritesBody(query, answers.entries))
-      : answers.fixed.get(pathname);
+      : (answers.fixed.get(pathname) ?? styles(pathname));
   if (found) sendAnswer(req, res, found);
   else {
     const status = missingStatus(pathname);
@@ -244,9 +264,11 @@ export async function startCatalogueService(
   if (!checked.ok) throw new CatalogueDataError(checked.faults);
   const answers = buildAnswers(checked.catalogue, await readPhotos(dataDir, checked.catalogue));
 
+  // The styles name their files by absolute URLs, known once the port is.
+  let styles: StyleAnswers = () => undefined;
   const server = createServer((req, res) => {
     try {
-      handle(answers, req, res);
+      handle(answers, req, res, styles);
     } catch {
       // Whatever one request does, the service goes on answering the others.
       if (!res.headersSent) sendError(res, 500, 'internal error', req.method === 'HEAD');
@@ -272,6 +294,7 @@ export async function startCatalogueService(
   });
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  styles = styleAnswers(mapStyleFiles(`http://${shownHost}:${bound}`));
   return {
     url: `http://${shownHost}:${bound}`,
     port: bound,
