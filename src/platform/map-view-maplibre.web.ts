@@ -59,7 +59,10 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
     touchPitch: props.tiltGesturesEnabled,
     transformRequest: (url) => ({ url: resolveMapboxUrl(url, token) }),
     locale: { 'Map.Title': props.accessibilityLabel },
+    // Bottom left: the screen's floating button holds the bottom right.
+    attributionControl: false,
   });
+  map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-left');
   if (!props.rotateGesturesEnabled) {
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();

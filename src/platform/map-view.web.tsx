@@ -49,11 +49,8 @@ export const MapView: MapViewComponent = (props) => {
 
   return (
     <View style={styles.fill} testID={props.testID}>
-      <View
-        ref={host}
-        style={StyleSheet.absoluteFill}
-        testID={props.testID && `${props.testID}-canvas`}
-      />
+      {/* maplibre's sheet makes its container position: relative, so it is sized by flex. */}
+      <View ref={host} style={styles.fill} testID={props.testID && `${props.testID}-canvas`} />
       {shown ? null : <View style={StyleSheet.absoluteFill}>{props.placeholder}</View>}
     </View>
   );
