@@ -53,6 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-asset',
     'expo-image',
+    '@rnmapbox/maps',
     './plugins/with-link-queries',
   ],
 });

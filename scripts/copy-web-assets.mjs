@@ -24,6 +24,12 @@ const assets = [
     ),
     to: 'dotlottie-player.wasm',
   },
+  // maplibre-gl's worker (a module; served under .js for its script MIME type) and its sheet.
+  {
+    from: join(packageDir('maplibre-gl'), 'dist', 'maplibre-gl-worker.mjs'),
+    to: 'maplibre-gl-worker.js',
+  },
+  { from: join(packageDir('maplibre-gl'), 'dist', 'maplibre-gl.css'), to: 'maplibre-gl.css' },
 ];
 
 const out = join(root, 'public');

@@ -276,7 +276,7 @@ describe('requests with no answer', () => {
     '/map/999',
     '/photos/no-such-photo.jpg',
     '/photos/regions/999.jpg',
-    '/styles/light.json',
+    '/styles/nothing.json',
     '/nothing',
   ])('%s is 404', async (path) => {
     const reply = await send(path);

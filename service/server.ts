@@ -26,6 +26,7 @@ import {
   photoDirs,
 } from './catalogue-data';
 import { chooseCoding, codedEtag, variantsSync, type Variants } from './compression';
+import { mapStyleFiles, type StyleFile } from './map-style';
 import { recordKinds, writeRecord, writeRecords } from './schema';
 
 export type CatalogueServiceOptions = { host?: string; port?: number; dataDir?: string };
@@ -221,7 +222,26 @@ function sendAnswer(req: IncomingMessage, res: ServerResponse, found: Answer): v
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): void {
+type StyleAnswers = (pathname: string) => Answer | undefined;
+
+/** The map styles' files as answers, each made once (every glyph range is the same file). */
+function styleAnswers(files: (pathname: string) => StyleFile | undefined): StyleAnswers {
+  const made = new WeakMap<StyleFile, Answer>();
+  return (pathname) => {
+    const file = files(pathname);
+    if (!file) return undefined;
+    const known = made.get(file) ?? answer(file.body, file.type, DOCUMENT_CACHE);
+    made.set(file, known);
+    return known;
+  };
+}
+
+function handle(
+  answers: Answers,
+  req: IncomingMessage,
+  res: ServerResponse,
+  styles: StyleAnswers = () => undefined,
+): void {
   const url = req.url ?? '';
   const head = req.method === 'HEAD';
   if (url.length > MAX_URL_LENGTH || !url.startsWith('/')) {
@@ -243,7 +263,7 @@ function handle(answers: Answers, req: IncomingMessage, res: ServerResponse): vo
   const found =
     pathname === '/favorites'
       ? jsonAnswer(favoritesBody(query, answers.entries), true)
-      : answers.fixed.get(pathname);
+      : (answers.fixed.get(pathname) ?? styles(pathname));
   if (found) sendAnswer(req, res, found);
   else {
     const status = missingStatus(pathname);
@@ -259,9 +279,11 @@ export async function startCatalogueService(
   if (!checked.ok) throw new CatalogueDataError(checked.faults);
   const answers = buildAnswers(checked.catalogue, await readPhotos(dataDir, checked.catalogue));
 
+  // The styles name their files by absolute URLs, known once the port is.
+  let styles: StyleAnswers = () => undefined;
   const server = createServer((req, res) => {
     try {
-      handle(answers, req, res);
+      handle(answers, req, res, styles);
     } catch {
       // Whatever one request does, the service goes on answering the others.
       if (!res.headersSent) sendError(res, 500, 'internal error', req.method === 'HEAD');
@@ -287,6 +309,7 @@ export async function startCatalogueService(
   });
   const bound = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  styles = styleAnswers(mapStyleFiles(`http://${shownHost}:${bound}`));
   return {
     url: `http://${shownHost}:${bound}`,
     port: bound,

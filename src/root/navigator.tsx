@@ -2,7 +2,9 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
+import { AboutScreen } from '@/screens/about/about-screen';
 import { DetailsScreen } from '@/screens/details/details-screen';
+import { MapRegion } from '@/screens/map/map-region';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListAll } from '@/screens/regions-all/list-all';
 
@@ -22,14 +24,10 @@ function optionsFor(name: RouteName): StackNavigationOptions {
 function ListRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="list-region" />;
 }
-function MapRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
-  return <PlaceholderScreen title={route.params.title} testID="map-region" />;
-}
 const ListFavoritesPlaceholder = () => (
   <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
 );
 const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
-const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
 
 /** The first screen and its parameters; tests open any screen this way. */
 export type InitialRoute = {
@@ -62,7 +60,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="MapRegion"
-        component={MapRegionPlaceholder}
+        component={MapRegion}
         initialParams={paramsOf('MapRegion')}
         options={optionsFor('MapRegion')}
       />
@@ -80,7 +78,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       <Stack.Screen name="Search" component={SearchPlaceholder} options={optionsFor('Search')} />
       <Stack.Screen
         name="AboutScreen"
-        component={AboutPlaceholder}
+        component={AboutScreen}
         options={optionsFor('AboutScreen')}
       />
     </Stack.Navigator>

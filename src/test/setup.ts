@@ -9,3 +9,4 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@rnmapbox/maps', () => require('./rnmapbox-stub'));

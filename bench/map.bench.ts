@@ -1,0 +1,74 @@
+// The region map on the web, in Chromium at 4× CPU throttling against the demo catalogue:
+// web-map-ready-ms, from the map button's push of the screen until its markers are drawn, with
+// the documents, the map library and the style already cached by an earlier visit. Also how much
+// the map adds to the first screen's scripts (nothing, as it loads with the map).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { MAP_CANVAS, navigate, waitForMarkers } from '../e2e/map-road';
+import { startCatalogueService } from '../service/server';
+
+const OUT = join(__dirname, 'out', 'map-dist');
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function run(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
+  try {
+    await buildWeb(catalogue.url, OUT, { quiet: true });
+    const site = await serveStatic(OUT);
+    const browser = await launchChromium();
+    try {
+      const region = (
+        (await (await fetch(`${catalogue.url}/regions`)).json()) as {
+          id: number;
+          title2: string;
+        }[]
+      )[0]!;
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      await page.goto(site.url);
+      await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: 20_000 });
+      const firstScreen = [...scripts];
+      const params = { title: region.title2, id: region.id };
+      // The first visit fills the caches.
+      await navigate(page, 'push', 'MapRegion', params);
+      await waitForMarkers(page);
+      await navigate(page, 'goBack');
+      await page.waitForFunction((s) => !document.querySelector(s), MAP_CANVAS);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const times: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const start = await page.evaluate(() => performance.now());
+        await navigate(page, 'push', 'MapRegion', params);
+        await waitForMarkers(page, undefined, 60_000);
+        times.push((await page.evaluate(() => performance.now())) - start);
+        await navigate(page, 'goBack');
+        await page.waitForFunction((s) => !document.querySelector(s), MAP_CANVAS);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`web-map-ready-ms: ${Math.round(median(times))} ms`);
+      const mapScripts = firstScreen.filter((path) => path.includes('map-view-maplibre'));
+      console.log(`web-first-screen-map-scripts: ${mapScripts.length} files`);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  } finally {
+    await catalogue.close();
+  }
+}

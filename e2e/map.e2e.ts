@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
+import { navigate, waitForMarkers } from './map-road';
+
+type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
+type Entry = { id: number; title: string; lat: number; lng: number };
+type Scheme = 'light' | 'dark';
+
+const SHOTS = join(OUT, 'screenshots');
+const PORTRAIT = { width: 400, height: 800 };
+const LANDSCAPE = { width: 800, height: 400 };
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+let road: Road;
+let region: MapDoc;
+let entries: Entry[];
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  const regions = (await (await fetch(`${road.catalogue.url}/regions`)).json()) as MapDoc[];
+  const map = (await (await fetch(`${road.catalogue.url}/map/${regions[0]!.id}`)).json()) as MapDoc;
+  region = { ...map, title2: regions[0]!.title2 };
+  entries = (await (await fetch(`${road.catalogue.url}/region/${region.id}`)).json()) as Entry[];
+});
+
+after(async () => {
+  await road?.close();
+});
+
+type Opened = {
+  context: BrowserContext;
+  page: Page;
+  escaped: string[];
+  requests: string[];
+  logs: string[];
+};
+
+async function openApp(viewport = PORTRAIT, colorScheme: Scheme = 'light'): Promise<Opened> {
+  const context = await road.browser.newContext({ viewport, colorScheme });
+  const page = await context.newPage();
+  const escaped = await keepOnLoopback(page);
+  const requests: string[] = [];
+  const logs: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  page.on('console', (message) => {
+    if (message.type() === 'log') logs.push(message.text());
+  });
+  await page.goto(road.site.url);
+  await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: 20_000 });
+  return { context, page, escaped, requests, logs };
+}
+
+async function push(page: Page, name: string, params: object): Promise<void> {
+  await navigate(page, 'push', name, params);
+}
+
+const mapCanvas = (page: Page) => page.locator('[data-testid="region-map-canvas"]');
+
+async function openMap(opened: Opened): Promise<void> {
+  await push(opened.page, 'MapRegion', { title: region.title2, id: region.id });
+  await waitForMarkers(opened.page);
+}
+
+/** Where a position lies on the map's canvas at the region's first camera (512-pixel tiles). */
+async function pixelOf(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
+  const box = (await mapCanvas(page).boundingBox())!;
+  const world = 512 * 2 ** region.zoom;
+  const project = (la: number, ln: number) => {
+    const sin = Math.sin((la * Math.PI) / 180);
+    return {
+      x: ((ln + 180) / 360) * world,
+      y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world,
+    };
+  };
+  const centre = project(region.lat, region.lng);
+  const point = project(lat, lng);
+  return {
+    x: box.x + box.width / 2 + point.x - centre.x,
+    y: box.y + box.height / 2 + point.y - centre.y,
+  };
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<unknown> } }).axe;
+    return (await axe.run()) as {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    };
+  });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const styleRequests = (requests: string[]) =>
+  requests.filter((path) => /^\/styles\/(light|dark)\.json$/.test(path));
+
+describe('the region map on the demo style', () => {
+  test('the markers are drawn on the light style, the sprite and glyphs from the service', async () => {
+    const opened = await openApp();
+    await openMap(opened);
+    assert.deepEqual(styleRequests(opened.requests), ['/styles/light.json']);
+    for (const path of ['/styles/sprite.json', '/styles/land.geojson']) {
+      assert.ok(
+        opened.requests.some((p) => p.startsWith(path.replace('.json', ''))),
+        path,
+      );
+    }
+    assert.ok(opened.requests.some((p) => p.startsWith('/styles/glyphs/')));
+    assert.ok(opened.requests.includes('/maplibre-gl-worker.js'));
+    // The map's title is its accessible name.
+    const label = await opened.page.locator('.maplibregl-canvas').getAttribute('aria-label');
+    assert.equal(label, `Карта маяков: ${region.title2}`);
+    assert.deepEqual(opened.escaped, []);
+    assert.deepEqual(opened.logs, []);
+    await opened.context.close();
+  });
+
+  test('a click on a marker opens that lighthouse', async () => {
+    const opened = await openApp();
+    await openMap(opened);
+    const box = (await mapCanvas(opened.page).boundingBox())!;
+    // A lighthouse well inside the view, so nothing covers its icon.
+    const target = (
+      await Promise.all(
+        entries.map(async (e) => ({ e, at: await pixelOf(opened.page, e.lat, e.lng) })),
+      )
+    ).find(
+      ({ at }) =>
+        at.x > box.x + 40 &&
+        at.x < box.x + box.width - 90 &&
+        at.y > box.y + 60 &&
+        at.y < box.y + box.height - 90,
+    );
+    assert.ok(target, 'a marker inside the view');
+    // The icon stands on the position: click its middle, above it.
+    await opened.page.mouse.click(target.at.x, target.at.y - 14);
+    await opened.page.getByTestId('details-screen').waitFor({ timeout: 10_000 });
+    await opened.page.getByRole('heading', { name: target.e.title, exact: true }).waitFor();
+    await opened.context.close();
+  });
+
+  test('the dark scheme takes the dark style, and a switch of the scheme switches the style', async () => {
+    const opened = await openApp(PORTRAIT, 'dark');
+    await openMap(opened);
+    assert.deepEqual(styleRequests(opened.requests), ['/styles/dark.json']);
+    await opened.page.screenshot({ path: join(SHOTS, 'map-dark-400x800.png') });
+    const drawn = await opened.page
+      .locator('[data-testid="region-map-canvas"]')
+      .getAttribute('data-drawn-symbols');
+    await opened.page.evaluate(() =>
+      document
+        .querySelector('[data-testid="region-map-canvas"]')
+        ?.setAttribute('data-drawn-symbols', '0'),
+    );
+    await opened.page.emulateMedia({ colorScheme: 'light' });
+    await waitForMarkers(opened.page, '0');
+    assert.deepEqual(styleRequests(opened.requests), ['/styles/dark.json', '/styles/light.json']);
+    assert.ok(Number(drawn) > 0);
+    await opened.context.close();
+  });
+
+  test('the list button stacks a new region screen each time', async () => {
+    const opened = await openApp();
+    await openMap(opened);
+    const regionScreens = opened.page.locator('[data-testid="list-region"]');
+    const before = await regionScreens.count();
+    await opened.page.getByRole('button', { name: 'Список маяков' }).click();
+    await opened.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="list-region"]').length === n + 1,
+      before,
+    );
+    await opened.context.close();
+  });
+
+  test('a failing map document keeps the loading view and logs nothing', async () => {
+    const opened = await openApp();
+    await opened.page.route(`**/map/${region.id}`, (route) =>
+      route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await push(opened.page, 'MapRegion', { title: region.title2, id: region.id });
+    await opened.page.getByTestId('map-region').getByTestId('loading-view').waitFor();
+    await opened.page.waitForTimeout(1500);
+    assert.equal(
+      await opened.page.getByTestId('map-region').getByTestId('loading-view').count(),
+      1,
+    );
+    assert.equal(await mapCanvas(opened.page).count(), 0);
+    assert.deepEqual(opened.logs, []);
+    await opened.context.close();
+  });
+
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      const size = `${viewport.width}x${viewport.height}`;
+      test(`no serious accessibility fault on the map, ${scheme}, ${size}`, async () => {
+        const opened = await openApp(viewport, scheme);
+        await openMap(opened);
+        await opened.page.waitForTimeout(300);
+        await opened.page.screenshot({ path: join(SHOTS, `map-${scheme}-${size}.png`) });
+        assert.deepEqual(await seriousViolations(opened.page), []);
+        await opened.context.close();
+      });
+    }
+  }
+});
+
+describe('the About screen', () => {
+  async function openAbout(opened: Opened): Promise<void> {
+    await opened.page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await opened.page.getByText('О приложении', { exact: true }).click();
+    await opened.page.getByTestId('about-page').waitFor({ timeout: 10_000 });
+  }
+
+  test('the credits come joined from the service', async () => {
+    const about = (await (await fetch(`${road.catalogue.url}/about`)).json()) as {
+      team: string[];
+      authors: string[];
+    };
+    const opened = await openApp();
+    await openAbout(opened);
+    await opened.page
+      .getByText(`Консультанты: ${about.team.join(', ')}.`, { exact: true })
+      .waitFor();
+    await opened.page
+      .getByText(`Фотографии предоставили: ${about.authors.join(', ')}.`, { exact: false })
+      .waitFor();
+    assert.deepEqual(opened.logs, []);
+    await opened.context.close();
+  });
+
+  test('without the service the credits are empty and the log says so', async () => {
+    const opened = await openApp();
+    await opened.page.route('**/about', (route) => route.abort());
+    await openAbout(opened);
+    await opened.page.getByText('Консультанты: .', { exact: true }).waitFor();
+    await opened.page.getByText('Фотографии предоставили: .', { exact: false }).waitFor();
+    assert.deepEqual(opened.logs, ['Ошибка соединения']);
+    await opened.context.close();
+  });
+
+  test('a click on the emblem plays it again from the start', async () => {
+    const opened = await openApp();
+    await openAbout(opened);
+    await opened.page.getByTestId('about-emblem-play-0').waitFor({ state: 'attached' });
+    await opened.page.getByRole('button', { name: 'Эмблема: проиграть ещё раз' }).click();
+    await opened.page.getByTestId('about-emblem-play-1').waitFor({ state: 'attached' });
+    assert.equal(await opened.page.getByTestId('about-emblem-play-0').count(), 0);
+    await opened.context.close();
+  });
+
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    for (const scheme of ['light', 'dark'] as const) {
+      const size = `${viewport.width}x${viewport.height}`;
+      test(`no serious accessibility fault on About, ${scheme}, ${size}`, async () => {
+        const opened = await openApp(viewport, scheme);
+        await openAbout(opened);
+        await opened.page.waitForTimeout(1200);
+        await opened.page.screenshot({ path: join(SHOTS, `about-${scheme}-${size}.png`) });
+        assert.deepEqual(await seriousViolations(opened.page), []);
+        await opened.page.mouse.move(viewport.width / 2, viewport.height / 2);
+        await opened.page.mouse.wheel(0, 3000);
+        await opened.page.waitForTimeout(300);
+        await opened.page.screenshot({ path: join(SHOTS, `about-end-${scheme}-${size}.png`) });
+        await opened.context.close();
+      });
+    }
+  }
+});

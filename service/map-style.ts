@@ -1,0 +1,196 @@
+/**
+ * The demo map styles: a light and a dark one of water and land, the land outlines from Natural
+ * Earth (world-atlas, turned from TopoJSON into GeoJSON), a sprite at 1× and 2× holding the
+ * marker icon "lighthouse1", and glyph ranges. The ranges are empty: the only text on the map
+ * is the markers' invisible one, and an empty range is a valid glyph file.
+ */
+import { crc32, deflateSync } from 'node:zlib';
+
+import { feature } from 'topojson-client';
+import type { GeometryObject, Topology } from 'topojson-specification';
+import land from 'world-atlas/land-50m.json';
+
+export type StyleFile = { body: Buffer; type: string };
+
+export const MARKER_ICON = 'lighthouse1';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PNG_TYPE = 'image/png';
+const PBF_TYPE = 'application/x-protobuf';
+
+type Palette = { water: string; land: string; coast: string };
+
+const PALETTES: Record<'light' | 'dark', Palette & { name: string }> = {
+  light: { name: 'Светогляд, светлая', water: '#A9CCE3', land: '#F2EFE6', coast: '#7A93A8' },
+  dark: { name: 'Светогляд, тёмная', water: '#17263C', land: '#2B2F36', coast: '#4E6A85' },
+};
+
+// --- The icon ---------------------------------------------------------------------------------
+
+type Rgba = readonly [number, number, number, number];
+
+const RED: Rgba = [0xc6, 0x28, 0x28, 255];
+const WHITE: Rgba = [0xff, 0xff, 0xff, 255];
+const DARK: Rgba = [0x26, 0x32, 0x38, 255];
+const LIGHT: Rgba = [0xff, 0xdf, 0x56, 255];
+
+/**
+ * The colour of the lighthouse at (x, y) in a 24 × 32 box (y down), or none: a striped tower
+ * that narrows upwards on a base line, a dark lantern room with its light, a red roof.
+ */
+function lighthouseAt(x: number, y: number): Rgba | null {
+  const cx = 12;
+  // Roof: a triangle from y 2 to 7.
+  if (y >= 2 && y < 7 && Math.abs(x - cx) <= ((y - 2) / 5) * 5 + 0.5) return RED;
+  // Lantern room.
+  if (y >= 7 && y < 12 && Math.abs(x - cx) <= 4.5) {
+    return Math.abs(x - cx) <= 2.5 && y >= 8 && y < 11 ? LIGHT : DARK;
+  }
+  // Gallery.
+  if (y >= 12 && y < 13.5 && Math.abs(x - cx) <= 6) return DARK;
+  // Tower: 6 wide at the top, 12 at the bottom, in three red and white bands, outlined.
+  if (y >= 13.5 && y < 30) {
+    const half = 3 + ((y - 13.5) / 16.5) * 3;
+    const off = Math.abs(x - cx);
+    if (off > half + 1) return null;
+    if (off > half) return DARK;
+    return Math.floor((y - 13.5) / 4) % 2 === 0 ? RED : WHITE;
+  }
+  // Base line, at the bottom edge: the icon's anchor.
+  if (y >= 30 && y <= 32 && Math.abs(x - cx) <= 9) return DARK;
+  return null;
+}
+
+/** The icon at `ratio` pixels per unit, 4 × 4 samples a pixel, as RGBA rows. */
+function drawIcon(ratio: number): { width: number; height: number; pixels: Buffer } {
+  const width = 24 * ratio;
+  const height = 32 * ratio;
+  const pixels = Buffer.alloc(width * height * 4);
+  const n = 4;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const colour = lighthouseAt((px + (sx + 0.5) / n) / ratio, (py + (sy + 0.5) / n) / ratio);
+          if (!colour) continue;
+          for (let c = 0; c < 3; c++) sum[c]! += colour[c]!;
+          sum[3]! += 255;
+        }
+      }
+      const covered = sum[3]! / 255;
+      const at = (py * width + px) * 4;
+      if (covered === 0) continue;
+      // Straight (not premultiplied) alpha, as PNG has it.
+      for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(sum[c]! / covered);
+      pixels[at + 3] = Math.round(sum[3]! / (n * n));
+    }
+  }
+  return { width, height, pixels };
+}
+
+function chunk(kind: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(kind, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit RGBA PNG. */
+export function encodePng(width: number, height: number, pixels: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Filter type 0 (none) before each row.
+    pixels.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function sprite(ratio: 1 | 2): { index: StyleFile; sheet: StyleFile } {
+  const { width, height, pixels } = drawIcon(ratio);
+  const index = { [MARKER_ICON]: { x: 0, y: 0, width, height, pixelRatio: ratio } };
+  return {
+    index: { body: Buffer.from(JSON.stringify(index)), type: JSON_TYPE },
+    sheet: { body: encodePng(width, height, pixels), type: PNG_TYPE },
+  };
+}
+
+// --- The styles -------------------------------------------------------------------------------
+
+function landGeoJson(): string {
+  const topology = land as unknown as Topology<{ land: GeometryObject }>;
+  // A metre is finer than a 50 m outline is true: three decimals keep the file a third smaller.
+  return JSON.stringify(feature(topology, topology.objects.land), (_key, value: unknown) =>
+    typeof value === 'number' ? Math.round(value * 1000) / 1000 : value,
+  );
+}
+
+function style(origin: string, scheme: 'light' | 'dark'): string {
+  const palette = PALETTES[scheme];
+  return JSON.stringify({
+    version: 8,
+    name: palette.name,
+    sprite: `${origin}/styles/sprite`,
+    glyphs: `${origin}/styles/glyphs/{fontstack}/{range}.pbf`,
+    sources: { land: { type: 'geojson', data: `${origin}/styles/land.geojson` } },
+    layers: [
+      { id: 'water', type: 'background', paint: { 'background-color': palette.water } },
+      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': palette.land } },
+      {
+        id: 'coast',
+        type: 'line',
+        source: 'land',
+        paint: { 'line-color': palette.coast, 'line-width': 0.8 },
+      },
+    ],
+  });
+}
+
+const GLYPH_PATH = /^\/styles\/glyphs\/([^/]{1,256})\/(\d{1,5})-(\d{1,5})\.pbf$/;
+const FONT_STACK = /^[A-Za-z0-9 ,_-]+$/;
+const EMPTY_RANGE: StyleFile = { body: Buffer.alloc(0), type: PBF_TYPE };
+
+/** A glyph range is 256 code points from a multiple of 256, below 65536. */
+function isGlyphPath(pathname: string): boolean {
+  const match = GLYPH_PATH.exec(pathname);
+  if (!match) return false;
+  let stack: string;
+  try {
+    stack = decodeURIComponent(match[1]!);
+  } catch {
+    return false;
+  }
+  const start = Number(match[2]);
+  const end = Number(match[3]);
+  return FONT_STACK.test(stack) && start % 256 === 0 && end === start + 255 && end < 65536;
+}
+
+/**
+ * Every file of the demo styles, for a service reached at `origin`: the styles name their
+ * sprite, glyphs and land by absolute URLs, as map libraries want them.
+ */
+export function mapStyleFiles(origin: string): (pathname: string) => StyleFile | undefined {
+  const one = sprite(1);
+  const two = sprite(2);
+  const files = new Map<string, StyleFile>([
+    ['/styles/light.json', { body: Buffer.from(style(origin, 'light')), type: JSON_TYPE }],
+    ['/styles/dark.json', { body: Buffer.from(style(origin, 'dark')), type: JSON_TYPE }],
+    ['/styles/land.geojson', { body: Buffer.from(landGeoJson()), type: JSON_TYPE }],
+    ['/styles/sprite.json', one.index],
+    ['/styles/sprite.png', one.sheet],
+    ['/styles/sprite@2x.json', two.index],
+    ['/styles/sprite@2x.png', two.sheet],
+  ]);
+  return (pathname) => files.get(pathname) ?? (isGlyphPath(pathname) ? EMPTY_RANGE : undefined);
+}

@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useFileCache } from '@/app/catalogue-context';
+import { useScreenData } from '@/app/data';
+import { Emblem } from '@/app/emblem';
+import { loadingView } from '@/app/placeholders';
+import { ScreenFrame } from '@/app/screen-frame';
+import { useAppTheme } from '@/app/theme';
+import { getAbout } from '@/catalogue/fetches';
+import { logLine } from '@/catalogue/log';
+import { settings } from '@/catalogue/settings';
+import { openStoreReview } from '@/platform/store-review';
+
+import {
+  AUTHORS_PREFIX,
+  creditLine,
+  DESCRIPTION,
+  DESIGN_PREFIX,
+  DEVELOPER_PREFIX,
+  TEAM_PREFIX,
+} from './credits';
+
+export const ABOUT_TITLE = 'О приложении';
+export const RATE_LABEL = 'Оценить приложение';
+export const REPLAY_LABEL = 'Эмблема: проиграть ещё раз';
+
+/** Started and left: a store that cannot be opened is told to the log only. */
+function rateApp(): void {
+  openStoreReview({
+    androidId: settings.storeAppIdAndroid,
+    iosId: settings.storeAppIdIos,
+    writeReview: true,
+    beta: false,
+  }).catch((error: unknown) => {
+    logLine(`store review: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+export function AboutScreen() {
+  const cache = useFileCache();
+  const { palette } = useAppTheme();
+  const { data: authorsData } = useScreenData(useCallback(() => getAbout({ cache }), [cache]));
+  // A new player for each tap: it starts from the first frame, whatever the last one was doing.
+  const [plays, setPlays] = useState(0);
+  const _playAnimation = useCallback(() => setPlays((n) => n + 1), []);
+
+  return (
+    <ScreenFrame title={ABOUT_TITLE} testID="about-screen">
+      {authorsData === undefined ? (
+        loadingView()
+      ) : (
+        <ScrollView contentContainerStyle={styles.page} testID="about-page">
+          <Pressable
+            onPress={_playAnimation}
+            accessibilityRole="button"
+            accessibilityLabel={REPLAY_LABEL}
+            style={styles.emblem}
+            testID="about-emblem"
+          >
+            <View aria-hidden accessible={false} importantForAccessibility="no-hide-descendants">
+              <Emblem key={plays} loop={false} testID={`about-emblem-play-${plays}`} />
+            </View>
+          </Pressable>
+          <Text style={[styles.title, palette.titleText]}>Светогляд</Text>
+          <Text style={[styles.subtitle, palette.secondaryText]}>справочник</Text>
+          {[
+            DESCRIPTION,
+            creditLine(TEAM_PREFIX, authorsData.team),
+            creditLine(AUTHORS_PREFIX, authorsData.authors),
+            DESIGN_PREFIX + settings.designCreditName,
+            DEVELOPER_PREFIX + settings.developerCreditName,
+          ].map((paragraph) => (
+            <Text key={paragraph} style={[styles.paragraph, palette.bodyText]}>
+              {paragraph}
+            </Text>
+          ))}
+          <Button
+            mode="contained"
+            onPress={rateApp}
+            style={styles.rate}
+            contentStyle={styles.rateContent}
+            buttonColor={palette.primary}
+            textColor="#FFFFFF"
+            testID="rate-app"
+          >
+            {RATE_LABEL}
+          </Button>
+        </ScrollView>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: 8 },
+  title: { fontSize: 34, textAlign: 'center', marginTop: 8 },
+  subtitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
+  paragraph: { fontSize: 14, textAlign: 'left', marginBottom: 12 },
+  rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 16 },
+  rateContent: { height: 48 },
+});

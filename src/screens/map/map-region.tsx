@@ -1,0 +1,140 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFileCache } from '@/app/catalogue-context';
+import { useScreenData } from '@/app/data';
+import { loadingView } from '@/app/placeholders';
+import type { AppNavigation, RootStackParamList } from '@/app/routes';
+import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/screen-frame';
+import { useAppTheme } from '@/app/theme';
+import { getRegionMap } from '@/catalogue/fetches';
+import type { FileCache } from '@/catalogue/file-cache/types';
+import { logLine } from '@/catalogue/log';
+import type { Region, RegionMap } from '@/catalogue/records';
+import { settings } from '@/catalogue/settings';
+import { latLng } from '@/platform/map-geometry';
+import { type MapController, type MapSymbol, MapView } from '@/platform/map-view';
+
+import { initialCamera } from './framing';
+import { markerText, parseMarkerText } from './marker-text';
+
+export const LIST_BUTTON_LABEL = 'Список маяков';
+export const MARKER_ICON = 'lighthouse1';
+export const LABEL_FIELD = 'name_ru';
+// Carried, never seen: the tap reads the lighthouse back from it.
+export const MARKER_TEXT_SIZE = 0.001;
+
+export const mapLabel = (title: string) => `Карта маяков: ${title}`;
+
+function _getRegion(regionId: number, cache: FileCache): Promise<RegionMap> {
+  return getRegionMap(regionId, { cache });
+}
+
+const reportFailure = (what: string) => (error: unknown) =>
+  logLine(`map: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+
+export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRegion'>) {
+  const { title, id } = route.params;
+  const cache = useFileCache();
+  const navigation = useNavigation<AppNavigation>();
+  const { palette } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { data: RegionData } = useScreenData(useCallback(() => _getRegion(id, cache), [id, cache]));
+  const controller = useRef<MapController | null>(null);
+  const mapStyle = palette.brightness === 'dark' ? settings.mapStyleDark : settings.mapStyleLight;
+
+  const _onSymbolTapped = useCallback(
+    (symbol: MapSymbol) => {
+      const lighthouse = parseMarkerText(symbol.options.textField);
+      if (lighthouse) navigation.push('DetailsScreen', lighthouse);
+    },
+    [navigation],
+  );
+
+  const _onMapCreated = useCallback(
+    (created: MapController) => {
+      controller.current = created;
+      created.addSymbolTapListener(_onSymbolTapped);
+      created.setMapLanguage(LABEL_FIELD).catch(reportFailure('labels'));
+    },
+    [_onSymbolTapped],
+  );
+
+  const _setMarkers = useCallback((markers: readonly Region[]) => {
+    const map = controller.current;
+    if (!map) return;
+    for (const marker of markers) {
+      // A lighthouse without a position has no place on the map; the ones after it still do.
+      if (marker.lat === undefined || marker.lng === undefined) continue;
+      map
+        .addSymbol({
+          iconImage: MARKER_ICON,
+          iconAnchor: 'bottom',
+          textField: markerText(marker),
+          textSize: MARKER_TEXT_SIZE,
+          geometry: latLng(marker.lat, marker.lng),
+        })
+        .catch(reportFailure('marker'));
+    }
+  }, []);
+
+  const bodyHeight = window.height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  return (
+    <ScreenFrame title={title} testID="map-region">
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+        {RegionData === undefined ? (
+          loadingView()
+        ) : (
+          <MapView
+            styleString={mapStyle}
+            accessToken={settings.mapAccessToken}
+            initialCameraPosition={initialCamera(RegionData, window.width, bodyHeight)}
+            compassEnabled
+            rotateGesturesEnabled={false}
+            scrollGesturesEnabled
+            zoomGesturesEnabled
+            tiltGesturesEnabled
+            trackCameraPosition={false}
+            myLocationEnabled={false}
+            annotationOrder={ANNOTATION_ORDER}
+            annotationConsumeTapEvents={CONSUMED_TAPS}
+            onMapCreated={_onMapCreated}
+            onStyleLoadedCallback={() => _setMarkers(RegionData.markers)}
+            onError={logLine}
+            placeholder={loadingView()}
+            accessibilityLabel={mapLabel(title)}
+            testID="region-map"
+          />
+        )}
+        <FAB
+          icon={({ color }) => (
+            <MaterialIcons name="list" size={32} color={color} aria-hidden accessible={false} />
+          )}
+          onPress={() => navigation.push('ListRegion', { title, id })}
+          accessibilityLabel={LIST_BUTTON_LABEL}
+          color={palette.fab.icon}
+          rippleColor={palette.fab.ripple}
+          style={[
+            styles.fab,
+            { backgroundColor: palette.fab.background, bottom: 16 + insets.bottom },
+          ]}
+          testID="map-list-button"
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const ANNOTATION_ORDER = ['line', 'symbol', 'circle', 'fill'] as const;
+const CONSUMED_TAPS = ['symbol', 'fill', 'line', 'circle'] as const;
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  fab: { position: 'absolute', right: 16 },
+});

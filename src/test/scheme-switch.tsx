@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react-native';
+
+import type { Scheme } from '@/app/palette';
+import type { FileCache } from '@/catalogue/file-cache/types';
+import { AppRoot } from '@/root/app-root';
+import type { InitialRoute } from '@/root/navigator';
+
+/** `renderApp` whose system appearance the test can switch while the screen stays open. */
+export async function renderSwitchingApp(cache: FileCache, screen: InitialRoute, scheme: Scheme) {
+  const view = await render(<AppRoot scheme={scheme} cache={cache} initial={screen} />);
+  return {
+    switchTo: (next: Scheme) =>
+      view.rerender(<AppRoot scheme={next} cache={cache} initial={screen} />),
+  };
+}
