@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { ListRegion } from '@/screens/region-single/list-region';
 import { ListAll } from '@/screens/regions-all/list-all';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -18,9 +19,6 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   };
 }
 
-function ListRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
-  return <PlaceholderScreen title={route.params.title} testID="list-region" />;
-}
 function MapRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="map-region" />;
 }
@@ -58,7 +56,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="ListRegion"
-        component={ListRegionPlaceholder}
+        component={ListRegion}
         initialParams={paramsOf('ListRegion')}
         options={optionsFor('ListRegion')}
       />
