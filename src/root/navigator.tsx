@@ -5,6 +5,7 @@ import { slideIn, stayStill } from '@/app/transitions';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListRegion } from '@/screens/region-single/list-region';
 import { ListAll } from '@/screens/regions-all/list-all';
+import { Search } from '@/screens/search/search';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -28,7 +29,6 @@ function DetailsPlaceholder({ route }: { route: { params: { title: string } } })
 const ListFavoritesPlaceholder = () => (
   <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
 );
-const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
 const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
 
 /** The first screen and its parameters; tests open any screen this way. */
@@ -77,7 +77,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
         component={ListFavoritesPlaceholder}
         options={optionsFor('ListFavorites')}
       />
-      <Stack.Screen name="Search" component={SearchPlaceholder} options={optionsFor('Search')} />
+      <Stack.Screen name="Search" component={Search} options={optionsFor('Search')} />
       <Stack.Screen
         name="AboutScreen"
         component={AboutPlaceholder}
