@@ -2,6 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
 import { slideIn, stayStill } from '@/app/transitions';
+import { ListFavorites } from '@/screens/favourites/list-favorites';
 import { PlaceholderScreen } from '@/screens/placeholder-screen';
 import { ListRegion } from '@/screens/region-single/list-region';
 import { ListAll } from '@/screens/regions-all/list-all';
@@ -26,9 +27,6 @@ function MapRegionPlaceholder({ route }: { route: { params: { title: string } } 
 function DetailsPlaceholder({ route }: { route: { params: { title: string } } }) {
   return <PlaceholderScreen title={route.params.title} testID="details-screen" drawer={false} />;
 }
-const ListFavoritesPlaceholder = () => (
-  <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
-);
 const AboutPlaceholder = () => <PlaceholderScreen title="О приложении" testID="about-screen" />;
 
 /** The first screen and its parameters; tests open any screen this way. */
@@ -74,7 +72,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="ListFavorites"
-        component={ListFavoritesPlaceholder}
+        component={ListFavorites}
         options={optionsFor('ListFavorites')}
       />
       <Stack.Screen name="Search" component={Search} options={optionsFor('Search')} />
