@@ -19,7 +19,7 @@ import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
-import { listStyles, ListTitle, rowLabel, UNSAVE_ACTION } from '@/screens/shared/list-row';
+import { listStyles, ListTitle, UNSAVE_ACTION } from '@/screens/shared/list-row';
 
 export const FAVORITES_TITLE = 'Мои маяки';
 export const EMPTY_TEXT = 'Тут ничего нет';
@@ -148,7 +148,6 @@ const FavoriteRow = memo(function FavoriteRow({
           onPress={open}
           rippleColor={palette.ripple}
           accessibilityRole="button"
-          accessibilityLabel={rowLabel(row.entry)}
           accessibilityActions={[{ name: 'unsave', label: UNSAVE_ACTION }]}
           onAccessibilityAction={onAction}
           style={[listStyles.row, { borderBottomColor: palette.divider }]}

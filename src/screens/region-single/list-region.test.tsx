@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
@@ -47,6 +47,13 @@ const clearColour = () =>
 // out of the accessibility tree.
 const settle = () => waitFor(() => expect(screen.queryByTestId('list-region')).toBeNull());
 
+/** The row's saved state as a screen reader hears it, after the row's own words. */
+const saved = (testID: string) =>
+  within(screen.getByTestId(testID)).queryByText(`, ${SAVED_LABEL}`, {
+    includeHiddenElements: true,
+  }) !== null;
+const savedRows = () => ['row-0', 'row-1', 'row-2'].filter(saved);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetPreferenceStoreForTests();
@@ -58,8 +65,7 @@ test('rows in document order, a heart and its words on saved ones, the subtitle 
   await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
   expect(screen.getByText('остров Котлин')).toBeTruthy();
   expect(screen.getAllByTestId('saved-heart', { includeHiddenElements: true })).toHaveLength(1);
-  expect(screen.getByLabelText(`Шепелевский, ${SAVED_LABEL}`)).toBeTruthy();
-  expect(screen.getByLabelText('Маяк Толбухин, остров Котлин')).toBeTruthy();
+  expect(savedRows()).toEqual(['row-1']);
   expect(screen.getByRole('heading', { name: 'Маяки Финского залива' })).toBeTruthy();
 });
 
@@ -133,17 +139,17 @@ test('a long press saves and unsaves at once, also by the accessibility action',
   await open();
   await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
   await fireEvent(screen.getByTestId('row-0'), 'longPress');
-  expect(await screen.findByLabelText(`Маяк Толбухин, остров Котлин, ${SAVED_LABEL}`)).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual(['row-0']));
   expect(await readSavedList()).toEqual(['7']);
 
   await fireEvent(screen.getByTestId('row-0'), 'longPress');
-  expect(await screen.findByLabelText('Маяк Толбухин, остров Котлин')).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual([]));
   expect(await readSavedList()).toEqual([]);
 
   const row = screen.getByTestId('row-1');
   expect(row.props.accessibilityActions).toEqual([{ name: 'longpress', label: SAVE_ACTION }]);
   await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
-  expect(await screen.findByLabelText(`Шепелевский, ${SAVED_LABEL}`)).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual(['row-1']));
 });
 
 test('the details screen opens with the row and its closing reads again; the map does not', async () => {
@@ -166,7 +172,7 @@ test('the details screen opens with the row and its closing reads again; the map
   await favAdd(30);
   await settle();
   await act(() => pressBack());
-  expect(await screen.findByLabelText(`Стирсуддень, мыс Стирсудден, ${SAVED_LABEL}`)).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual(['row-2']));
   expect(reads()).toBe(2);
 });
 

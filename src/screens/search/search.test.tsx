@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EXIT_QUESTION } from '@/app/close-popup';
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
@@ -38,6 +38,12 @@ const titles = () =>
   screen.queryAllByText(/^(Анива|Маяк Толбухин|Шепелевский)$/).map((n) => n.props.children);
 const showsTitles = (expected: string[]) => waitFor(() => expect(titles()).toEqual(expected));
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('filter-field'), text);
+
+const saved = (testID: string) =>
+  within(screen.getByTestId(testID)).queryByText(`, ${SAVED_LABEL}`, {
+    includeHiddenElements: true,
+  }) !== null;
+const savedRows = () => ['row-0', 'row-1', 'row-2'].filter(saved);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -84,7 +90,7 @@ test('a long press toggles the heart; a heart saved on the details screen shows 
   await open();
   await showsTitles(ALL);
   await fireEvent(screen.getByTestId('row-0'), 'longPress');
-  expect(await screen.findByLabelText(`Анива, Сахалин, ${SAVED_LABEL}`)).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual(['row-0']));
   expect(await readSavedList()).toEqual(['3']);
 
   await fireEvent.press(screen.getByTestId('row-2'));
@@ -92,7 +98,7 @@ test('a long press toggles the heart; a heart saved on the details screen shows 
   await waitFor(() => expect(screen.queryByTestId('search')).toBeNull());
   await favAdd(12);
   await act(() => pressBack());
-  expect(await screen.findByLabelText(`Шепелевский, ${SAVED_LABEL}`)).toBeTruthy();
+  await waitFor(() => expect(savedRows()).toEqual(['row-0', 'row-2']));
 });
 
 test('the back action asks to leave instead of going back', async () => {

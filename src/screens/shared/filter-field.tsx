@@ -76,7 +76,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 0,
     paddingHorizontal: 0,
-    outlineWidth: 0,
+    // The browser's focus ring would hide the underline that shows the focus here.
+    outlineStyle: 'none' as 'solid',
   },
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,11 +11,12 @@ export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
 
-/** The row's words for a screen reader: the text block, then whether it is saved. */
-export function rowLabel(entry: Region, saved?: boolean): string {
-  return [entry.title ?? '', entry.subtitle || undefined, saved ? SAVED_LABEL : undefined]
-    .filter((part) => part !== undefined)
-    .join(', ');
+/**
+ * Words a screen reader says after the row's visible text while nothing shows them: the row's
+ * name comes from its content, so what is read starts with what is seen.
+ */
+export function SpokenOnly({ text }: { text: string }) {
+  return <Text style={styles.spokenOnly}>{`, ${text}`}</Text>;
 }
 
 /** A lighthouse's text block: its title, with its subtitle under it when it has one. */
@@ -64,7 +65,6 @@ export const ListButton = memo(function ListButton({
       onLongPress={toggle}
       rippleColor={palette.ripple}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(entry, saved)}
       accessibilityActions={[{ name: 'longpress', label: saved ? UNSAVE_ACTION : SAVE_ACTION }]}
       onAccessibilityAction={onAction}
       style={[styles.row, { borderBottomColor: palette.divider }]}
@@ -72,6 +72,7 @@ export const ListButton = memo(function ListButton({
     >
       <View style={styles.line}>
         <ListTitle entry={entry} />
+        {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
         {saved ? (
           <MaterialIcons
             name="favorite"
@@ -106,4 +107,11 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, textAlign: 'left' },
   subtitle: { fontSize: 14, textAlign: 'left' },
   slot: { width: HEART_SIZE, height: HEART_SIZE },
+  spokenOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });
