@@ -4,9 +4,11 @@ import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@
 import { slideIn, stayStill } from '@/app/transitions';
 import { AboutScreen } from '@/screens/about/about-screen';
 import { DetailsScreen } from '@/screens/details/details-screen';
+import { ListFavorites } from '@/screens/favourites/list-favorites';
 import { MapRegion } from '@/screens/map/map-region';
-import { PlaceholderScreen } from '@/screens/placeholder-screen';
+import { ListRegion } from '@/screens/region-single/list-region';
 import { ListAll } from '@/screens/regions-all/list-all';
+import { Search } from '@/screens/search/search';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,14 +23,7 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   };
 }
 
-function ListRegionPlaceholder({ route }: { route: { params: { title: string } } }) {
-  return <PlaceholderScreen title={route.params.title} testID="list-region" />;
-}
-const ListFavoritesPlaceholder = () => (
-  <PlaceholderScreen title="Мои маяки" testID="list-favorites" />
-);
-const SearchPlaceholder = () => <PlaceholderScreen title="Поиск" testID="search" />;
-
+// Every screen but the home one, which has options of its own below.
 /** The first screen and its parameters; tests open any screen this way. */
 export type InitialRoute = {
   [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
@@ -54,7 +49,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="ListRegion"
-        component={ListRegionPlaceholder}
+        component={ListRegion}
         initialParams={paramsOf('ListRegion')}
         options={optionsFor('ListRegion')}
       />
@@ -72,10 +67,10 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
       />
       <Stack.Screen
         name="ListFavorites"
-        component={ListFavoritesPlaceholder}
+        component={ListFavorites}
         options={optionsFor('ListFavorites')}
       />
-      <Stack.Screen name="Search" component={SearchPlaceholder} options={optionsFor('Search')} />
+      <Stack.Screen name="Search" component={Search} options={optionsFor('Search')} />
       <Stack.Screen
         name="AboutScreen"
         component={AboutScreen}

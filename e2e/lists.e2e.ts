@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
+
+type Entry = { id: number; title: string; subtitle: string };
+
+const SHOTS = join(OUT, 'screenshots');
+const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+const PORTRAIT = { width: 400, height: 800 };
+const LANDSCAPE = { width: 800, height: 400 };
+// A held mouse button becomes a long press after 500 ms.
+const LONG_PRESS_MS = 800;
+// The slide-in of a pushed screen, the slide-out of a row, a palette's redraw.
+const SETTLE_MS = 600;
+
+let road: Road;
+let region: Entry[];
+let regionTitle: string;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  const regions = (await (await fetch(`${road.catalogue.url}/regions`)).json()) as {
+    id: number;
+    title2: string;
+  }[];
+  regionTitle = regions[0]!.title2;
+  region = (await (
+    await fetch(`${road.catalogue.url}/region/${regions[0]!.id}`)
+  ).json()) as Entry[];
+});
+
+after(async () => {
+  await road?.close();
+});
+
+async function openApp(): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
+  const context = await road.browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+  const page = await context.newPage();
+  const escaped = await keepOnLoopback(page);
+  await page.goto(road.site.url);
+  await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: 20_000 });
+  return { context, page, escaped };
+}
+
+/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
+const top = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+const rows = (screen: Locator) => screen.locator('[data-testid^="row-"]');
+
+// A row's first text is its title.
+async function rowTitles(screen: Locator): Promise<string[]> {
+  return rows(screen).evaluateAll((els) =>
+    els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''),
+  );
+}
+
+const heart = (screen: Locator, i: number) =>
+  screen.locator(`[data-testid="row-${i}"] [data-testid="saved-heart"]`);
+
+async function waitForRows(screen: Locator, expected: string[]) {
+  for (let i = 0; i < 50; i++) {
+    if (JSON.stringify(await rowTitles(screen)) === JSON.stringify(expected)) return;
+    await screen.page().waitForTimeout(100);
+  }
+  assert.deepEqual(await rowTitles(screen), expected);
+}
+
+async function longPress(target: Locator) {
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_MS);
+  await page.mouse.up();
+}
+
+async function openDrawerItem(page: Page, screen: Locator, label: string) {
+  await screen.getByTestId('menu-button').click();
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByRole('button', { name: label }).last().click();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** Both palettes and both orientations: a screenshot of each and no serious axe finding. */
+async function lookAt(page: Page, name: string) {
+  await page.addScriptTag({ path: AXE });
+  // Clear of every control, so that no row shows its hover colour.
+  await page.mouse.move(1, 1);
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const viewport of [PORTRAIT, LANDSCAPE]) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(SETTLE_MS);
+      const shot = `${name}-${scheme}-${viewport.width}x${viewport.height}.png`;
+      await page.screenshot({ path: join(SHOTS, shot) });
+      const found = await page.evaluate(async () => {
+        const axe = (
+          window as unknown as {
+            axe: {
+              run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }>;
+            };
+          }
+        ).axe;
+        const { violations } = await axe.run();
+        return violations.map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          nodes: v.nodes.map((n) => (n as { html: string }).html.slice(0, 200)),
+        }));
+      });
+      const serious = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      assert.deepEqual(serious, [], `${shot}: ${JSON.stringify(serious)}`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(PORTRAIT);
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function openRegion(page: Page): Promise<Locator> {
+  await page.locator('[data-testid^="region-tile-"]').first().click();
+  const screen = top(page, 'list-region');
+  await screen.waitFor();
+  await waitForRows(
+    screen,
+    region.map((e) => e.title),
+  );
+  return screen;
+}
+
+describe('the region, search and saved-lighthouse lists', () => {
+  test('a region: rows in document order, the filter, the mode menu, long presses, the map', async () => {
+    const { context, page, escaped } = await openApp();
+    const screen = await openRegion(page);
+    const all = region.map((e) => e.title);
+    assert.equal(await screen.getByRole('heading').first().textContent(), regionTitle);
+
+    const field = screen.getByTestId('filter-field');
+    const clear = screen.getByTestId('clear-button');
+    const typed = all[0]!.split(' ')[0]!.toUpperCase();
+    await field.fill(typed);
+    await waitForRows(
+      screen,
+      all.filter((t) => t.toLowerCase().includes(typed.toLowerCase())),
+    );
+    await field.fill(' ');
+    await waitForRows(
+      screen,
+      all.filter((t) => t.includes(' ')),
+    );
+    // A word of the first subtitle that no title holds.
+    const subtitleOnly = region[0]!.subtitle
+      .split(/[ ,]+/)
+      .find((w) => w.length > 3 && !all.some((t) => t.toLowerCase().includes(w.toLowerCase())))!;
+    await field.fill(subtitleOnly);
+    await screen.getByText('Ничего не найдено').waitFor();
+    await clear.click();
+    await waitForRows(screen, all);
+    assert.equal(await field.inputValue(), '');
+
+    // Long presses save the first two and unsave the first again; the row says so in words.
+    await longPress(rows(screen).nth(0));
+    await heart(screen, 0).waitFor();
+    await longPress(rows(screen).nth(1));
+    await heart(screen, 1).waitFor();
+    assert.match((await rows(screen).nth(1).textContent()) ?? '', /, в моих маяках/);
+    await longPress(rows(screen).nth(0));
+    await heart(screen, 0).waitFor({ state: 'detached' });
+    await waitForRows(screen, all);
+    assert.equal(await screen.locator('[data-testid="saved-heart"]').count(), 1);
+
+    // The mode menu: saved only, then a filter over the whole region, then all again.
+    await screen.getByTestId('mode-button').click();
+    await page.getByRole('menuitem', { name: 'Мои маяки' }).click();
+    await waitForRows(screen, [all[1]!]);
+    await field.fill(all[0]!.slice(0, 4));
+    await waitForRows(
+      screen,
+      all.filter((t) => t.toLowerCase().includes(all[0]!.slice(0, 4).toLowerCase())),
+    );
+    await field.fill('');
+    await waitForRows(screen, [all[1]!]);
+    await screen.getByTestId('mode-button').click();
+    await page.getByRole('menuitem', { name: 'Все маяки' }).click();
+    await waitForRows(screen, all);
+
+    await lookAt(page, 'region');
+
+    await screen.getByTestId('map-button').click();
+    await top(page, 'map-region').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(SETTLE_MS);
+    await waitForRows(top(page, 'list-region'), all);
+    assert.deepEqual(escaped, []);
+    await context.close();
+  });
+
+  test('a region scrolled: the header collapses to its bar and opens again', async () => {
+    const { context, page } = await openApp();
+    await page.setViewportSize(LANDSCAPE);
+    const screen = await openRegion(page);
+    const header = screen.getByTestId('collapsing-header');
+    const open = (await header.boundingBox())!.height;
+    await page.mouse.move(400, 300);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal((await header.boundingBox())!.height, 56);
+    await page.screenshot({ path: join(SHOTS, 'region-collapsed-800x400.png') });
+    await page.mouse.wheel(0, -20);
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal((await header.boundingBox())!.height, open);
+    await context.close();
+  });
+
+  test('search: every lighthouse, filtering by title, and the exit guard', async () => {
+    const { context, page } = await openApp();
+    const home = top(page, 'list-all');
+    await openDrawerItem(page, home, 'Поиск');
+    const screen = top(page, 'search');
+    const all = ((await (await fetch(`${road.catalogue.url}/search/`)).json()) as Entry[]).map(
+      (e) => e.title,
+    );
+    await rows(screen).first().waitFor();
+    const shown = await rowTitles(screen);
+    assert.deepEqual(shown, all.slice(0, shown.length));
+    await screen.getByTestId('filter-field').pressSequentially('МАЯК');
+    await waitForRows(
+      screen,
+      all
+        .filter((t) => t.toLowerCase().includes('маяк'))
+        .slice(0, (await rowTitles(screen)).length),
+    );
+    await lookAt(page, 'search');
+
+    // Escape in the field belongs to the field; outside it, it is the back action.
+    await screen.getByTestId('filter-field').blur();
+    await page.keyboard.press('Escape');
+    await page.getByText('Выйти из приложения?').waitFor();
+    await page.getByRole('button', { name: 'Нет' }).click();
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal(await top(page, 'search').count(), 1);
+    await context.close();
+  });
+
+  test('saved lighthouses: reached from the drawer, a wheel removes nothing, swipes empty it', async () => {
+    const { context, page } = await openApp();
+    const regionScreen = await openRegion(page);
+    for (const i of [0, 1, 2]) {
+      await longPress(rows(regionScreen).nth(i));
+      await heart(regionScreen, i).waitFor();
+    }
+    await openDrawerItem(page, regionScreen, 'Мои маяки');
+    const screen = top(page, 'list-favorites');
+    const saved = region.slice(0, 3).map((e) => e.title);
+    const titles = () =>
+      screen
+        .locator('[data-testid^="favorite-"]')
+        .evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''));
+    for (let i = 0; i < 50 && (await titles()).length < 3; i++) await page.waitForTimeout(100);
+    assert.deepEqual((await titles()).sort(), [...saved].sort());
+    await lookAt(page, 'favourites');
+
+    const row = screen.locator('[data-testid^="favorite-"]').first();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal((await titles()).length, 3);
+
+    for (let left = 3; left > 0; left--) {
+      const first = screen.locator('[data-testid^="favorite-"]').first();
+      const b = (await first.boundingBox())!;
+      await page.mouse.move(b.x + 40, b.y + b.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++)
+        await page.mouse.move(b.x + 40 + step * 25, b.y + b.height / 2);
+      await page.mouse.up();
+      await page.waitForTimeout(SETTLE_MS);
+      if (left > 1) assert.equal((await titles()).length, left - 1);
+    }
+    await screen.getByText('Тут ничего нет').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'favourites-empty.png') });
+    await context.close();
+  });
+});

@@ -1,0 +1,176 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFileCache } from '@/app/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data';
+import type { RootStackParamList } from '@/app/routes';
+import { BarButton, DrawerFrame, MenuButton } from '@/app/screen-frame';
+import { useAppTheme } from '@/app/theme';
+import { getRegionEntries } from '@/catalogue/fetches';
+import type { Region } from '@/catalogue/records';
+import { CollapsingHeader, TitleMeasure, useCollapse } from '@/screens/shared/collapsing-header';
+import { EntryList, useToggleSaved } from '@/screens/shared/entry-list';
+import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from '@/screens/shared/filter-field';
+import { expandedHeight } from '@/screens/shared/header-size';
+import { filterText, regionSelect } from '@/screens/shared/matching';
+
+type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
+
+export const MODE_ALL = 'Все маяки';
+export const MODE_SAVED = 'Мои маяки';
+// The toolkit's English tooltip for a pop-up menu button.
+export const MODE_LABEL = 'Show menu';
+export const MAP_LABEL = 'Карта';
+
+// One line at size 30, until the hidden copy of the title has been laid out.
+const ONE_LINE = 34;
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
+
+/** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
+export function ListRegion({ route, navigation }: Props) {
+  const { title, id } = route.params;
+  const cache = useFileCache();
+  const insets = useSafeAreaInsets();
+  const { palette } = useAppTheme();
+
+  const query = useRef({ filter: '', showFav: false });
+  const _getRegions = () => {
+    const { filter, showFav } = query.current;
+    return getRegionEntries(id, regionSelect(filter, showFav), { cache });
+  };
+  const { data: RegionsData, refetch } = useScreenData(_getRegions);
+  const openDetails = useOpenDetails(refetch);
+
+  const [text, setText] = useState('');
+  const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [paragraph, setParagraph] = useState(ONE_LINE);
+  const expanded = expandedHeight(paragraph);
+  const { collapse, onScroll } = useCollapse(expanded);
+
+  const onChangeText = (typed: string) => {
+    query.current.filter = filterText(typed);
+    setText(typed);
+    setClearColour(CLEAR_SHOWN);
+    refetch();
+  };
+  // The clear button and a mode choice both empty the field and hide the clear button.
+  const reset = (showFav: boolean) => {
+    query.current = { filter: '', showFav };
+    setText('');
+    setClearColour(CLEAR_HIDDEN);
+    refetch();
+  };
+  const chooseMode = (showFav: boolean) => {
+    setMenuOpen(false);
+    reset(showFav);
+  };
+
+  const onOpen = useCallback(
+    (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
+    [openDetails],
+  );
+  const onToggle = useToggleSaved(refetch);
+  // Nothing is read again when the map closes.
+  const openMap = () => navigation.push('MapRegion', { title, id });
+
+  const menuText = { color: palette.popupMenu.text };
+  return (
+    <DrawerFrame testID="list-region">
+      <View style={styles.fill}>
+        <TitleMeasure title={title} onHeight={setParagraph} />
+        <EntryList
+          result={RegionsData}
+          onScroll={onScroll}
+          top={insets.top + expanded}
+          bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
+          onOpen={onOpen}
+          onToggle={onToggle}
+        />
+        <CollapsingHeader
+          expanded={expanded}
+          collapse={collapse}
+          leading={<MenuButton />}
+          flexibleTitle={title}
+          backgroundInsets={FIELD_INSETS}
+          background={
+            <FilterField
+              value={text}
+              onChangeText={onChangeText}
+              clearColour={clearColour}
+              onClear={() => reset(false)}
+            />
+          }
+          actions={
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              contentStyle={{ backgroundColor: palette.popupMenu.background }}
+              anchor={
+                <BarButton
+                  icon="filter-list"
+                  label={MODE_LABEL}
+                  color="#FFFFFF"
+                  onPress={() => setMenuOpen(true)}
+                  testID="mode-button"
+                />
+              }
+            >
+              <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
+              <Menu.Item
+                title={MODE_SAVED}
+                titleStyle={menuText}
+                onPress={() => chooseMode(true)}
+              />
+            </Menu>
+          }
+        />
+        <TouchableRipple
+          onPress={openMap}
+          borderless
+          rippleColor={palette.fab.ripple}
+          accessibilityRole="button"
+          accessibilityLabel={MAP_LABEL}
+          style={[
+            styles.fab,
+            {
+              backgroundColor: palette.fab.background,
+              right: insets.right + FAB_MARGIN,
+              bottom: insets.bottom + FAB_MARGIN,
+            },
+          ]}
+          testID="map-button"
+        >
+          <MaterialIcons
+            name="map"
+            size={32}
+            color={palette.fab.icon}
+            aria-hidden
+            accessible={false}
+          />
+        </TouchableRipple>
+      </View>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    zIndex: 2,
+  },
+});

@@ -1,0 +1,82 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useFileCache } from '@/app/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data';
+import { APP_TITLE } from '@/app/routes';
+import { DrawerFrame, MenuButton } from '@/app/screen-frame';
+import { getSearchEntries } from '@/catalogue/fetches';
+import type { Region } from '@/catalogue/records';
+import { CollapsingHeader, useCollapse } from '@/screens/shared/collapsing-header';
+import { EntryList, useToggleSaved } from '@/screens/shared/entry-list';
+import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from '@/screens/shared/filter-field';
+import { filterText, searchSelect } from '@/screens/shared/matching';
+
+const EXPANDED = 125;
+const FIELD_INSETS = { top: 58, left: 58, right: 18, bottom: 8 };
+
+/** Every lighthouse of the catalogue, found by its title on the device. */
+export function Search() {
+  const cache = useFileCache();
+  const insets = useSafeAreaInsets();
+
+  const filter = useRef('');
+  const _getRegions = () => getSearchEntries(searchSelect(filter.current), { cache });
+  const { data: RegionsData, refetch } = useScreenData(_getRegions);
+  const openDetails = useOpenDetails(refetch);
+
+  const [text, setText] = useState('');
+  const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
+  const { collapse, onScroll } = useCollapse(EXPANDED);
+
+  const onChangeText = (typed: string) => {
+    filter.current = filterText(typed);
+    setText(typed);
+    setClearColour(CLEAR_SHOWN);
+    refetch();
+  };
+  const onClear = () => {
+    filter.current = '';
+    setText('');
+    setClearColour(CLEAR_HIDDEN);
+    refetch();
+  };
+  const onOpen = useCallback(
+    (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
+    [openDetails],
+  );
+  const onToggle = useToggleSaved(refetch);
+
+  return (
+    <DrawerFrame testID="search">
+      <View style={styles.fill}>
+        <EntryList
+          result={RegionsData}
+          onScroll={onScroll}
+          top={insets.top + EXPANDED}
+          bottom={insets.bottom}
+          onOpen={onOpen}
+          onToggle={onToggle}
+        />
+        <CollapsingHeader
+          expanded={EXPANDED}
+          collapse={collapse}
+          leading={<MenuButton />}
+          barTitle={APP_TITLE}
+          backgroundInsets={FIELD_INSETS}
+          background={
+            <FilterField
+              value={text}
+              onChangeText={onChangeText}
+              clearColour={clearColour}
+              onClear={onClear}
+            />
+          }
+        />
+      </View>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

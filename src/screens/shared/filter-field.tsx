@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+export const FILTER_HINT = 'Искать...';
+export const CLEAR_LABEL = 'Очистить';
+export const CLEAR_SHOWN = 'rgba(255, 255, 255, 0.6)';
+export const CLEAR_HIDDEN = 'rgba(255, 255, 255, 0)';
+
+export const FIELD_HEIGHT = 48;
+
+/**
+ * The one-line filter of the list headers. The clear button keeps taking taps while it is
+ * drawn transparent.
+ */
+export function FilterField({
+  value,
+  onChangeText,
+  clearColour,
+  onClear,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  clearColour: string;
+  onClear: () => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused ? styles.focused : styles.idle]}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={FILTER_HINT}
+        placeholderTextColor="rgba(255, 255, 255, 0.3)"
+        accessibilityLabel={FILTER_HINT}
+        selectionColor="#FFFFFF"
+        cursorColor="#FFFFFF"
+        // Enter does nothing beyond what typing already did.
+        submitBehavior="submit"
+        returnKeyType="done"
+        autoCorrect={false}
+        style={styles.input}
+        testID="filter-field"
+      />
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        accessibilityLabel={CLEAR_LABEL}
+        hitSlop={8}
+        style={styles.clear}
+        testID="clear-button"
+      >
+        <MaterialIcons
+          name="cancel"
+          size={24}
+          color={clearColour}
+          aria-hidden
+          accessible={false}
+          testID="clear-icon"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { height: FIELD_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  idle: { borderBottomWidth: 1, borderBottomColor: 'rgba(255, 255, 255, 0.42)', paddingBottom: 1 },
+  focused: { borderBottomWidth: 2, borderBottomColor: '#FFFFFF' },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#FFFFFF',
+    fontSize: 16,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    // The browser's focus ring would hide the underline that shows the focus here.
+    outlineStyle: 'none' as 'solid',
+  },
+  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+// The arithmetic of the collapsing headers, kept apart from the views so it can be tested.
+
+export const BAR_HEIGHT = 56;
+export const TITLE_INSETS = { left: 58, top: 15, right: 40, bottom: 18 } as const;
+/** The expanded title is drawn at 1.5 times the bar's size 20. */
+export const EXPANDED_TITLE_SIZE = 30;
+export const TITLE_SCALE = 1.5;
+const EXTRA_HEIGHT = 90;
+
+/** The width the region title is laid out in. */
+export function titleWidth(screenWidth: number): number {
+  return Math.max(0, screenWidth - TITLE_INSETS.left - TITLE_INSETS.right);
+}
+
+/** The expanded header height for a title laid out at size 30 to `paragraphHeight`. */
+export function expandedHeight(paragraphHeight: number): number {
+  return paragraphHeight + EXTRA_HEIGHT;
+}
+
+/** How far the header can collapse. */
+export function collapseRange(expanded: number): number {
+  return Math.max(0, expanded - BAR_HEIGHT);
+}
+
+/**
+ * The header's collapse after a scroll from `previousY` to `y`: it follows every movement
+ * (floating), never hides more than the list has scrolled, and stays within its range.
+ */
+export function nextCollapse(
+  collapse: number,
+  previousY: number,
+  y: number,
+  range: number,
+): number {
+  'worklet';
+  const moved = collapse + (y - previousY);
+  return Math.min(Math.max(moved, 0), range, Math.max(y, 0));
+}
+
+/** 0 fully open, 1 down to the bar. */
+export function collapseProgress(collapse: number, range: number): number {
+  'worklet';
+  return range <= 0 ? 1 : Math.min(Math.max(collapse / range, 0), 1);
+}
+
+/** The drawn title's scale against its size-30 layout: 1 open, 2/3 in the bar. */
+export function titleScale(progress: number): number {
+  'worklet';
+  return 1 - (1 - 1 / TITLE_SCALE) * progress;
+}
+
+/**
+ * The background's opacity: whole while the header is open, fading out over the last bar height
+ * of the collapse.
+ */
+export function backgroundOpacity(collapse: number, range: number): number {
+  'worklet';
+  if (range <= 0) return 0;
+  const fadeStart = Math.max(0, range - BAR_HEIGHT);
+  if (collapse <= fadeStart) return 1;
+  return Math.max(0, 1 - (collapse - fadeStart) / (range - fadeStart));
+}
+
+/** The background moves up at half the list's rate. */
+export function backgroundShift(collapse: number): number {
+  'worklet';
+  return -collapse / 2;
+}
