@@ -1,12 +1,18 @@
 // The region map on the web, in Chromium at 4× CPU throttling against the demo catalogue:
-// web-map-ready-ms, from the map button's push of the screen until its markers are drawn, with
+// web-map-ready-ms, from the map button's press until its markers are drawn, with
 // the documents, the map library and the style already cached by an earlier visit. Also how much
 // the map adds to the first screen's scripts (nothing, as it loads with the map).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
-import { MAP_CANVAS, navigate, waitForMarkers } from '../e2e/map-road';
+import {
+  leaveTop,
+  MAP_CANVAS,
+  openRegionMap,
+  pressMapButton,
+  waitForMarkers,
+} from '../e2e/map-road';
 import { startCatalogueService } from '../service/server';
 
 const OUT = join(__dirname, 'out', 'map-dist');
@@ -41,23 +47,20 @@ export async function run(): Promise<void> {
       await page.goto(site.url);
       await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: 20_000 });
       const firstScreen = [...scripts];
-      const params = { title: region.title2, id: region.id };
       // The first visit fills the caches.
-      await navigate(page, 'push', 'MapRegion', params);
+      await openRegionMap(page, region.id);
       await waitForMarkers(page);
-      await navigate(page, 'goBack');
-      await page.waitForFunction((s) => !document.querySelector(s), MAP_CANVAS);
+      await leaveTop(page, MAP_CANVAS);
 
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const start = await page.evaluate(() => performance.now());
-        await navigate(page, 'push', 'MapRegion', params);
+        await pressMapButton(page);
         await waitForMarkers(page, undefined, 60_000);
         times.push((await page.evaluate(() => performance.now())) - start);
-        await navigate(page, 'goBack');
-        await page.waitForFunction((s) => !document.querySelector(s), MAP_CANVAS);
+        await leaveTop(page, MAP_CANVAS);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`web-map-ready-ms: ${Math.round(median(times))} ms`);

@@ -5,30 +5,18 @@ import type { Page } from 'playwright-core';
 const require = createRequire(__filename);
 const AXE = require.resolve('axe-core/axe.min.js');
 
-export type AxeViolation = { id: string; impact: string | null; help: string; targets: string[] };
-
-/** axe-core's serious and critical findings on the page as it stands. */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+/** axe-core's serious and critical findings on the page as it stands, as "rule: elements". */
+export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async () => {
     type Result = {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: string[] }[];
-      }[];
+      violations: { id: string; impact: string | null; nodes: { html: string }[] }[];
     };
     const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
     const { violations } = await axe.run();
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
   });
 }
 

@@ -102,7 +102,10 @@ describe('the web app against the demo catalogue', () => {
     await waitForGrid(page);
     const first = regions[0]!;
     await page.getByTestId(`region-tile-${first.id}`).click();
-    await page.getByTestId('list-region').getByText(first.title2, { exact: true }).waitFor();
+    await page
+      .getByTestId('list-region')
+      .getByRole('heading', { name: first.title2, exact: true })
+      .waitFor();
     await context.close();
   });
 

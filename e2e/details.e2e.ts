@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
+import { seriousViolations } from './a11y';
+import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
 
 // The details screen as a user reaches it: home grid → first region → its first row.
 
@@ -14,7 +15,6 @@ type Entry = { id: number; title: string; lat: number; lng: number };
 const SHOTS = join(OUT, 'screenshots');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
-const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const TURN_MS = 6000;
 // The slide in, the turn's 800 ms, a frame or two to spare.
 const SETTLE_MS = 700;
@@ -54,7 +54,7 @@ async function openDetails(
   const escaped = await keepOnLoopback(page);
   await page.goto(road.site.url);
   await page.locator('[data-testid^="region-tile-"]').first().click({ timeout: 20_000 });
-  await page.locator('[data-testid^="region-row-"]').first().click({ timeout: 20_000 });
+  await page.getByTestId('list-region').getByTestId('row-0').click({ timeout: 20_000 });
   await page.getByTestId('facts-table').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(SETTLE_MS);
   return { context, page, escaped };
@@ -79,16 +79,6 @@ async function pageInView(page: Page): Promise<string | null> {
         ?.getAttribute('data-testid') ?? null,
     [b.x + b.width / 2, b.y + b.height / 3],
   );
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const result = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
-  )) as { violations: { id: string; impact: string; nodes: { html: string }[] }[] };
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
 }
 
 const opened = (page: Page) =>
@@ -125,6 +115,10 @@ describe('the details screen', () => {
     await page.getByText('Добавлено к моим маякам').waitFor({ state: 'detached', timeout: 3000 });
     const stored = await page.evaluate(() => localStorage.getItem('fav_lights'));
     assert.ok(stored?.includes(`"${first.id}"`), `saved list ${stored}`);
+    // Back on the region screen, its list was read again and the row carries the heart.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('list-region').getByTestId('row-0').getByTestId('saved-heart').waitFor();
     await context.close();
   });
 
@@ -215,6 +209,9 @@ describe('the details screen', () => {
     for (const viewport of [PORTRAIT, LANDSCAPE]) {
       test(`axe finds nothing serious, ${colorScheme}, ${viewport.width}×${viewport.height}`, async () => {
         const { context, page } = await openDetails(viewport, colorScheme);
+        // The pointer left where the row was tapped would hover whatever now lies under it.
+        await page.mouse.move(viewport.width / 2, 20);
+        await page.waitForTimeout(SETTLE_MS);
         await page.screenshot({
           path: join(SHOTS, `details-${colorScheme}-${viewport.width}x${viewport.height}.png`),
         });

@@ -5,12 +5,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
+import { seriousViolations } from './a11y';
+import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
 
 type Entry = { id: number; title: string; subtitle: string };
 
 const SHOTS = join(OUT, 'screenshots');
-const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
 // A held mouse button becomes a long press after 500 ms.
@@ -89,7 +89,6 @@ async function openDrawerItem(page: Page, screen: Locator, label: string) {
 
 /** Both palettes and both orientations: a screenshot of each and no serious axe finding. */
 async function lookAt(page: Page, name: string) {
-  await page.addScriptTag({ path: AXE });
   // Clear of every control, so that no row shows its hover colour.
   await page.mouse.move(1, 1);
   for (const scheme of ['light', 'dark'] as const) {
@@ -99,23 +98,8 @@ async function lookAt(page: Page, name: string) {
       await page.waitForTimeout(SETTLE_MS);
       const shot = `${name}-${scheme}-${viewport.width}x${viewport.height}.png`;
       await page.screenshot({ path: join(SHOTS, shot) });
-      const found = await page.evaluate(async () => {
-        const axe = (
-          window as unknown as {
-            axe: {
-              run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }>;
-            };
-          }
-        ).axe;
-        const { violations } = await axe.run();
-        return violations.map((v) => ({
-          id: v.id,
-          impact: v.impact,
-          nodes: v.nodes.map((n) => (n as { html: string }).html.slice(0, 200)),
-        }));
-      });
-      const serious = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      assert.deepEqual(serious, [], `${shot}: ${JSON.stringify(serious)}`);
+      const serious = await seriousViolations(page);
+      assert.deepEqual(serious, [], shot);
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -3,37 +3,23 @@ import type { Page } from 'playwright-core';
 
 export const MAP_CANVAS = '[data-testid="region-map-canvas"]';
 
-/**
- * Calls the navigation object that the top screen was given, as that screen's buttons do:
- * `push('MapRegion', …)` is what the region screen's map button runs.
- */
-export async function navigate(
-  page: Page,
-  action: 'push' | 'goBack',
-  name?: string,
-  params?: object,
-): Promise<void> {
-  await page.evaluate(
-    ({ action, name, params }) => {
-      type Navigation = Record<string, unknown>;
-      type Fiber = { memoizedProps?: { navigation?: Navigation }; return?: Fiber };
-      for (const element of [...document.querySelectorAll('[data-testid]')].reverse()) {
-        const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-        while (fiber) {
-          const navigation = fiber.memoizedProps?.navigation;
-          const call = navigation?.[action];
-          if (typeof call === 'function') {
-            (call as (...args: unknown[]) => void).call(navigation, name, params);
-            return;
-          }
-          fiber = fiber.return ?? null;
-        }
-      }
-      throw new Error('no navigation found');
-    },
-    { action, name, params },
-  );
+/** From the home grid: the region's tile, then its map button, as a user goes. */
+export async function openRegionMap(page: Page, regionId: number): Promise<void> {
+  await page.getByTestId(`region-tile-${regionId}`).click();
+  await pressMapButton(page);
+}
+
+/** The map button of the region screen on top. */
+export async function pressMapButton(page: Page): Promise<void> {
+  const button = page.locator('[data-testid="list-region"]').last().getByTestId('map-button');
+  await button.waitFor({ timeout: 10_000 });
+  await button.click();
+}
+
+/** The system back action of the web (Escape) on the top screen, until `selector` is gone. */
+export async function leaveTop(page: Page, selector: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => !document.querySelector(s), selector);
 }
 
 /** The number of markers the map reports drawn once idle: more than none, and not `before`. */

@@ -5,8 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { keepOnLoopback, openRoad, OUT, ROOT, type Road } from './harness';
-import { navigate, waitForMarkers } from './map-road';
+import { seriousViolations } from './a11y';
+import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import { openRegionMap, waitForMarkers } from './map-road';
 
 type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
 type Entry = { id: number; title: string; lat: number; lng: number };
@@ -15,7 +16,6 @@ type Scheme = 'light' | 'dark';
 const SHOTS = join(OUT, 'screenshots');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
-const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 
 let road: Road;
 let region: MapDoc;
@@ -57,14 +57,10 @@ async function openApp(viewport = PORTRAIT, colorScheme: Scheme = 'light'): Prom
   return { context, page, escaped, requests, logs };
 }
 
-async function push(page: Page, name: string, params: object): Promise<void> {
-  await navigate(page, 'push', name, params);
-}
-
 const mapCanvas = (page: Page) => page.locator('[data-testid="region-map-canvas"]');
 
 async function openMap(opened: Opened): Promise<void> {
-  await push(opened.page, 'MapRegion', { title: region.title2, id: region.id });
+  await openRegionMap(opened.page, region.id);
   await waitForMarkers(opened.page);
 }
 
@@ -85,19 +81,6 @@ async function pixelOf(page: Page, lat: number, lng: number): Promise<{ x: numbe
     x: box.x + box.width / 2 + point.x - centre.x,
     y: box.y + box.height / 2 + point.y - centre.y,
   };
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<unknown> } }).axe;
-    return (await axe.run()) as {
-      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-    };
-  });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const styleRequests = (requests: string[]) =>
@@ -186,7 +169,7 @@ describe('the region map on the demo style', () => {
     await opened.page.route(`**/map/${region.id}`, (route) =>
       route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
     );
-    await push(opened.page, 'MapRegion', { title: region.title2, id: region.id });
+    await openRegionMap(opened.page, region.id);
     await opened.page.getByTestId('map-region').getByTestId('loading-view').waitFor();
     await opened.page.waitForTimeout(1500);
     assert.equal(

@@ -226,6 +226,9 @@ describe('the shell as a user meets it', () => {
         await page.getByText('Поиск', { exact: true }).click();
         await page.getByTestId('search').waitFor();
         await page.waitForTimeout(SETTLE_MS);
+        // Off the rows: a hovered row darkens under its grey second line.
+        await page.mouse.move(viewport.width / 2, 20);
+        await page.waitForTimeout(SETTLE_MS);
         found.pushed = await seriousViolations(page);
         assert.deepEqual(found, {
           splash: [],

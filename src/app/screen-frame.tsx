@@ -72,15 +72,24 @@ export function ScreenTitle({
   title,
   style,
   numberOfLines = 1,
+  allowFontScaling,
 }: {
   title: string;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  /** Off where the title's box is sized for text scale 1 (the collapsing header). */
+  allowFontScaling?: boolean;
 }) {
   const ref = useRef<Text>(null);
   useFocusEffect(useCallback(() => a11yFocus.focus(ref.current), []));
   return (
-    <Text ref={ref} role="heading" numberOfLines={numberOfLines} style={style}>
+    <Text
+      ref={ref}
+      role="heading"
+      numberOfLines={numberOfLines}
+      allowFontScaling={allowFontScaling}
+      style={style}
+    >
       {title}
     </Text>
   );

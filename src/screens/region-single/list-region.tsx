@@ -50,6 +50,9 @@ export function ListRegion({ route, navigation }: Props) {
   const [text, setText] = useState('');
   const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
+  // button once its closing animation ends, taking it from the screen's title.
+  const [menuMounted, setMenuMounted] = useState(false);
   const [paragraph, setParagraph] = useState(ONE_LINE);
   const expanded = expandedHeight(paragraph);
   const { collapse, onScroll } = useCollapse(expanded);
@@ -81,6 +84,18 @@ export function ListRegion({ route, navigation }: Props) {
   const openMap = () => navigation.push('MapRegion', { title, id });
 
   const menuText = { color: palette.popupMenu.text };
+  const modeButton = (
+    <BarButton
+      icon="filter-list"
+      label={MODE_LABEL}
+      color="#FFFFFF"
+      onPress={() => {
+        setMenuMounted(true);
+        setMenuOpen(true);
+      }}
+      testID="mode-button"
+    />
+  );
   return (
     <DrawerFrame testID="list-region">
       <View style={styles.fill}>
@@ -108,28 +123,28 @@ export function ListRegion({ route, navigation }: Props) {
             />
           }
           actions={
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              contentStyle={{ backgroundColor: palette.popupMenu.background }}
-              anchor={
-                <BarButton
-                  icon="filter-list"
-                  label={MODE_LABEL}
-                  color="#FFFFFF"
-                  onPress={() => setMenuOpen(true)}
-                  testID="mode-button"
+            menuMounted ? (
+              <Menu
+                visible={menuOpen}
+                onDismiss={() => setMenuOpen(false)}
+                anchorPosition="bottom"
+                contentStyle={{ backgroundColor: palette.popupMenu.background }}
+                anchor={modeButton}
+              >
+                <Menu.Item
+                  title={MODE_ALL}
+                  titleStyle={menuText}
+                  onPress={() => chooseMode(false)}
                 />
-              }
-            >
-              <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
-              <Menu.Item
-                title={MODE_SAVED}
-                titleStyle={menuText}
-                onPress={() => chooseMode(true)}
-              />
-            </Menu>
+                <Menu.Item
+                  title={MODE_SAVED}
+                  titleStyle={menuText}
+                  onPress={() => chooseMode(true)}
+                />
+              </Menu>
+            ) : (
+              modeButton
+            )
           }
         />
         <TouchableRipple

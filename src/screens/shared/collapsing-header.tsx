@@ -138,6 +138,8 @@ export function CollapsingHeader({
           <ScreenTitle
             title={flexibleTitle}
             numberOfLines={0}
+            // The header's height is measured at text scale 1: the title must keep to it.
+            allowFontScaling={false}
             style={[styles.titleText, { color: palette.appBarTitle.color }]}
           />
         </Animated.View>
