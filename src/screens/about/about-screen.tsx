@@ -78,6 +78,8 @@ export function AboutScreen() {
           ))}
           <Button
             mode="contained"
+            // As written: the toolkit's own buttons would shout it in capitals.
+            uppercase={false}
             onPress={rateApp}
             style={styles.rate}
             contentStyle={styles.rateContent}
