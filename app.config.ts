@@ -3,8 +3,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // iOS answers canOpenURL only for the schemes listed here.
 const QUERIED_SCHEMES = ['https', 'http', 'mailto', 'geo', 'tg', 'itms-apps', 'itms-appss'];
 
+// The web app served under a path of a site (the static deployment's "/app"), or at its root.
+const webBasePath = process.env.WEB_BASE_PATH?.replace(/\/+$/, '') || undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  ...(webBasePath ? { experiments: { ...config.experiments, baseUrl: webBasePath } } : {}),
   name: 'Светогляд',
   slug: 'svetoglyad',
   version: '1.0.0',

@@ -52,13 +52,18 @@ function run(
 export async function buildWeb(
   catalogueUrl: string,
   outDir: string,
-  { quiet = false }: { quiet?: boolean } = {},
+  { quiet = false, basePath = '' }: { quiet?: boolean; basePath?: string } = {},
 ): Promise<void> {
   await run('node', ['scripts/copy-web-assets.mjs'], {}, { quiet });
   await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl },
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+      WEB_BASE_PATH: basePath,
+    },
     { quiet },
   );
 }

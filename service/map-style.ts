@@ -159,7 +159,18 @@ function style(origin: string, scheme: 'light' | 'dark'): string {
 
 const GLYPH_PATH = /^\/styles\/glyphs\/([^/]{1,256})\/(\d{1,5})-(\d{1,5})\.pbf$/;
 const FONT_STACK = /^[A-Za-z0-9 ,_-]+$/;
-const EMPTY_RANGE: StyleFile = { body: Buffer.alloc(0), type: PBF_TYPE };
+export const EMPTY_RANGE: StyleFile = { body: Buffer.alloc(0), type: PBF_TYPE };
+
+/** The font stack a style without its own text fonts asks glyphs for. */
+export const DEFAULT_FONT_STACK = 'Open Sans Regular,Arial Unicode MS Regular';
+
+/** The path of each glyph range of a font stack, as the style's URL template gives it. */
+export function glyphRangePaths(stack: string): string[] {
+  return Array.from(
+    { length: 256 },
+    (_, i) => `/styles/glyphs/${stack}/${i * 256}-${i * 256 + 255}.pbf`,
+  );
+}
 
 /** A glyph range is 256 code points from a multiple of 256, below 65536. */
 function isGlyphPath(pathname: string): boolean {
@@ -181,9 +192,15 @@ function isGlyphPath(pathname: string): boolean {
  * sprite, glyphs and land by absolute URLs, as map libraries want them.
  */
 export function mapStyleFiles(origin: string): (pathname: string) => StyleFile | undefined {
+  const files = fixedStyleFiles(origin);
+  return (pathname) => files.get(pathname) ?? (isGlyphPath(pathname) ? EMPTY_RANGE : undefined);
+}
+
+/** The style files of fixed paths (all but the glyph ranges), by path. */
+export function fixedStyleFiles(origin: string): ReadonlyMap<string, StyleFile> {
   const one = sprite(1);
   const two = sprite(2);
-  const files = new Map<string, StyleFile>([
+  return new Map<string, StyleFile>([
     ['/styles/light.json', { body: Buffer.from(style(origin, 'light')), type: JSON_TYPE }],
     ['/styles/dark.json', { body: Buffer.from(style(origin, 'dark')), type: JSON_TYPE }],
     ['/styles/land.geojson', { body: Buffer.from(landGeoJson()), type: JSON_TYPE }],
@@ -192,5 +209,4 @@ export function mapStyleFiles(origin: string): (pathname: string) => StyleFile |
     ['/styles/sprite@2x.json', two.index],
     ['/styles/sprite@2x.png', two.sheet],
   ]);
-  return (pathname) => files.get(pathname) ?? (isGlyphPath(pathname) ? EMPTY_RANGE : undefined);
 }

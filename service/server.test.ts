@@ -2,331 +2,353 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { type CatalogueService, startCatalogueService } from './server';
+import { findNginx } from './nginx-config';
+import { startCatalogueService } from './server';
+import { startStaticSite } from './static-site';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
 
-let service: CatalogueService;
+type Target = { port: number; close(): Promise<void> };
 
-beforeAll(async () => {
-  service = await startCatalogueService({ host: '127.0.0.1', port: 0 });
-});
+// The same answers from the demo service and from nginx serving the static export with the
+// favourites function behind it, so that the two cannot drift apart.
+const targets: [string, () => Promise<Target>][] = [
+  ['the demo service', () => startCatalogueService({ host: '127.0.0.1', port: 0 })],
+];
+// CI installs nginx and sets REQUIRE_NGINX; a machine without it skips its half and says so.
+if (findNginx() || process.env.REQUIRE_NGINX) {
+  targets.push(['nginx serving the static export', () => startStaticSite()]);
+} else {
+  test.skip('nginx serving the static export: skipped, nginx is not installed (apt-get install nginx)', () => {});
+}
 
-afterAll(() => service.close());
+describe.each(targets)('%s', (_target, start) => {
+  let service: Target;
 
-/** A raw request: the path goes out exactly as given, unlike fetch, which would tidy it. */
-function send(path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      { host: '127.0.0.1', port: service.port, path, method, headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body,
-            text: body.toString(),
+  beforeAll(async () => {
+    service = await start();
+  }, 60_000);
+
+  afterAll(() => service.close());
+
+  /** A raw request: the path goes out exactly as given, unlike fetch, which would tidy it. */
+  function send(
+    path: string,
+    method = 'GET',
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port: service.port, path, method, headers, agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body,
+              text: body.toString(),
+            });
           });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
 
-async function getJson<T>(path: string): Promise<T> {
-  const reply = await send(path);
-  expect(reply.status).toBe(200);
-  return JSON.parse(reply.text) as T;
-}
-
-type Entry = { id: number; title: string; subtitle: string; lat: number; lng: number };
-type Lighthouse = { id: number; photos: string[]; authors: string[] };
-
-async function expectAnswering(): Promise<void> {
-  expect((await send('/regions')).status).toBe(200);
-}
-
-describe('the catalogue', () => {
-  const documents = new Map<string, Reply>();
-
-  async function read<T>(path: string): Promise<T> {
+  async function getJson<T>(path: string): Promise<T> {
     const reply = await send(path);
-    documents.set(path, reply);
+    expect(reply.status).toBe(200);
     return JSON.parse(reply.text) as T;
   }
 
-  let regions: { id: number }[];
-  let all: Entry[];
-  let lighthouses: Lighthouse[];
-  let listed: number[];
+  type Entry = { id: number; title: string; subtitle: string; lat: number; lng: number };
+  type Lighthouse = { id: number; photos: string[]; authors: string[] };
 
-  beforeAll(async () => {
-    regions = await read('/regions');
-    all = await read('/search/');
-    listed = [];
-    for (const region of regions) {
-      listed.push(...(await read<Entry[]>(`/region/${region.id}`)).map((entry) => entry.id));
-      await read(`/map/${region.id}`);
+  async function expectAnswering(): Promise<void> {
+    expect((await send('/regions')).status).toBe(200);
+  }
+
+  describe('the catalogue', () => {
+    const documents = new Map<string, Reply>();
+
+    async function read<T>(path: string): Promise<T> {
+      const reply = await send(path);
+      documents.set(path, reply);
+      return JSON.parse(reply.text) as T;
     }
-    lighthouses = [];
-    for (const entry of all) lighthouses.push(await read(`/lighthouse/${entry.id}`));
-    await read('/about');
-  });
 
-  test('every document is JSON with its caching and CORS headers', () => {
-    for (const [path, reply] of documents) {
-      expect([path, reply.status, reply.headers['content-type']]).toEqual([
-        path,
-        200,
-        'application/json; charset=utf-8',
-      ]);
-      expect(reply.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
-      expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
-      expect(reply.headers['access-control-allow-origin']).toBe('*');
-      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
-    }
-  });
+    let regions: { id: number }[];
+    let all: Entry[];
+    let lighthouses: Lighthouse[];
+    let listed: number[];
 
-  test('the documents have their keys and agree with each other', () => {
-    expect(regions.length).toBeGreaterThanOrEqual(8);
-    expect(all.length).toBeGreaterThanOrEqual(40);
-    expect(Object.keys(regions[0]!)).toEqual(['id', 'title', 'title2', 'subtitle']);
-    expect(Object.keys(all[0]!)).toEqual(['id', 'title', 'subtitle', 'lat', 'lng']);
-    expect(Object.keys(JSON.parse(documents.get('/map/1')!.text) as object)).toEqual([
-      'id',
-      'title',
-      'title2',
-      'lat',
-      'lng',
-      'zoom',
-    ]);
-    // Every lighthouse sits in exactly one region, and every one has its own document.
-    expect([...listed].sort()).toEqual(all.map((entry) => entry.id).sort());
-    expect(lighthouses.map((l) => l.id)).toEqual(all.map((entry) => entry.id));
-    for (const lighthouse of lighthouses) {
-      expect(lighthouse.photos).toHaveLength(lighthouse.authors.length);
-    }
-    const authors = new Set(lighthouses.flatMap((l) => l.authors));
-    const about = JSON.parse(documents.get('/about')!.text) as { authors: string[] };
-    expect(about.authors).toHaveLength(authors.size);
-    expect(new Set(about.authors)).toEqual(authors);
-  });
-
-  test('every photo named by the documents is a JPEG', async () => {
-    const paths = [
-      ...lighthouses.flatMap((l) => l.photos.map((name) => `/photos/${name}`)),
-      ...regions.map((region) => `/photos/regions/${region.id}.jpg`),
-    ];
-    for (const path of paths) {
-      const photo = await send(path);
-      expect([path, photo.status, photo.headers['content-type']]).toEqual([
-        path,
-        200,
-        'image/jpeg',
-      ]);
-      expect([...photo.body.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-      expect(photo.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
-    }
-  });
-
-  test('reals are always written with a fraction and integers never', () => {
-    const text = [...documents.values()].map((reply) => reply.text).join('\n');
-    const reals = [...text.matchAll(/"(?:lat|lng|zoom)":([^,}\]]*)/g)].map((m) => m[1]!);
-    const integers = [...text.matchAll(/"(?:id|year|height1|height2)":([^,}\]]*)/g)].map(
-      (m) => m[1]!,
-    );
-    expect(reals.length).toBeGreaterThan(0);
-    expect(reals.filter((value) => !/^-?\d+\.\d+$/.test(value))).toEqual([]);
-    expect(integers.filter((value) => !/^-?\d+$/.test(value))).toEqual([]);
-    // The case that JSON.stringify gets wrong is present and written right.
-    expect(reals.some((value) => /\.0$/.test(value))).toBe(true);
-  });
-});
-
-describe('favourites', () => {
-  let ids: string[];
-
-  beforeAll(async () => {
-    ids = (await getJson<Entry[]>('/search/')).slice(0, 3).map((entry) => String(entry.id));
-  });
-
-  test.each([
-    ['no ids', () => '/favorites?objects=', () => []],
-    ['no query at all', () => '/favorites', () => []],
-    [
-      'ids in the given order',
-      () => `/favorites?objects=${ids[2]},${ids[0]}`,
-      () => [ids[2], ids[0]],
-    ],
-    [
-      'unknown and garbled ids skipped',
-      () => `/favorites?objects=${ids[1]},99999,abc,007,-1,,${ids[0]}.0,${ids[0]}`,
-      () => [ids[1], ids[0]],
-    ],
-    ['a repeated id once', () => `/favorites?objects=${ids[0]},${ids[0]}`, () => [ids[0]]],
-    ['a broken escape skipped', () => `/favorites?objects=%zz,${ids[1]}`, () => [ids[1]]],
-  ])('%s', async (_name, path, expected) => {
-    const entries = await getJson<Entry[]>(path());
-    expect(entries.map((entry) => String(entry.id))).toEqual(expected());
-  });
-});
-
-describe('HTTP caching and CORS', () => {
-  test.each(['/regions', '/lighthouse/1', '/favorites?objects=1', '/photos/regions/1.jpg'])(
-    'If-None-Match on %s gives 304 with the same ETag',
-    async (path) => {
-      const first = await send(path);
-      const etag = first.headers.etag!;
-      for (const tag of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
-        const again = await send(path, 'GET', { 'If-None-Match': tag });
-        expect([tag, again.status, again.headers.etag, again.body.length]).toEqual([
-          tag,
-          304,
-          etag,
-          0,
-        ]);
+    beforeAll(async () => {
+      regions = await read('/regions');
+      all = await read('/search/');
+      listed = [];
+      for (const region of regions) {
+        listed.push(...(await read<Entry[]>(`/region/${region.id}`)).map((entry) => entry.id));
+        await read(`/map/${region.id}`);
       }
-      expect((await send(path, 'GET', { 'If-None-Match': '"other"' })).status).toBe(200);
-    },
-  );
-
-  test('HEAD gives the headers of GET without the body', async () => {
-    const get = await send('/search/');
-    const head = await send('/search/', 'HEAD');
-    expect(head.status).toBe(200);
-    expect(head.body.length).toBe(0);
-    expect(head.headers['content-length']).toBe(String(get.body.length));
-    expect(head.headers.etag).toBe(get.headers.etag);
-  });
-
-  test('a preflight is answered for the web app', async () => {
-    const reply = await send('/lighthouse/1', 'OPTIONS', {
-      Origin: 'http://localhost:8081',
-      'Access-Control-Request-Method': 'GET',
-      'Access-Control-Request-Headers': 'if-none-match',
+      lighthouses = [];
+      for (const entry of all) lighthouses.push(await read(`/lighthouse/${entry.id}`));
+      await read('/about');
     });
-    expect(reply.status).toBe(204);
-    expect(reply.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-      'access-control-allow-headers': 'If-None-Match, Cache-Control, Pragma',
+
+    test('every document is JSON with its caching and CORS headers', () => {
+      for (const [path, reply] of documents) {
+        expect([path, reply.status, reply.headers['content-type']]).toEqual([
+          path,
+          200,
+          'application/json; charset=utf-8',
+        ]);
+        expect(reply.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+        expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
+        expect(reply.headers['access-control-allow-origin']).toBe('*');
+        expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      }
     });
-    expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
-  });
 
-  test('answers expose their ETag to scripts', async () => {
-    const reply = await send('/about');
-    expect(reply.headers['access-control-expose-headers']).toBe('ETag, Cache-Control');
-  });
-});
-
-describe('compressed answers', () => {
-  const decode = { br: brotliDecompressSync, gzip: gunzipSync };
-
-  test.each<[string, string, 'br' | 'gzip']>([
-    ['/search/', 'gzip, deflate, br', 'br'],
-    ['/regions', 'gzip', 'gzip'],
-    ['/favorites?objects=1,2,3,4,5,6,7,8,9,10', 'br;q=0.5, gzip', 'gzip'],
-  ])('%s for "%s" comes as %s, its own ETag giving 304', async (path, accepted, coding) => {
-    const plain = await send(path);
-    const coded = await send(path, 'GET', { 'Accept-Encoding': accepted });
-    expect(coded.headers).toMatchObject({
-      'content-encoding': coding,
-      vary: 'Accept-Encoding',
-      'access-control-expose-headers': 'ETag, Cache-Control',
+    test('the documents have their keys and agree with each other', () => {
+      expect(regions.length).toBeGreaterThanOrEqual(8);
+      expect(all.length).toBeGreaterThanOrEqual(40);
+      expect(Object.keys(regions[0]!)).toEqual(['id', 'title', 'title2', 'subtitle']);
+      expect(Object.keys(all[0]!)).toEqual(['id', 'title', 'subtitle', 'lat', 'lng']);
+      expect(Object.keys(JSON.parse(documents.get('/map/1')!.text) as object)).toEqual([
+        'id',
+        'title',
+        'title2',
+        'lat',
+        'lng',
+        'zoom',
+      ]);
+      // Every lighthouse sits in exactly one region, and every one has its own document.
+      expect([...listed].sort()).toEqual(all.map((entry) => entry.id).sort());
+      expect(lighthouses.map((l) => l.id)).toEqual(all.map((entry) => entry.id));
+      for (const lighthouse of lighthouses) {
+        expect(lighthouse.photos).toHaveLength(lighthouse.authors.length);
+      }
+      const authors = new Set(lighthouses.flatMap((l) => l.authors));
+      const about = JSON.parse(documents.get('/about')!.text) as { authors: string[] };
+      expect(about.authors).toHaveLength(authors.size);
+      expect(new Set(about.authors)).toEqual(authors);
     });
-    // The coded length, as a CDN sends it.
-    expect(Number(coded.headers['content-length'])).toBe(coded.body.length);
-    expect(decode[coding](coded.body).equals(plain.body)).toBe(true);
-    const etag = coded.headers.etag!;
-    expect(etag).not.toBe(plain.headers.etag);
-    const again = await send(path, 'GET', { 'Accept-Encoding': accepted, 'If-None-Match': etag });
-    expect([again.status, again.headers.etag, again.headers.vary]).toEqual([
-      304,
-      etag,
-      'Accept-Encoding',
-    ]);
-    // The identity body's validator does not stand for the coded one, nor the other way round.
-    const other = { 'Accept-Encoding': accepted, 'If-None-Match': plain.headers.etag! };
-    expect((await send(path, 'GET', other)).status).toBe(200);
-    expect((await send(path, 'GET', { 'If-None-Match': etag })).status).toBe(200);
+
+    test('every photo named by the documents is a JPEG', async () => {
+      const paths = [
+        ...lighthouses.flatMap((l) => l.photos.map((name) => `/photos/${name}`)),
+        ...regions.map((region) => `/photos/regions/${region.id}.jpg`),
+      ];
+      for (const path of paths) {
+        const photo = await send(path);
+        expect([path, photo.status, photo.headers['content-type']]).toEqual([
+          path,
+          200,
+          'image/jpeg',
+        ]);
+        expect([...photo.body.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+        expect(photo.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+      }
+    });
+
+    test('reals are always written with a fraction and integers never', () => {
+      const text = [...documents.values()].map((reply) => reply.text).join('\n');
+      const reals = [...text.matchAll(/"(?:lat|lng|zoom)":([^,}\]]*)/g)].map((m) => m[1]!);
+      const integers = [...text.matchAll(/"(?:id|year|height1|height2)":([^,}\]]*)/g)].map(
+        (m) => m[1]!,
+      );
+      expect(reals.length).toBeGreaterThan(0);
+      expect(reals.filter((value) => !/^-?\d+\.\d+$/.test(value))).toEqual([]);
+      expect(integers.filter((value) => !/^-?\d+$/.test(value))).toEqual([]);
+      // The case that JSON.stringify gets wrong is present and written right.
+      expect(reals.some((value) => /\.0$/.test(value))).toBe(true);
+    });
   });
 
-  test.each<[string, Record<string, string>]>([
-    ['a photo', { path: '/photos/regions/1.jpg', accept: 'gzip, br' }],
-    ['a refused coding', { path: '/regions', accept: 'br;q=0, gzip;q=0' }],
-    ['an unknown coding', { path: '/regions', accept: 'zstd' }],
-  ])('%s goes out as it is', async (_name, { path, accept }) => {
-    const reply = await send(path!, 'GET', { 'Accept-Encoding': accept! });
-    expect(reply.status).toBe(200);
-    expect(reply.headers['content-encoding']).toBeUndefined();
-    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
-  });
-});
+  describe('favourites', () => {
+    let ids: string[];
 
-describe('requests with no answer', () => {
-  test.each([
-    '/lighthouse/99999',
-    '/region/999',
-    '/map/999',
-    '/photos/no-such-photo.jpg',
-    '/photos/regions/999.jpg',
-    '/styles/nothing.json',
-    '/nothing',
-  ])('%s is 404', async (path) => {
-    const reply = await send(path);
-    expect(reply.status).toBe(404);
-    expect(reply.headers['cache-control']).toBe('no-store');
-  });
+    beforeAll(async () => {
+      ids = (await getJson<Entry[]>('/search/')).slice(0, 3).map((entry) => String(entry.id));
+    });
 
-  test.each([
-    '/lighthouse/12abc',
-    '/lighthouse/-1',
-    '/lighthouse/007',
-    '/lighthouse/1.0',
-    '/lighthouse/%zz',
-    '/lighthouse/',
-    '/region/0',
-    '/map/123456789012345678901234567890',
-    '/photos/../server.ts',
-    '/photos/..%2fserver.ts',
-    '/photos/regions/../../main.ts',
-    '/photos/%2e%2e/catalogue-data.ts',
-    '/photos/regions/1.png',
-    '//regions',
-    `/lighthouse/${'9'.repeat(5000)}`,
-    `/search/?q=${'x'.repeat(5000)}`,
-    `/regions?q=${'x'.repeat(20000)}`,
-  ])('%s is refused and the service goes on', async (path) => {
-    const reply = await send(path);
-    expect([400, 404]).toContain(reply.status);
-    expect(reply.headers['content-type']).not.toBe('image/jpeg');
-    await expectAnswering();
+    test.each([
+      ['no ids', () => '/favorites?objects=', () => []],
+      ['no query at all', () => '/favorites', () => []],
+      [
+        'ids in the given order',
+        () => `/favorites?objects=${ids[2]},${ids[0]}`,
+        () => [ids[2], ids[0]],
+      ],
+      [
+        'unknown and garbled ids skipped',
+        () => `/favorites?objects=${ids[1]},99999,abc,007,-1,,${ids[0]}.0,${ids[0]}`,
+        () => [ids[1], ids[0]],
+      ],
+      ['a repeated id once', () => `/favorites?objects=${ids[0]},${ids[0]}`, () => [ids[0]]],
+      ['a broken escape skipped', () => `/favorites?objects=%zz,${ids[1]}`, () => [ids[1]]],
+    ])('%s', async (_name, path, expected) => {
+      const entries = await getJson<Entry[]>(path());
+      expect(entries.map((entry) => String(entry.id))).toEqual(expected());
+    });
   });
 
-  test.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s is 405', async (method) => {
-    const reply = await send('/regions', method);
-    expect(reply.status).toBe(405);
-    expect(reply.headers.allow).toBe('GET, HEAD, OPTIONS');
-    await expectAnswering();
-  });
+  describe('HTTP caching and CORS', () => {
+    test.each(['/regions', '/lighthouse/1', '/favorites?objects=1', '/photos/regions/1.jpg'])(
+      'If-None-Match on %s gives 304 with the same ETag',
+      async (path) => {
+        const first = await send(path);
+        const etag = first.headers.etag!;
+        for (const tag of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+          const again = await send(path, 'GET', { 'If-None-Match': tag });
+          expect([tag, again.status, again.headers.etag, again.body.length]).toEqual([
+            tag,
+            304,
+            etag,
+            0,
+          ]);
+        }
+        expect((await send(path, 'GET', { 'If-None-Match': '"other"' })).status).toBe(200);
+      },
+    );
 
-  test('a garbled request line does not stop the service', async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(service.port, '127.0.0.1', () => {
-        socket.write('GET /regions HT\u0000TP/1.1\r\n\r\n');
+    test('HEAD gives the headers of GET without the body', async () => {
+      const get = await send('/search/');
+      const head = await send('/search/', 'HEAD');
+      expect(head.status).toBe(200);
+      expect(head.body.length).toBe(0);
+      expect(head.headers['content-length']).toBe(String(get.body.length));
+      expect(head.headers.etag).toBe(get.headers.etag);
+    });
+
+    test('a preflight is answered for the web app', async () => {
+      const reply = await send('/lighthouse/1', 'OPTIONS', {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'if-none-match',
       });
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk.toString()));
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
+      expect(reply.status).toBe(204);
+      expect(reply.headers).toMatchObject({
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+        'access-control-allow-headers': 'If-None-Match, Cache-Control, Pragma',
+      });
+      expect(Number(reply.headers['access-control-max-age'])).toBeGreaterThan(0);
     });
-    expect(answer).toMatch(/^HTTP\/1\.1 400/);
-    await expectAnswering();
+
+    test('answers expose their ETag to scripts', async () => {
+      const reply = await send('/about');
+      expect(reply.headers['access-control-expose-headers']).toBe('ETag, Cache-Control');
+    });
+  });
+
+  describe('compressed answers', () => {
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+
+    test.each<[string, string, 'br' | 'gzip']>([
+      ['/search/', 'gzip, deflate, br', 'br'],
+      ['/regions', 'gzip', 'gzip'],
+      ['/favorites?objects=1,2,3,4,5,6,7,8,9,10', 'br;q=0.5, gzip', 'gzip'],
+    ])('%s for "%s" comes as %s, its own ETag giving 304', async (path, accepted, coding) => {
+      const plain = await send(path);
+      const coded = await send(path, 'GET', { 'Accept-Encoding': accepted });
+      expect(coded.headers).toMatchObject({
+        'content-encoding': coding,
+        vary: 'Accept-Encoding',
+        'access-control-expose-headers': 'ETag, Cache-Control',
+      });
+      // The coded length, as a CDN sends it.
+      expect(Number(coded.headers['content-length'])).toBe(coded.body.length);
+      expect(decode[coding](coded.body).equals(plain.body)).toBe(true);
+      const etag = coded.headers.etag!;
+      expect(etag).not.toBe(plain.headers.etag);
+      const again = await send(path, 'GET', { 'Accept-Encoding': accepted, 'If-None-Match': etag });
+      expect([again.status, again.headers.etag, again.headers.vary]).toEqual([
+        304,
+        etag,
+        'Accept-Encoding',
+      ]);
+      // The identity body's validator does not stand for the coded one, nor the other way round.
+      const other = { 'Accept-Encoding': accepted, 'If-None-Match': plain.headers.etag! };
+      expect((await send(path, 'GET', other)).status).toBe(200);
+      expect((await send(path, 'GET', { 'If-None-Match': etag })).status).toBe(200);
+    });
+
+    test.each<[string, Record<string, string>]>([
+      ['a photo', { path: '/photos/regions/1.jpg', accept: 'gzip, br' }],
+      ['a refused coding', { path: '/regions', accept: 'br;q=0, gzip;q=0' }],
+      ['an unknown coding', { path: '/regions', accept: 'zstd' }],
+    ])('%s goes out as it is', async (_name, { path, accept }) => {
+      const reply = await send(path!, 'GET', { 'Accept-Encoding': accept! });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    });
+  });
+
+  describe('requests with no answer', () => {
+    test.each([
+      '/lighthouse/99999',
+      '/region/999',
+      '/map/999',
+      '/photos/no-such-photo.jpg',
+      '/photos/regions/999.jpg',
+      '/styles/nothing.json',
+      '/nothing',
+    ])('%s is 404', async (path) => {
+      const reply = await send(path);
+      expect(reply.status).toBe(404);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    });
+
+    test.each([
+      '/lighthouse/12abc',
+      '/lighthouse/-1',
+      '/lighthouse/007',
+      '/lighthouse/1.0',
+      '/lighthouse/%zz',
+      '/lighthouse/',
+      '/region/0',
+      '/map/123456789012345678901234567890',
+      '/photos/../server.ts',
+      '/photos/..%2fserver.ts',
+      '/photos/regions/../../main.ts',
+      '/photos/%2e%2e/catalogue-data.ts',
+      '/photos/regions/1.png',
+      '//regions',
+      `/lighthouse/${'9'.repeat(5000)}`,
+      `/search/?q=${'x'.repeat(5000)}`,
+      `/regions?q=${'x'.repeat(20000)}`,
+    ])('%s is refused and the service goes on', async (path) => {
+      const reply = await send(path);
+      expect([400, 404]).toContain(reply.status);
+      expect(reply.headers['content-type']).not.toBe('image/jpeg');
+      await expectAnswering();
+    });
+
+    test.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s is 405', async (method) => {
+      const reply = await send('/regions', method);
+      expect(reply.status).toBe(405);
+      expect(reply.headers.allow).toBe('GET, HEAD, OPTIONS');
+      await expectAnswering();
+    });
+
+    test('a garbled request line does not stop the service', async () => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(service.port, '127.0.0.1', () => {
+          socket.write('GET /regions HT\u0000TP/1.1\r\n\r\n');
+        });
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      await expectAnswering();
+    });
   });
 });

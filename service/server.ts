@@ -12,12 +12,25 @@
  * `no-store`, so that a fixed catalogue is seen at once. The data is checked against the record
  * kinds before the service listens; with a fault it refuses to start and names it.
  */
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import {
+  type Answer,
+  answer,
+  answerClientError,
+  DOCUMENT_CACHE,
+  errorReply,
+  JPEG_TYPE,
+  jsonAnswer,
+  PHOTO_CACHE,
+  preliminaryReply,
+  replyTo,
+  requestHeads,
+  send,
+} from './answer';
 import {
   type Catalogue,
   type LighthouseData,
@@ -25,7 +38,7 @@ import {
   PHOTO_NAME,
   photoDirs,
 } from './catalogue-data';
-import { chooseCoding, codedEtag, variantsSync, type Variants } from './compression';
+import { FAVORITES_PATH, type FavoriteEntries, favoritesAnswer } from './favorites';
 import { mapStyleFiles, type StyleFile } from './map-style';
 import { recordKinds, writeRecord, writeRecords } from './schema';
 
@@ -43,46 +56,18 @@ export class CatalogueDataError extends Error {
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, 'data');
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const JPEG_TYPE = 'image/jpeg';
-const DOCUMENT_CACHE = 'public, max-age=3600';
-const PHOTO_CACHE = 'public, max-age=604800';
-const MAX_URL_LENGTH = 2048;
-
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'ETag, Cache-Control',
-};
-
-const PREFLIGHT_HEADERS = {
-  ...CORS_HEADERS,
-  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'If-None-Match, Cache-Control, Pragma',
-  'Access-Control-Max-Age': '86400',
-};
-
-/** `etag` is the identity body's; a coded body's is derived from it. */
-type Answer = { variants: Variants; etag: string; type: string; cacheControl: string };
-
-function answer(body: Buffer, type: string, cacheControl: string, quick = false): Answer {
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-  return { variants: variantsSync(body, type, { quick }), etag, type, cacheControl };
-}
-
-const jsonAnswer = (text: string, quick = false): Answer =>
-  answer(Buffer.from(text, 'utf8'), JSON_TYPE, DOCUMENT_CACHE, quick);
-
 function entryOf(lighthouse: LighthouseData): string {
   return writeRecord(recordKinds.Region, lighthouse);
 }
 
-type Answers = {
+export type CatalogueAnswers = {
+  /** Every document and photo of a fixed path, by that path. */
   fixed: ReadonlyMap<string, Answer>;
   /** Each lighthouse's list entry, by its id text, for the favourites document. */
-  entries: ReadonlyMap<string, string>;
+  entries: FavoriteEntries;
 };
 
-function buildAnswers(catalogue: Catalogue, photos: ReadonlyMap<string, Buffer>): Answers {
+function buildAnswers(catalogue: Catalogue, photos: ReadonlyMap<string, Buffer>): CatalogueAnswers {
   const fixed = new Map<string, Answer>();
   const entries = new Map(catalogue.lighthouses.map((l) => [String(l.id), entryOf(l)] as const));
 
@@ -153,76 +138,11 @@ function missingStatus(pathname: string): 400 | 404 {
   return 404;
 }
 
-/** Built per request from the prepared entries: the id list is the client's own. */
-function favoritesBody(query: string, entries: ReadonlyMap<string, string>): string {
-  const raw = query
-    .split('&')
-    .find((part) => part.startsWith('objects='))
-    ?.slice('objects='.length);
-  if (!raw) return '[]';
-  let ids = raw;
-  try {
-    ids = decodeURIComponent(raw);
-  } catch {
-    // A garbled escape leaves the text as it came; its ids then match nothing.
-  }
-  const chosen = new Set<string>();
-  for (const id of ids.split(',')) {
-    if (entries.has(id)) chosen.add(id);
-  }
-  return `[${[...chosen].map((id) => entries.get(id)).join(',')}]`;
-}
-
-/** Weak comparison, as If-None-Match asks for: "W/" is ignored, and "*" matches anything. */
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  return header.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
-  });
-}
-
-function sendError(res: ServerResponse, status: number, message: string, head: boolean): void {
-  const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Content-Type': JSON_TYPE,
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...(status === 405 ? { Allow: 'GET, HEAD, OPTIONS' } : {}),
-  });
-  res.end(head ? undefined : body);
-}
-
-function sendAnswer(req: IncomingMessage, res: ServerResponse, found: Answer): void {
-  const { variants } = found;
-  const coding = chooseCoding(req.headers['accept-encoding'], variants);
-  const etag = codedEtag(found.etag, coding);
-  const headers = {
-    ...CORS_HEADERS,
-    ETag: etag,
-    'Cache-Control': found.cacheControl,
-    ...(variants.br || variants.gzip ? { Vary: 'Accept-Encoding' } : {}),
-  };
-  if (matchesEtag(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  const body = coding ? variants[coding]! : variants.identity;
-  res.writeHead(200, {
-    ...headers,
-    'Content-Type': found.type,
-    // As a CDN sends it: the coded length beside the coding (which a script of another origin
-    // does not see), so the app must never judge a body by Content-Length.
-    'Content-Length': body.length,
-    ...(coding ? { 'Content-Encoding': coding } : {}),
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-}
-
 type StyleAnswers = (pathname: string) => Answer | undefined;
+
+/** A map style's file as an answer, cached as the documents are. */
+export const styleAnswer = (file: StyleFile): Answer =>
+  answer(file.body, file.type, DOCUMENT_CACHE);
 
 /** The map styles' files as answers, each made once (every glyph range is the same file). */
 function styleAnswers(files: (pathname: string) => StyleFile | undefined): StyleAnswers {
@@ -230,54 +150,51 @@ function styleAnswers(files: (pathname: string) => StyleFile | undefined): Style
   return (pathname) => {
     const file = files(pathname);
     if (!file) return undefined;
-    const known = made.get(file) ?? answer(file.body, file.type, DOCUMENT_CACHE);
+    const known = made.get(file) ?? styleAnswer(file);
     made.set(file, known);
     return known;
   };
 }
 
 function handle(
-  answers: Answers,
+  answers: CatalogueAnswers,
   req: IncomingMessage,
   res: ServerResponse,
   styles: StyleAnswers = () => undefined,
 ): void {
   const url = req.url ?? '';
   const head = req.method === 'HEAD';
-  if (url.length > MAX_URL_LENGTH || !url.startsWith('/')) {
-    sendError(res, 400, 'bad request', head);
-    return;
-  }
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204, PREFLIGHT_HEADERS);
-    res.end();
-    return;
-  }
-  if (req.method !== 'GET' && !head) {
-    sendError(res, 405, 'method not allowed', false);
+  const early = preliminaryReply(req.method ?? 'GET', url);
+  if (early) {
+    send(res, early);
     return;
   }
   const queryAt = url.indexOf('?');
   const pathname = queryAt < 0 ? url : url.slice(0, queryAt);
   const query = queryAt < 0 ? '' : url.slice(queryAt + 1);
   const found =
-    pathname === '/favorites'
-      ? jsonAnswer(favoritesBody(query, answers.entries), true)
+    pathname === FAVORITES_PATH
+      ? favoritesAnswer(query, answers.entries)
       : (answers.fixed.get(pathname) ?? styles(pathname));
-  if (found) sendAnswer(req, res, found);
+  if (found) send(res, replyTo(requestHeads(req), found));
   else {
     const status = missingStatus(pathname);
-    sendError(res, status, status === 404 ? 'not found' : 'bad request', head);
+    send(res, errorReply(status, status === 404 ? 'not found' : 'bad request', head));
   }
+}
+
+/** Every answer of the catalogue in `dataDir`, after its check; the map styles aside. */
+export async function loadCatalogueAnswers(dataDir = DEFAULT_DATA_DIR): Promise<CatalogueAnswers> {
+  const checked = await loadCatalogue(dataDir);
+  if (!checked.ok) throw new CatalogueDataError(checked.faults);
+  return buildAnswers(checked.catalogue, await readPhotos(dataDir, checked.catalogue));
 }
 
 export async function startCatalogueService(
   options: CatalogueServiceOptions = {},
 ): Promise<CatalogueService> {
   const { host = '127.0.0.1', port = 0, dataDir = DEFAULT_DATA_DIR } = options;
-  const checked = await loadCatalogue(dataDir);
-  if (!checked.ok) throw new CatalogueDataError(checked.faults);
-  const answers = buildAnswers(checked.catalogue, await readPhotos(dataDir, checked.catalogue));
+  const answers = await loadCatalogueAnswers(dataDir);
 
   // The styles name their files by absolute URLs, known once the port is.
   let styles: StyleAnswers = () => undefined;
@@ -286,20 +203,11 @@ export async function startCatalogueService(
       handle(answers, req, res, styles);
     } catch {
       // Whatever one request does, the service goes on answering the others.
-      if (!res.headersSent) sendError(res, 500, 'internal error', req.method === 'HEAD');
+      if (!res.headersSent) send(res, errorReply(500, 'internal error', req.method === 'HEAD'));
       else res.destroy();
     }
   });
-  // Requests Node cannot parse (a header block over its limit included) get a plain 400.
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
-    if (socket.writable) {
-      socket.end(
-        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
-          'Connection: close\r\nContent-Length: 0\r\n\r\n',
-      );
-    } else socket.destroy();
-  });
+  server.on('clientError', answerClientError);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

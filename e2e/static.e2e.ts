@@ -1,0 +1,98 @@
+// The main road once more, against the static deployment: the web app under /app/ and the
+// catalogue from nginx serving the export, with the favourites function behind it.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  buildWeb,
+  keepOnLoopback,
+  launchChromium,
+  PORTRAIT,
+  regionTiles,
+  waitForGrid,
+} from './harness';
+import { findNginx } from '../service/nginx-config';
+import { freePort, type StaticSite, startStaticSite } from '../service/static-site';
+
+const SETTLE_MS = 600;
+const absent = !findNginx() && !process.env.REQUIRE_NGINX;
+
+let site: StaticSite;
+let browser: Browser;
+let webDir: string;
+
+const top = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+
+describe(
+  'the static deployment',
+  { skip: absent && 'nginx is not installed (apt-get install nginx)' },
+  () => {
+    before(async () => {
+      const port = await freePort();
+      webDir = await mkdtemp(join(tmpdir(), 'static-e2e-web-'));
+      await buildWeb(`http://127.0.0.1:${port}`, webDir, { quiet: true, basePath: '/app' });
+      site = await startStaticSite({ port, webDir });
+      browser = await launchChromium();
+    });
+
+    after(async () => {
+      await browser?.close();
+      await site?.close();
+      if (webDir) await rm(webDir, { recursive: true, force: true });
+    });
+
+    test('home, a region, a lighthouse saved, the saved list', async () => {
+      const context = await browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+      const page = await context.newPage();
+      const escaped = await keepOnLoopback(page);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      await page.goto(site.appUrl);
+      await waitForGrid(page);
+
+      await regionTiles(page).first().click();
+      const region = top(page, 'list-region');
+      const row = region.locator('[data-testid^="row-"]').first();
+      await row.waitFor({ timeout: 20_000 });
+      const title = (await row.locator('[dir="auto"]').first().textContent()) ?? '';
+      await row.click();
+
+      const details = top(page, 'details-screen');
+      await details.getByTestId('facts-table').waitFor({ timeout: 20_000 });
+      const heart = details.getByTestId('fav-button');
+      await heart.click();
+      assert.equal(await heart.getAttribute('aria-pressed'), 'true');
+      await page.keyboard.press('Escape');
+      await details.waitFor({ state: 'detached' });
+
+      await region.getByTestId('menu-button').click();
+      await page.waitForTimeout(SETTLE_MS);
+      await page.getByRole('button', { name: 'Мои маяки' }).last().click();
+      const saved = top(page, 'list-favorites').locator('[data-testid^="favorite-"]');
+      await saved.first().waitFor({ timeout: 20_000 });
+      assert.deepEqual(
+        await saved.evaluateAll((els) =>
+          els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''),
+        ),
+        [title],
+      );
+
+      const origin = new URL(site.url).origin;
+      const catalogue = asked.filter(
+        (url) => !url.startsWith(site.appUrl) && url.startsWith(origin),
+      );
+      assert.ok(
+        catalogue.some((url) => url.includes('/favorites?objects=')),
+        catalogue.join('\n'),
+      );
+      assert.deepEqual(escaped, []);
+      await context.close();
+    });
+  },
+);
