@@ -71,6 +71,15 @@ async function waitForRows(screen: Locator, expected: string[]) {
   assert.deepEqual(await rowTitles(screen), expected);
 }
 
+/** Opens the mode menu and, once it has come in, picks `mode`, as a user would. */
+async function chooseMode(page: Page, screen: Locator, mode: string) {
+  await screen.getByTestId('mode-button').click();
+  const item = page.getByRole('menuitem', { name: mode });
+  await item.waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  await item.click();
+}
+
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
@@ -160,8 +169,7 @@ describe('the region, search and saved-lighthouse lists', () => {
     assert.equal(await screen.locator('[data-testid="saved-heart"]').count(), 1);
 
     // The mode menu: saved only, then a filter over the whole region, then all again.
-    await screen.getByTestId('mode-button').click();
-    await page.getByRole('menuitem', { name: 'Мои маяки' }).click();
+    await chooseMode(page, screen, 'Мои маяки');
     await waitForRows(screen, [all[1]!]);
     await field.fill(all[0]!.slice(0, 4));
     await waitForRows(
@@ -170,8 +178,7 @@ describe('the region, search and saved-lighthouse lists', () => {
     );
     await field.fill('');
     await waitForRows(screen, [all[1]!]);
-    await screen.getByTestId('mode-button').click();
-    await page.getByRole('menuitem', { name: 'Все маяки' }).click();
+    await chooseMode(page, screen, 'Все маяки');
     await waitForRows(screen, all);
 
     await lookAt(page, 'region');
