@@ -6,7 +6,12 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 // tests use Node's real fetch and sockets; React code runs under the React Native preset.
 const nodeRoots = ['<rootDir>/src/catalogue/**/*.test.ts', '<rootDir>/service/**/*.test.ts'];
 
+// A guard against a hung test, not a speed goal: a busy 8-core machine compiles the heavy
+// modules of a file's first test (the emblem player, the whole catalogue) well past Jest's 5 s.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
