@@ -1,8 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import {
+  type AccessibilityActionEvent,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { type Palette, withAlpha } from '@/app/palette';
 import { useAppTheme } from '@/app/theme';
 import type { Region } from '@/catalogue/records';
 
@@ -10,6 +21,9 @@ export const HEART_SIZE = 24;
 export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
+
+const SAVE_ACTIONS = [{ name: 'longpress', label: SAVE_ACTION }];
+const UNSAVE_ACTIONS = [{ name: 'longpress', label: UNSAVE_ACTION }];
 
 /**
  * Words a screen reader says after the row's visible text while nothing shows them: the row's
@@ -22,17 +36,47 @@ export function SpokenOnly({ text }: { text: string }) {
 /** A lighthouse's text block: its title, with its subtitle under it when it has one. */
 export const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   const { palette } = useAppTheme();
+  const look = rowLook(palette);
   return (
     <View style={styles.text}>
-      <Text style={[styles.title, palette.titleText]}>{entry.title}</Text>
-      {entry.subtitle ? (
-        <Text style={[styles.subtitle, palette.secondaryText]}>{entry.subtitle}</Text>
-      ) : null}
+      <Text style={look.title}>{entry.title}</Text>
+      {entry.subtitle ? <Text style={look.subtitle}>{entry.subtitle}</Text> : null}
     </View>
   );
 });
 
 export const _listTitle = (entry: Region) => <ListTitle entry={entry} />;
+
+// The web's Pressable also tells whether the pointer is over it.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+type RowLook = {
+  title: StyleProp<TextStyle>;
+  subtitle: StyleProp<TextStyle>;
+  press: (state: PressState) => StyleProp<ViewStyle>;
+  ripple: { color: string };
+};
+
+// A list draws dozens of rows on every new result: their styles are made once per palette, not
+// once per row and render.
+const looks = new WeakMap<Palette, RowLook>();
+
+function rowLook(palette: Palette): RowLook {
+  const known = looks.get(palette);
+  if (known !== undefined) return known;
+  const rest = [styles.row, { borderBottomColor: palette.divider }];
+  // The toolkit's ripple tints a hovered row with its colour at half strength.
+  const hovered = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.5) }];
+  const pressed = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.7) }];
+  const look: RowLook = {
+    title: [styles.title, palette.titleText],
+    subtitle: [styles.subtitle, palette.secondaryText],
+    press: (state) => (state.pressed ? pressed : state.hovered ? hovered : rest),
+    ripple: { color: palette.ripple },
+  };
+  looks.set(palette, look);
+  return look;
+}
 
 type RowProps = {
   entry: Region;
@@ -51,6 +95,7 @@ export const ListButton = memo(function ListButton({
   testID,
 }: RowProps) {
   const { palette } = useAppTheme();
+  const look = rowLook(palette);
   const open = useCallback(() => onOpen(entry), [onOpen, entry]);
   const toggle = useCallback(() => onToggle(entry, saved), [onToggle, entry, saved]);
   const onAction = useCallback(
@@ -60,14 +105,14 @@ export const ListButton = memo(function ListButton({
     [toggle],
   );
   return (
-    <TouchableRipple
+    <Pressable
       onPress={open}
       onLongPress={toggle}
-      rippleColor={palette.ripple}
+      android_ripple={look.ripple}
       accessibilityRole="button"
-      accessibilityActions={[{ name: 'longpress', label: saved ? UNSAVE_ACTION : SAVE_ACTION }]}
+      accessibilityActions={saved ? UNSAVE_ACTIONS : SAVE_ACTIONS}
       onAccessibilityAction={onAction}
-      style={[styles.row, { borderBottomColor: palette.divider }]}
+      style={look.press}
       testID={testID}
     >
       <View style={styles.line}>
@@ -86,7 +131,7 @@ export const ListButton = memo(function ListButton({
           <View style={styles.slot} />
         )}
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
@@ -101,7 +146,11 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: listStyles.row,
+  row: {
+    ...listStyles.row,
+    position: 'relative',
+    ...(Platform.OS === 'web' && { cursor: 'pointer', transition: '150ms background-color' }),
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   text: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 16, textAlign: 'left' },
