@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,19 @@ const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
   const { title, id } = route.params;
+  return (
+    <DrawerFrame testID="list-region">
+      <RegionBody title={title} id={id} navigation={navigation} />
+    </DrawerFrame>
+  );
+}
+
+// Below the drawer frame, so that a keystroke redraws the header and the list, never the drawer.
+function RegionBody({
+  title,
+  id,
+  navigation,
+}: Props['route']['params'] & { navigation: Props['navigation'] }) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
@@ -61,16 +74,15 @@ export function ListRegion({ route, navigation }: Props) {
     refetch();
   };
   // The clear button and a mode choice both empty the field and hide the clear button.
-  const reset = (showFav: boolean) => {
-    query.current = { filter: '', showFav };
-    setText('');
-    setClearColour(CLEAR_HIDDEN);
-    refetch();
-  };
-  const chooseMode = (showFav: boolean) => {
-    setMenuOpen(false);
-    reset(showFav);
-  };
+  const reset = useCallback(
+    (showFav: boolean) => {
+      query.current = { filter: '', showFav };
+      setText('');
+      setClearColour(CLEAR_HIDDEN);
+      refetch();
+    },
+    [refetch],
+  );
 
   const onOpen = useCallback(
     (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
@@ -80,84 +92,87 @@ export function ListRegion({ route, navigation }: Props) {
   // Nothing is read again when the map closes.
   const openMap = () => navigation.push('MapRegion', { title, id });
 
-  const menuText = { color: palette.popupMenu.text };
-  return (
-    <DrawerFrame testID="list-region">
-      <View style={styles.fill}>
-        <TitleMeasure title={title} onHeight={setParagraph} />
-        <EntryList
-          result={RegionsData}
-          onScroll={onScroll}
-          top={insets.top + expanded}
-          bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
-          onOpen={onOpen}
-          onToggle={onToggle}
-        />
-        <CollapsingHeader
-          expanded={expanded}
-          collapse={collapse}
-          leading={<MenuButton />}
-          flexibleTitle={title}
-          backgroundInsets={FIELD_INSETS}
-          background={
-            <FilterField
-              value={text}
-              onChangeText={onChangeText}
-              clearColour={clearColour}
-              onClear={() => reset(false)}
-            />
-          }
-          actions={
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchorPosition="bottom"
-              contentStyle={{ backgroundColor: palette.popupMenu.background }}
-              anchor={
-                <BarButton
-                  icon="filter-list"
-                  label={MODE_LABEL}
-                  color="#FFFFFF"
-                  onPress={() => setMenuOpen(true)}
-                  testID="mode-button"
-                />
-              }
-            >
-              <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
-              <Menu.Item
-                title={MODE_SAVED}
-                titleStyle={menuText}
-                onPress={() => chooseMode(true)}
-              />
-            </Menu>
-          }
-        />
-        <TouchableRipple
-          onPress={openMap}
-          borderless
-          rippleColor={palette.fab.ripple}
-          accessibilityRole="button"
-          accessibilityLabel={MAP_LABEL}
-          style={[
-            styles.fab,
-            {
-              backgroundColor: palette.fab.background,
-              right: insets.right + FAB_MARGIN,
-              bottom: insets.bottom + FAB_MARGIN,
-            },
-          ]}
-          testID="map-button"
-        >
-          <MaterialIcons
-            name="map"
-            size={32}
-            color={palette.fab.icon}
-            aria-hidden
-            accessible={false}
+  const leading = useMemo(() => <MenuButton />, []);
+  // Built again only when it changes, not on every keystroke.
+  const modeMenu = useMemo(() => {
+    const menuText = { color: palette.popupMenu.text };
+    const chooseMode = (showFav: boolean) => {
+      setMenuOpen(false);
+      reset(showFav);
+    };
+    return (
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ backgroundColor: palette.popupMenu.background }}
+        anchor={
+          <BarButton
+            icon="filter-list"
+            label={MODE_LABEL}
+            color="#FFFFFF"
+            onPress={() => setMenuOpen(true)}
+            testID="mode-button"
           />
-        </TouchableRipple>
-      </View>
-    </DrawerFrame>
+        }
+      >
+        <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
+        <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+      </Menu>
+    );
+  }, [menuOpen, palette, reset]);
+  return (
+    <View style={styles.fill}>
+      <TitleMeasure title={title} onHeight={setParagraph} />
+      <EntryList
+        result={RegionsData}
+        onScroll={onScroll}
+        top={insets.top + expanded}
+        bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
+        onOpen={onOpen}
+        onToggle={onToggle}
+      />
+      <CollapsingHeader
+        expanded={expanded}
+        collapse={collapse}
+        leading={leading}
+        flexibleTitle={title}
+        backgroundInsets={FIELD_INSETS}
+        background={
+          <FilterField
+            value={text}
+            onChangeText={onChangeText}
+            clearColour={clearColour}
+            onClear={() => reset(false)}
+          />
+        }
+        actions={modeMenu}
+      />
+      <TouchableRipple
+        onPress={openMap}
+        borderless
+        rippleColor={palette.fab.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={MAP_LABEL}
+        style={[
+          styles.fab,
+          {
+            backgroundColor: palette.fab.background,
+            right: insets.right + FAB_MARGIN,
+            bottom: insets.bottom + FAB_MARGIN,
+          },
+        ]}
+        testID="map-button"
+      >
+        <MaterialIcons
+          name="map"
+          size={32}
+          color={palette.fab.icon}
+          aria-hidden
+          accessible={false}
+        />
+      </TouchableRipple>
+    </View>
   );
 }
 

@@ -115,22 +115,20 @@ export const ListButton = memo(function ListButton({
       style={look.press}
       testID={testID}
     >
-      <View style={styles.line}>
-        <ListTitle entry={entry} />
-        {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
-        {saved ? (
-          <MaterialIcons
-            name="favorite"
-            size={HEART_SIZE}
-            color={palette.listIcon}
-            aria-hidden
-            accessible={false}
-            testID="saved-heart"
-          />
-        ) : (
-          <View style={styles.slot} />
-        )}
-      </View>
+      <ListTitle entry={entry} />
+      {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
+      {saved ? (
+        <MaterialIcons
+          name="favorite"
+          size={HEART_SIZE}
+          color={palette.listIcon}
+          aria-hidden
+          accessible={false}
+          testID="saved-heart"
+        />
+      ) : (
+        <View style={styles.slot} />
+      )}
     </Pressable>
   );
 });
@@ -148,10 +146,13 @@ export const listStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   row: {
     ...listStyles.row,
+    // The row lays its text and mark out itself: one element fewer per row.
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
     position: 'relative',
     ...(Platform.OS === 'web' && { cursor: 'pointer', transition: '150ms background-color' }),
   },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   text: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 16, textAlign: 'left' },
   subtitle: { fontSize: 14, textAlign: 'left' },
