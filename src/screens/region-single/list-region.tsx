@@ -67,12 +67,15 @@ function RegionBody({
   const expanded = expandedHeight(paragraph);
   const { collapse, onScroll } = useCollapse(expanded);
 
-  const onChangeText = (typed: string) => {
-    query.current.filter = filterText(typed);
-    setText(typed);
-    setClearColour(CLEAR_SHOWN);
-    refetch();
-  };
+  const onChangeText = useCallback(
+    (typed: string) => {
+      query.current.filter = filterText(typed);
+      setText(typed);
+      setClearColour(CLEAR_SHOWN);
+      refetch();
+    },
+    [refetch],
+  );
   // The clear button and a mode choice both empty the field and hide the clear button.
   const reset = useCallback(
     (showFav: boolean) => {
@@ -93,6 +96,17 @@ function RegionBody({
   const openMap = () => navigation.push('MapRegion', { title, id });
 
   const leading = useMemo(() => <MenuButton />, []);
+  const field = useMemo(
+    () => (
+      <FilterField
+        value={text}
+        onChangeText={onChangeText}
+        clearColour={clearColour}
+        onClear={() => reset(false)}
+      />
+    ),
+    [text, onChangeText, clearColour, reset],
+  );
   // Built again only when it changes, not on every keystroke.
   const modeMenu = useMemo(() => {
     const menuText = { color: palette.popupMenu.text };
@@ -138,14 +152,7 @@ function RegionBody({
         leading={leading}
         flexibleTitle={title}
         backgroundInsets={FIELD_INSETS}
-        background={
-          <FilterField
-            value={text}
-            onChangeText={onChangeText}
-            clearColour={clearColour}
-            onClear={() => reset(false)}
-          />
-        }
+        background={field}
         actions={modeMenu}
       />
       <TouchableRipple

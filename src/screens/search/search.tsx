@@ -39,24 +39,38 @@ function SearchBody() {
   const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
   const { collapse, onScroll } = useCollapse(EXPANDED);
 
-  const onChangeText = (typed: string) => {
-    filter.current = filterText(typed);
-    setText(typed);
-    setClearColour(CLEAR_SHOWN);
-    refetch();
-  };
-  const onClear = () => {
+  const onChangeText = useCallback(
+    (typed: string) => {
+      filter.current = filterText(typed);
+      setText(typed);
+      setClearColour(CLEAR_SHOWN);
+      refetch();
+    },
+    [refetch],
+  );
+  const onClear = useCallback(() => {
     filter.current = '';
     setText('');
     setClearColour(CLEAR_HIDDEN);
     refetch();
-  };
+  }, [refetch]);
   const onOpen = useCallback(
     (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
     [openDetails],
   );
   const onToggle = useToggleSaved(refetch);
   const leading = useMemo(() => <MenuButton />, []);
+  const field = useMemo(
+    () => (
+      <FilterField
+        value={text}
+        onChangeText={onChangeText}
+        clearColour={clearColour}
+        onClear={onClear}
+      />
+    ),
+    [text, onChangeText, clearColour, onClear],
+  );
 
   return (
     <View style={styles.fill}>
@@ -74,14 +88,7 @@ function SearchBody() {
         leading={leading}
         barTitle={APP_TITLE}
         backgroundInsets={FIELD_INSETS}
-        background={
-          <FilterField
-            value={text}
-            onChangeText={onChangeText}
-            clearColour={clearColour}
-            onClear={onClear}
-          />
-        }
+        background={field}
       />
     </View>
   );

@@ -84,7 +84,7 @@ export const EntryList = memo(function EntryList({
       // Every row drawn costs on every keystroke: the screen and a little more either side.
       initialNumToRender={14}
       maxToRenderPerBatch={10}
-      windowSize={3}
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
       style={styles.fill}
       testID="entry-list"
