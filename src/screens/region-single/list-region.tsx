@@ -107,34 +107,32 @@ function RegionBody({
     ),
     [text, onChangeText, clearColour, reset],
   );
-  // Built again only when it changes, not on every keystroke.
-  const modeMenu = useMemo(() => {
-    const menuText = { color: palette.popupMenu.text };
-    const chooseMode = (showFav: boolean) => {
-      setMenuOpen(false);
-      reset(showFav);
-    };
-    return (
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ backgroundColor: palette.popupMenu.background }}
-        anchor={
-          <BarButton
-            icon="filter-list"
-            label={MODE_LABEL}
-            color="#FFFFFF"
-            onPress={() => setMenuOpen(true)}
-            testID="mode-button"
-          />
-        }
-      >
-        <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
-        <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
-      </Menu>
-    );
-  }, [menuOpen, palette, reset]);
+  // Not memoised: Paper's menu did not finish opening without the screen's later redraws.
+  const menuText = { color: palette.popupMenu.text };
+  const chooseMode = (showFav: boolean) => {
+    setMenuOpen(false);
+    reset(showFav);
+  };
+  const modeMenu = (
+    <Menu
+      visible={menuOpen}
+      onDismiss={() => setMenuOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: palette.popupMenu.background }}
+      anchor={
+        <BarButton
+          icon="filter-list"
+          label={MODE_LABEL}
+          color="#FFFFFF"
+          onPress={() => setMenuOpen(true)}
+          testID="mode-button"
+        />
+      }
+    >
+      <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
+      <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+    </Menu>
+  );
   return (
     <View style={styles.fill}>
       <TitleMeasure title={title} onHeight={setParagraph} />

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   type SharedValue,
@@ -72,10 +72,9 @@ type Insets = { top: number; left: number; right: number; bottom: number };
 /**
  * The header of the region and search lists. Its bar (leading button, actions and, for the
  * search screen, a fixed title) stays pinned; the background with the field moves up at half
- * the rate and fades; a flexible title shrinks from size 30 to the bar's 20. Memoised: a new
- * result redraws the list under it, not the header.
+ * the rate and fades; a flexible title shrinks from size 30 to the bar's 20.
  */
-export const CollapsingHeader = memo(function CollapsingHeader({
+export function CollapsingHeader({
   expanded,
   collapse,
   leading,
@@ -160,7 +159,7 @@ export const CollapsingHeader = memo(function CollapsingHeader({
       </View>
     </Animated.View>
   );
-});
+}
 
 /**
  * A hidden copy of the region title laid out as the expanded header draws it, at size 30 and

@@ -81,9 +81,10 @@ export const EntryList = memo(function EntryList({
       onScroll={onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={padding}
-      // Every row drawn costs on every keystroke: the screen and a little more either side.
+      // Every row drawn costs on every keystroke: the screen and a little more either side. Small
+      // batches while scrolling, so that no frame waits long for a batch of new rows.
       initialNumToRender={14}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={5}
       windowSize={2}
       keyboardShouldPersistTaps="handled"
       style={styles.fill}

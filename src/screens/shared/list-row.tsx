@@ -18,6 +18,7 @@ import { useAppTheme } from '@/app/theme';
 import type { Region } from '@/catalogue/records';
 
 export const HEART_SIZE = 24;
+const ROW_GAP = 16;
 export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
@@ -53,7 +54,10 @@ type PressState = PressableStateCallbackType & { hovered?: boolean };
 type RowLook = {
   title: StyleProp<TextStyle>;
   subtitle: StyleProp<TextStyle>;
-  press: (state: PressState) => StyleProp<ViewStyle>;
+  /** The row of a saved lighthouse, its heart at the end. */
+  saved: (state: PressState) => StyleProp<ViewStyle>;
+  /** Any other row: the heart's place kept empty by the row's own padding. */
+  unsaved: (state: PressState) => StyleProp<ViewStyle>;
   ripple: { color: string };
 };
 
@@ -64,14 +68,18 @@ const looks = new WeakMap<Palette, RowLook>();
 function rowLook(palette: Palette): RowLook {
   const known = looks.get(palette);
   if (known !== undefined) return known;
+  const states = (rest: StyleProp<ViewStyle>[]) => {
+    // The toolkit's ripple tints a hovered row with its colour at half strength.
+    const hovered = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.5) }];
+    const pressed = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.7) }];
+    return (state: PressState) => (state.pressed ? pressed : state.hovered ? hovered : rest);
+  };
   const rest = [styles.row, { borderBottomColor: palette.divider }];
-  // The toolkit's ripple tints a hovered row with its colour at half strength.
-  const hovered = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.5) }];
-  const pressed = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.7) }];
   const look: RowLook = {
     title: [styles.title, palette.titleText],
     subtitle: [styles.subtitle, palette.secondaryText],
-    press: (state) => (state.pressed ? pressed : state.hovered ? hovered : rest),
+    saved: states(rest),
+    unsaved: states([...rest, styles.emptySlot]),
     ripple: { color: palette.ripple },
   };
   looks.set(palette, look);
@@ -112,7 +120,7 @@ export const ListButton = memo(function ListButton({
       accessibilityRole="button"
       accessibilityActions={saved ? UNSAVE_ACTIONS : SAVE_ACTIONS}
       onAccessibilityAction={onAction}
-      style={look.press}
+      style={saved ? look.saved : look.unsaved}
       testID={testID}
     >
       <ListTitle entry={entry} />
@@ -126,9 +134,7 @@ export const ListButton = memo(function ListButton({
           accessible={false}
           testID="saved-heart"
         />
-      ) : (
-        <View style={styles.slot} />
-      )}
+      ) : null}
     </Pressable>
   );
 });
@@ -149,14 +155,16 @@ const styles = StyleSheet.create({
     // The row lays its text and mark out itself: one element fewer per row.
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: ROW_GAP,
     position: 'relative',
     ...(Platform.OS === 'web' && { cursor: 'pointer', transition: '150ms background-color' }),
   },
   text: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 16, textAlign: 'left' },
   subtitle: { fontSize: 14, textAlign: 'left' },
-  slot: { width: HEART_SIZE, height: HEART_SIZE },
+  // The heart's width and the gap before it, on top of the row's own padding; at least the
+  // heart's height is always there, as the row is far taller.
+  emptySlot: { paddingRight: listStyles.row.paddingHorizontal + ROW_GAP + HEART_SIZE },
   spokenOnly: {
     position: 'absolute',
     width: 1,
