@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import {
   type AccessibilityActionEvent,
+  type GestureResponderEvent,
   Platform,
   Pressable,
   type PressableStateCallbackType,
@@ -19,6 +20,8 @@ import type { Region } from '@/catalogue/records';
 
 export const HEART_SIZE = 24;
 const ROW_GAP = 16;
+// The platform's own long-press delay.
+const LONG_PRESS_MS = 500;
 export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
@@ -104,8 +107,20 @@ export const ListButton = memo(function ListButton({
 }: RowProps) {
   const { palette } = useAppTheme();
   const look = rowLook(palette);
-  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
   const toggle = useCallback(() => onToggle(entry, saved), [onToggle, entry, saved]);
+  // A busy page may hand over the release before the long-press timer: a press held that long
+  // is a long press all the same, by the times of its own events.
+  const pressedAt = useRef(Number.NaN);
+  const pressIn = useCallback((event: GestureResponderEvent) => {
+    pressedAt.current = event.timeStamp;
+  }, []);
+  const open = useCallback(
+    (event: GestureResponderEvent) => {
+      if (event.timeStamp - pressedAt.current >= LONG_PRESS_MS) toggle();
+      else onOpen(entry);
+    },
+    [onOpen, entry, toggle],
+  );
   const onAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'longpress') toggle();
@@ -114,6 +129,7 @@ export const ListButton = memo(function ListButton({
   );
   return (
     <Pressable
+      onPressIn={pressIn}
       onPress={open}
       onLongPress={toggle}
       android_ripple={look.ripple}
