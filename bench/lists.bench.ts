@@ -49,8 +49,9 @@ async function bigCatalogue(dir: string): Promise<void> {
       authors: [],
       title: `${pick(NAMES)} ${kind} ${i}`,
       subtitle: `${pick(SEAS)}, ${pick(NAMES)} район`,
-      lat: Number((41 + random() * 37).toFixed(6)) + 0.000001,
-      lng: Number((19 + random() * 160).toFixed(6)) + 0.000001,
+      // Inside the region's coast, which the service checks.
+      lat: Number((59.5 + random() * 1.2).toFixed(6)) + 0.000001,
+      lng: Number((26.5 + random() * 4).toFixed(6)) + 0.000001,
     });
   }
   await writeFile(join(dir, 'lighthouses.json'), JSON.stringify([...base, ...extra]));
@@ -136,14 +137,22 @@ async function keystrokes(page: Page, screen: string, titles: string[]) {
 }
 
 /** Reading the stored document back and decoding it, as the least a keystroke costs. */
-function floor(page: Page, name: string): Promise<number> {
+function floor(page: Page, url: string): Promise<number> {
   return page.evaluate(
-    async ({ key, runs }) => {
+    async ({ prefix, runs }) => {
       const db = await new Promise<IDBDatabase>((done, fail) => {
         const request = indexedDB.open('svetoglyad-file-cache');
         request.onsuccess = () => done(request.result);
         request.onerror = () => fail(request.error);
       });
+      // Each stored body has a name of its own, made from the URL's name and a version.
+      const keys = await new Promise<IDBValidKey[]>((done, fail) => {
+        const all = db.transaction('files').objectStore('files').getAllKeys();
+        all.onsuccess = () => done(all.result);
+        all.onerror = () => fail(all.error);
+      });
+      const key = keys.find((k) => typeof k === 'string' && k.startsWith(`${prefix}-`));
+      if (key === undefined) throw new Error('the document is not stored');
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const start = performance.now();
@@ -160,7 +169,7 @@ function floor(page: Page, name: string): Promise<number> {
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)]!;
     },
-    { key: name, runs: KEYSTROKES * 2 + 1 },
+    { prefix: fileNameFor(url), runs: KEYSTROKES * 2 + 1 },
   );
 }
 
@@ -229,7 +238,7 @@ export async function run(): Promise<void> {
     const search = page.locator('[data-testid="search"]');
     await search.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
     const searchMs = await keystrokes(page, 'search', searchTitles);
-    const floorMs = await floor(page, fileNameFor(searchUrl));
+    const floorMs = await floor(page, searchUrl);
     print('web-search-keystroke-ms', searchMs, 'ms');
     print('web-keystroke-floor-ms', floorMs, 'ms');
     print('web-search-keystroke-vs-floor', searchMs / floorMs, 'x', 2);

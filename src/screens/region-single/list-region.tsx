@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,19 @@ const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
   const { title, id } = route.params;
+  return (
+    <DrawerFrame testID="list-region">
+      <RegionBody title={title} id={id} navigation={navigation} />
+    </DrawerFrame>
+  );
+}
+
+// Below the drawer frame, so that a keystroke redraws the header and the list, never the drawer.
+function RegionBody({
+  title,
+  id,
+  navigation,
+}: Props['route']['params'] & { navigation: Props['navigation'] }) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
@@ -57,23 +70,25 @@ export function ListRegion({ route, navigation }: Props) {
   const expanded = expandedHeight(paragraph);
   const { collapse, onScroll } = useCollapse(expanded);
 
-  const onChangeText = (typed: string) => {
-    query.current.filter = filterText(typed);
-    setText(typed);
-    setClearColour(CLEAR_SHOWN);
-    refetch();
-  };
+  const onChangeText = useCallback(
+    (typed: string) => {
+      query.current.filter = filterText(typed);
+      setText(typed);
+      setClearColour(CLEAR_SHOWN);
+      refetch();
+    },
+    [refetch],
+  );
   // The clear button and a mode choice both empty the field and hide the clear button.
-  const reset = (showFav: boolean) => {
-    query.current = { filter: '', showFav };
-    setText('');
-    setClearColour(CLEAR_HIDDEN);
-    refetch();
-  };
-  const chooseMode = (showFav: boolean) => {
-    setMenuOpen(false);
-    reset(showFav);
-  };
+  const reset = useCallback(
+    (showFav: boolean) => {
+      query.current = { filter: '', showFav };
+      setText('');
+      setClearColour(CLEAR_HIDDEN);
+      refetch();
+    },
+    [refetch],
+  );
 
   const onOpen = useCallback(
     (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
@@ -83,7 +98,24 @@ export function ListRegion({ route, navigation }: Props) {
   // Nothing is read again when the map closes.
   const openMap = () => navigation.push('MapRegion', { title, id });
 
+  const leading = useMemo(() => <MenuButton />, []);
+  const field = useMemo(
+    () => (
+      <FilterField
+        value={text}
+        onChangeText={onChangeText}
+        clearColour={clearColour}
+        onClear={() => reset(false)}
+      />
+    ),
+    [text, onChangeText, clearColour, reset],
+  );
+  // Not memoised: Paper's menu did not finish opening without the screen's later redraws.
   const menuText = { color: palette.popupMenu.text };
+  const chooseMode = (showFav: boolean) => {
+    setMenuOpen(false);
+    reset(showFav);
+  };
   const modeButton = (
     <BarButton
       icon="filter-list"
@@ -96,83 +128,65 @@ export function ListRegion({ route, navigation }: Props) {
       testID="mode-button"
     />
   );
+  const modeMenu = menuMounted ? (
+    <Menu
+      visible={menuOpen}
+      onDismiss={() => setMenuOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: palette.popupMenu.background }}
+      anchor={modeButton}
+    >
+      <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
+      <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+    </Menu>
+  ) : (
+    modeButton
+  );
   return (
-    <DrawerFrame testID="list-region">
-      <View style={styles.fill}>
-        <TitleMeasure title={title} onHeight={setParagraph} />
-        <EntryList
-          result={RegionsData}
-          onScroll={onScroll}
-          top={insets.top + expanded}
-          bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
-          onOpen={onOpen}
-          onToggle={onToggle}
+    <View style={styles.fill}>
+      <TitleMeasure title={title} onHeight={setParagraph} />
+      <EntryList
+        result={RegionsData}
+        onScroll={onScroll}
+        top={insets.top + expanded}
+        bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
+        onOpen={onOpen}
+        onToggle={onToggle}
+      />
+      <CollapsingHeader
+        expanded={expanded}
+        collapse={collapse}
+        leading={leading}
+        flexibleTitle={title}
+        backgroundInsets={FIELD_INSETS}
+        background={field}
+        actions={modeMenu}
+      />
+      <TouchableRipple
+        onPress={openMap}
+        borderless
+        rippleColor={palette.fab.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={MAP_LABEL}
+        style={[
+          styles.fab,
+          {
+            backgroundColor: palette.fab.background,
+            right: insets.right + FAB_MARGIN,
+            bottom: insets.bottom + FAB_MARGIN,
+          },
+        ]}
+        testID="map-button"
+      >
+        <MaterialIcons
+          name="map"
+          size={32}
+          color={palette.fab.icon}
+          aria-hidden
+          accessible={false}
         />
-        <CollapsingHeader
-          expanded={expanded}
-          collapse={collapse}
-          leading={<MenuButton />}
-          flexibleTitle={title}
-          backgroundInsets={FIELD_INSETS}
-          background={
-            <FilterField
-              value={text}
-              onChangeText={onChangeText}
-              clearColour={clearColour}
-              onClear={() => reset(false)}
-            />
-          }
-          actions={
-            menuMounted ? (
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                contentStyle={{ backgroundColor: palette.popupMenu.background }}
-                anchor={modeButton}
-              >
-                <Menu.Item
-                  title={MODE_ALL}
-                  titleStyle={menuText}
-                  onPress={() => chooseMode(false)}
-                />
-                <Menu.Item
-                  title={MODE_SAVED}
-                  titleStyle={menuText}
-                  onPress={() => chooseMode(true)}
-                />
-              </Menu>
-            ) : (
-              modeButton
-            )
-          }
-        />
-        <TouchableRipple
-          onPress={openMap}
-          borderless
-          rippleColor={palette.fab.ripple}
-          accessibilityRole="button"
-          accessibilityLabel={MAP_LABEL}
-          style={[
-            styles.fab,
-            {
-              backgroundColor: palette.fab.background,
-              right: insets.right + FAB_MARGIN,
-              bottom: insets.bottom + FAB_MARGIN,
-            },
-          ]}
-          testID="map-button"
-        >
-          <MaterialIcons
-            name="map"
-            size={32}
-            color={palette.fab.icon}
-            aria-hidden
-            accessible={false}
-          />
-        </TouchableRipple>
-      </View>
-    </DrawerFrame>
+      </TouchableRipple>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,15 @@ const FIELD_INSETS = { top: 58, left: 58, right: 18, bottom: 8 };
 
 /** Every lighthouse of the catalogue, found by its title on the device. */
 export function Search() {
+  return (
+    <DrawerFrame testID="search">
+      <SearchBody />
+    </DrawerFrame>
+  );
+}
+
+// Below the drawer frame, so that a keystroke redraws the header and the list, never the drawer.
+function SearchBody() {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
 
@@ -30,52 +39,58 @@ export function Search() {
   const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
   const { collapse, onScroll } = useCollapse(EXPANDED);
 
-  const onChangeText = (typed: string) => {
-    filter.current = filterText(typed);
-    setText(typed);
-    setClearColour(CLEAR_SHOWN);
-    refetch();
-  };
-  const onClear = () => {
+  const onChangeText = useCallback(
+    (typed: string) => {
+      filter.current = filterText(typed);
+      setText(typed);
+      setClearColour(CLEAR_SHOWN);
+      refetch();
+    },
+    [refetch],
+  );
+  const onClear = useCallback(() => {
     filter.current = '';
     setText('');
     setClearColour(CLEAR_HIDDEN);
     refetch();
-  };
+  }, [refetch]);
   const onOpen = useCallback(
     (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
     [openDetails],
   );
   const onToggle = useToggleSaved(refetch);
+  const leading = useMemo(() => <MenuButton />, []);
+  const field = useMemo(
+    () => (
+      <FilterField
+        value={text}
+        onChangeText={onChangeText}
+        clearColour={clearColour}
+        onClear={onClear}
+      />
+    ),
+    [text, onChangeText, clearColour, onClear],
+  );
 
   return (
-    <DrawerFrame testID="search">
-      <View style={styles.fill}>
-        <EntryList
-          result={RegionsData}
-          onScroll={onScroll}
-          top={insets.top + EXPANDED}
-          bottom={insets.bottom}
-          onOpen={onOpen}
-          onToggle={onToggle}
-        />
-        <CollapsingHeader
-          expanded={EXPANDED}
-          collapse={collapse}
-          leading={<MenuButton />}
-          barTitle={APP_TITLE}
-          backgroundInsets={FIELD_INSETS}
-          background={
-            <FilterField
-              value={text}
-              onChangeText={onChangeText}
-              clearColour={clearColour}
-              onClear={onClear}
-            />
-          }
-        />
-      </View>
-    </DrawerFrame>
+    <View style={styles.fill}>
+      <EntryList
+        result={RegionsData}
+        onScroll={onScroll}
+        top={insets.top + EXPANDED}
+        bottom={insets.bottom}
+        onOpen={onOpen}
+        onToggle={onToggle}
+      />
+      <CollapsingHeader
+        expanded={EXPANDED}
+        collapse={collapse}
+        leading={leading}
+        barTitle={APP_TITLE}
+        backgroundInsets={FIELD_INSETS}
+        background={field}
+      />
+    </View>
   );
 }
 

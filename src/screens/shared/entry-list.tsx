@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -10,7 +10,6 @@ import { favAdd, favRemove } from '@/favourites/store';
 
 import type { Collapse } from './collapsing-header';
 import { ListButton } from './list-row';
-import { isSaved } from './matching';
 
 /**
  * The long press: the store operation and the new read start back to back, and the read sees
@@ -28,8 +27,15 @@ export function useToggleSaved(refetch: () => void) {
   );
 }
 
-/** The body of the region and search screens under their collapsing header. */
-export function EntryList({
+// The list is read again on every change, in document order: positions are the keys, so a new
+// result reuses the rows already drawn instead of building new ones.
+const keyOfPosition = (_entry: Region, index: number) => String(index);
+
+/**
+ * The body of the region and search screens under their collapsing header. Memoised: a keystroke
+ * redraws the field at once, and the rows only when the new result arrives.
+ */
+export const EntryList = memo(function EntryList({
   result,
   onScroll,
   top,
@@ -44,12 +50,13 @@ export function EntryList({
   onOpen: (entry: Region) => void;
   onToggle: (entry: Region, saved: boolean) => void;
 }) {
-  const saved = result?.saved;
+  // Saved ids are decimal texts: 7 is saved by "7" and never by "07".
+  const saved = useMemo(() => new Set(result?.saved), [result]);
   const renderItem = useCallback<ListRenderItem<Region>>(
     ({ item, index }) => (
       <ListButton
         entry={item}
-        saved={saved !== undefined && isSaved(saved, item.id)}
+        saved={item.id !== undefined && saved.has(String(item.id))}
         onOpen={onOpen}
         onToggle={onToggle}
         testID={`row-${index}`}
@@ -57,6 +64,7 @@ export function EntryList({
     ),
     [saved, onOpen, onToggle],
   );
+  const padding = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
 
   if (!result || result.entries.length === 0) {
     return (
@@ -69,19 +77,20 @@ export function EntryList({
     <Animated.FlatList
       data={result.entries}
       renderItem={renderItem}
-      // The list is read again on every change, in document order: positions are the keys.
-      keyExtractor={(_entry, index) => String(index)}
+      keyExtractor={keyOfPosition}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      contentContainerStyle={{ paddingTop: top, paddingBottom: bottom }}
+      contentContainerStyle={padding}
+      // Every row drawn costs on every keystroke: the screen and a little more either side. Small
+      // batches while scrolling, so that no frame waits long for a batch of new rows.
       initialNumToRender={14}
-      maxToRenderPerBatch={14}
-      windowSize={7}
+      maxToRenderPerBatch={5}
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
       style={styles.fill}
       testID="entry-list"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,15 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { memo, useCallback, useRef } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { type Palette, withAlpha } from '@/app/palette';
 import { useAppTheme } from '@/app/theme';
 import type { Region } from '@/catalogue/records';
 
 export const HEART_SIZE = 24;
+const ROW_GAP = 16;
+// The platform's own long-press delay.
+const LONG_PRESS_MS = 500;
 export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
+
+const SAVE_ACTIONS = [{ name: 'longpress', label: SAVE_ACTION }];
+const UNSAVE_ACTIONS = [{ name: 'longpress', label: UNSAVE_ACTION }];
 
 /**
  * Words a screen reader says after the row's visible text while nothing shows them: the row's
@@ -22,17 +40,54 @@ export function SpokenOnly({ text }: { text: string }) {
 /** A lighthouse's text block: its title, with its subtitle under it when it has one. */
 export const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   const { palette } = useAppTheme();
+  const look = rowLook(palette);
   return (
     <View style={styles.text}>
-      <Text style={[styles.title, palette.titleText]}>{entry.title}</Text>
-      {entry.subtitle ? (
-        <Text style={[styles.subtitle, palette.secondaryText]}>{entry.subtitle}</Text>
-      ) : null}
+      <Text style={look.title}>{entry.title}</Text>
+      {entry.subtitle ? <Text style={look.subtitle}>{entry.subtitle}</Text> : null}
     </View>
   );
 });
 
 export const _listTitle = (entry: Region) => <ListTitle entry={entry} />;
+
+// The web's Pressable also tells whether the pointer is over it.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
+
+type RowLook = {
+  title: StyleProp<TextStyle>;
+  subtitle: StyleProp<TextStyle>;
+  /** The row of a saved lighthouse, its heart at the end. */
+  saved: (state: PressState) => StyleProp<ViewStyle>;
+  /** Any other row: the heart's place kept empty by the row's own padding. */
+  unsaved: (state: PressState) => StyleProp<ViewStyle>;
+  ripple: { color: string };
+};
+
+// A list draws dozens of rows on every new result: their styles are made once per palette, not
+// once per row and render.
+const looks = new WeakMap<Palette, RowLook>();
+
+function rowLook(palette: Palette): RowLook {
+  const known = looks.get(palette);
+  if (known !== undefined) return known;
+  const states = (rest: StyleProp<ViewStyle>[]) => {
+    // The toolkit's ripple tints a hovered row with its colour at half strength.
+    const hovered = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.5) }];
+    const pressed = [...rest, { backgroundColor: withAlpha(palette.ripple, 0.7) }];
+    return (state: PressState) => (state.pressed ? pressed : state.hovered ? hovered : rest);
+  };
+  const rest = [styles.row, { borderBottomColor: palette.divider }];
+  const look: RowLook = {
+    title: [styles.title, palette.titleText],
+    subtitle: [styles.subtitle, palette.secondaryText],
+    saved: states(rest),
+    unsaved: states([...rest, styles.emptySlot]),
+    ripple: { color: palette.ripple },
+  };
+  looks.set(palette, look);
+  return look;
+}
 
 type RowProps = {
   entry: Region;
@@ -51,8 +106,21 @@ export const ListButton = memo(function ListButton({
   testID,
 }: RowProps) {
   const { palette } = useAppTheme();
-  const open = useCallback(() => onOpen(entry), [onOpen, entry]);
+  const look = rowLook(palette);
   const toggle = useCallback(() => onToggle(entry, saved), [onToggle, entry, saved]);
+  // A busy page may hand over the release before the long-press timer: a press held that long
+  // is a long press all the same, by the times of its own events.
+  const pressedAt = useRef(Number.NaN);
+  const pressIn = useCallback((event: GestureResponderEvent) => {
+    pressedAt.current = event.timeStamp;
+  }, []);
+  const open = useCallback(
+    (event: GestureResponderEvent) => {
+      if (event.timeStamp - pressedAt.current >= LONG_PRESS_MS) toggle();
+      else onOpen(entry);
+    },
+    [onOpen, entry, toggle],
+  );
   const onAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'longpress') toggle();
@@ -60,33 +128,30 @@ export const ListButton = memo(function ListButton({
     [toggle],
   );
   return (
-    <TouchableRipple
+    <Pressable
+      onPressIn={pressIn}
       onPress={open}
       onLongPress={toggle}
-      rippleColor={palette.ripple}
+      android_ripple={look.ripple}
       accessibilityRole="button"
-      accessibilityActions={[{ name: 'longpress', label: saved ? UNSAVE_ACTION : SAVE_ACTION }]}
+      accessibilityActions={saved ? UNSAVE_ACTIONS : SAVE_ACTIONS}
       onAccessibilityAction={onAction}
-      style={[styles.row, { borderBottomColor: palette.divider }]}
+      style={saved ? look.saved : look.unsaved}
       testID={testID}
     >
-      <View style={styles.line}>
-        <ListTitle entry={entry} />
-        {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
-        {saved ? (
-          <MaterialIcons
-            name="favorite"
-            size={HEART_SIZE}
-            color={palette.listIcon}
-            aria-hidden
-            accessible={false}
-            testID="saved-heart"
-          />
-        ) : (
-          <View style={styles.slot} />
-        )}
-      </View>
-    </TouchableRipple>
+      <ListTitle entry={entry} />
+      {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
+      {saved ? (
+        <MaterialIcons
+          name="favorite"
+          size={HEART_SIZE}
+          color={palette.listIcon}
+          aria-hidden
+          accessible={false}
+          testID="saved-heart"
+        />
+      ) : null}
+    </Pressable>
   );
 });
 
@@ -101,12 +166,21 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: listStyles.row,
-  line: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  row: {
+    ...listStyles.row,
+    // The row lays its text and mark out itself: one element fewer per row.
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ROW_GAP,
+    position: 'relative',
+    ...(Platform.OS === 'web' && { cursor: 'pointer', transition: '150ms background-color' }),
+  },
   text: { flex: 1, alignItems: 'flex-start' },
   title: { fontSize: 16, textAlign: 'left' },
   subtitle: { fontSize: 14, textAlign: 'left' },
-  slot: { width: HEART_SIZE, height: HEART_SIZE },
+  // The heart's width and the gap before it, on top of the row's own padding; at least the
+  // heart's height is always there, as the row is far taller.
+  emptySlot: { paddingRight: listStyles.row.paddingHorizontal + ROW_GAP + HEART_SIZE },
   spokenOnly: {
     position: 'absolute',
     width: 1,
