@@ -86,7 +86,7 @@ export async function run(): Promise<void> {
     await keepOnLoopback(page);
     await page.goto(site.url);
     await page.locator('[data-testid^="region-tile-"]').first().click({ timeout: WAIT_MS });
-    const row = page.locator('[data-testid^="region-row-"]').first();
+    const row = page.getByTestId('list-region').getByTestId('row-0');
     // Once unthrottled, so that the document and the photos are in the file cache.
     await row.click({ timeout: WAIT_MS });
     await page.getByTestId('facts-table').waitFor({ timeout: WAIT_MS });

@@ -182,7 +182,8 @@ test('photos: none, one still tile, several pages; extra photos go without a cap
   await open(8, lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
   await screen.findByTestId('facts-table');
   expect(screen.queryByTestId('photo-carousel')).toBeNull();
-  expect(screen.getByLabelText('Автор фото: А. Иванов')).toBeTruthy();
+  // The photos come a frame after the facts.
+  expect(await screen.findByLabelText('Автор фото: А. Иванов')).toBeTruthy();
   expect(screen.getByTestId('photo-tile-0').props.style).toEqual(
     expect.arrayContaining([expect.objectContaining({ width: 400, height: 400 })]),
   );
@@ -190,7 +191,7 @@ test('photos: none, one still tile, several pages; extra photos go without a cap
 
   await open(9, lighthouseJson({ photos: ['a.jpg', 'b.jpg', 'c.jpg'], authors: ['А', 'Б'] }));
   await screen.findByTestId('facts-table');
-  expect(screen.getByTestId('photo-carousel')).toBeTruthy();
+  expect(await screen.findByTestId('photo-carousel')).toBeTruthy();
   expect(screen.getAllByLabelText('Автор фото: А').length).toBeGreaterThan(0);
   expect(screen.queryByText(/undefined/, { includeHiddenElements: true })).toBeNull();
 });
@@ -198,7 +199,7 @@ test('photos: none, one still tile, several pages; extra photos go without a cap
 test('the viewer opens on a photo, shows the loading image, and back closes it, not the screen', async () => {
   await open(10, lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
   await screen.findByTestId('facts-table');
-  await fireEvent(screen.getByTestId('photo-tile-0'), 'accessibilityTap');
+  await fireEvent(await screen.findByTestId('photo-tile-0'), 'accessibilityTap');
   expect(await screen.findByTestId('photo-viewer')).toBeTruthy();
   expect(screen.getByTestId('loading-image')).toBeTruthy();
   await act(() => pressBack());
@@ -209,7 +210,7 @@ test('the viewer opens on a photo, shows the loading image, and back closes it, 
 test("a cached photo that fails shows the viewer's error placeholder", async () => {
   await open(11, lighthouseJson({ photos: ['x.jpg', 'y.jpg'], authors: ['А', 'Б'] }));
   await screen.findByTestId('facts-table');
-  await fireEvent(screen.getAllByTestId('photo-tile-0')[0]!, 'accessibilityTap');
+  await fireEvent((await screen.findAllByTestId('photo-tile-0'))[0]!, 'accessibilityTap');
   expect(await screen.findByTestId('photo-viewer-error')).toBeTruthy();
   await fireEvent.press(
     screen.getByTestId('photo-viewer-backdrop', { includeHiddenElements: true }),

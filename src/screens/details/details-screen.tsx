@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import Animated, {
@@ -75,7 +75,9 @@ export function DetailsScreen({ route }: Props) {
   const landscape = window.width > window.height;
 
   // Fetched once per opening: redraws, turns and the toggle never ask again.
-  const _getData = () => getLighthouse(id, { cache });
+  // Started while the screen is first drawn rather than after it: the read overlaps the drawing.
+  const [pending] = useState(() => getLighthouse(id, { cache }));
+  const _getData = () => pending;
   const { data: LighthouseData } = useScreenData(_getData);
   // The flag as the last fetch or the last press left it, whichever came later.
   const [pressed, setPressed] = useState<{ after: LighthouseResult | undefined; saved: boolean }>({
@@ -104,10 +106,19 @@ export function DetailsScreen({ route }: Props) {
   const record = LighthouseData?.lighthouse;
   const photos = useMemo(() => (record ? photosOf(record, cache) : []), [record, cache]);
   const closeViewer = useCallback(() => setViewer(undefined), []);
+  // The carousel reads it when it would turn; as a prop it would redraw the whole column.
+  const viewerOpen = useRef(false);
+  useEffect(() => {
+    viewerOpen.current = viewer !== undefined;
+  }, [viewer]);
 
   // In landscape the whole screen keeps to the safe area.
   const contentWidth = landscape ? window.width - insets.left - insets.right : window.width;
   const blockHeight = landscape ? window.height - insets.top - insets.bottom : window.height;
+  const photoLayout = useMemo(
+    () => photoBlockLayout(contentWidth, blockHeight),
+    [contentWidth, blockHeight],
+  );
 
   const content =
     record && record.title !== ''
@@ -117,8 +128,8 @@ export function DetailsScreen({ route }: Props) {
             photos={photos}
             title={title}
             width={contentWidth}
-            photoLayout={photoBlockLayout(contentWidth, landscape ? blockHeight : window.height)}
-            viewerOpen={viewer !== undefined}
+            photoLayout={photoLayout}
+            viewerOpen={viewerOpen}
             onOpenPhoto={setViewer}
             theme={theme}
           />
@@ -245,7 +256,7 @@ function FloatingBarScroll({ title, children }: { title: string; children: () =>
   );
 }
 
-function DetailsContent({
+const DetailsContent = memo(function DetailsContent({
   record,
   photos,
   title,
@@ -260,7 +271,7 @@ function DetailsContent({
   title: string;
   width: number;
   photoLayout: ReturnType<typeof photoBlockLayout>;
-  viewerOpen: boolean;
+  viewerOpen: { readonly current: boolean };
   onOpenPhoto: (photo: Photo) => void;
   theme: AppTheme;
 }) {
@@ -281,7 +292,7 @@ function DetailsContent({
       {contactButton(title, buttons, theme)}
     </>
   );
-}
+});
 
 function openPlace(position: Position) {
   launchUrl(placeLink(position, placeMap()));

@@ -38,15 +38,43 @@ export type PhotoBlockProps = {
   layout: PhotoBlockLayout;
   /** The width the block has. */
   width: number;
-  /** True while the viewer is open over the screen. */
-  viewerOpen: boolean;
+  /** True while the viewer is open over the screen; read when the carousel would turn. */
+  viewerOpen: { readonly current: boolean };
   onOpen: (photo: Photo) => void;
 };
 
-/** The photo block: nothing, one still tile, or the carousel. */
+/** True from the second frame after mounting on. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let second: number | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setReady(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      if (second !== undefined) cancelAnimationFrame(second);
+    };
+  }, []);
+  return ready;
+}
+
+/**
+ * The photo block: nothing, one still tile, or the carousel. The tiles and the carousel's
+ * gestures come a frame after the rest of the screen, in an empty area of their size, so the
+ * facts show first.
+ */
 export function PhotoBlock({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
+  const ready = useAfterFirstPaint();
   const first = photos[0];
   if (!first) return null;
+  if (!ready) {
+    return photos.length === 1 ? (
+      <View style={[styles.single, { width: layout.side, height: layout.side }]} />
+    ) : (
+      <View style={{ width, height: layout.side + 2 * layout.space }} />
+    );
+  }
   if (photos.length === 1) {
     return <SinglePhoto photo={first} layout={layout} onOpen={onOpen} />;
   }
@@ -93,18 +121,18 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
   const carousel = useRef<CarouselRef>(null);
   const focused = useIsFocused();
   // The tick reads these at the moment it fires.
-  const onTop = useRef(true);
+  const focusedNow = useRef(true);
   useEffect(() => {
-    onTop.current = focused && !viewerOpen;
-  }, [focused, viewerOpen]);
+    focusedNow.current = focused;
+  }, [focused]);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const start = useCallback(() => {
     clearInterval(timer.current);
     timer.current = setInterval(() => {
-      if (onTop.current) carousel.current?.next({ animated: true });
+      if (focusedNow.current && !viewerOpen.current) carousel.current?.next({ animated: true });
     }, TURN_PERIOD_MS);
-  }, []);
+  }, [viewerOpen]);
   const hold = useCallback(() => {
     clearInterval(timer.current);
     timer.current = undefined;
@@ -229,6 +257,10 @@ function PhotoTile({
               contentPosition="top"
               style={StyleSheet.absoluteFill}
               transition={0}
+              onLoad={(e) => {
+                // The viewer then knows the photo's size without drawing it out of sight first.
+                photo.source.natural ??= { width: e.source.width, height: e.source.height };
+              }}
               alt=""
               accessible={false}
               testID={`${testID}-image`}

@@ -116,7 +116,8 @@ function ZoomablePhoto({
   label: string;
 }) {
   const loaded = useSourceUri(source);
-  const [natural, setNatural] = useState<Size | undefined>(undefined);
+  // Known already when the tile has drawn this photo: the viewer then draws the same image at once.
+  const [natural, setNatural] = useState<Size | undefined>(source.natural);
   const [failed, setFailed] = useState(false);
 
   if (loaded.state === 'failed' || failed) {
