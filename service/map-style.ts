@@ -7,7 +7,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 import { feature } from 'topojson-client';
-import type { GeometryObject, Topology } from 'topojson-specification';
 import land from 'world-atlas/land-50m.json';
 
 export type StyleFile = { body: Buffer; type: string };
@@ -129,9 +128,10 @@ function sprite(ratio: 1 | 2): { index: StyleFile; sheet: StyleFile } {
 // --- The styles -------------------------------------------------------------------------------
 
 function landGeoJson(): string {
-  const topology = land as unknown as Topology<{ land: GeometryObject }>;
+  // The land object of world-atlas, in the type the converter takes.
+  const topology = land as unknown as Parameters<typeof feature>[0];
   // A metre is finer than a 50 m outline is true: three decimals keep the file a third smaller.
-  return JSON.stringify(feature(topology, topology.objects.land), (_key, value: unknown) =>
+  return JSON.stringify(feature(topology, topology.objects.land!), (_key, value: unknown) =>
     typeof value === 'number' ? Math.round(value * 1000) / 1000 : value,
   );
 }
