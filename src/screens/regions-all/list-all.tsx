@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -26,10 +26,19 @@ import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 
-type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
+type Props = StackScreenProps<RootStackParamList, 'ListAll'> & {
+  /** Called once, when the photos of the first screenful have loaded or failed. */
+  onShown?: () => void;
+};
+
+// Rows the list draws at first; roughly a screenful in portrait.
+const FIRST_ROWS = 3;
+// On a slow link the photos would share it and all come late: the first row loads alone, the
+// others once it is there, or after this long at the latest.
+const FIRST_ROW_WAIT_MS = 5000;
 
 /** The home screen: every region of the catalogue as a photo tile. */
-export function ListAll({ route, navigation }: Props) {
+export function ListAll({ route, navigation, onShown }: Props) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -50,6 +59,7 @@ export function ListAll({ route, navigation }: Props) {
     (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width),
     [],
   );
+  const photos = usePhotoTurns(rows, onShown);
 
   return (
     <ScreenFrame title={route.params.title} testID="list-all">
@@ -63,11 +73,20 @@ export function ListAll({ route, navigation }: Props) {
             // The list never changes order, and an id may be missing: positions are the keys.
             keyExtractor={(_row, index) => String(index)}
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
-            initialNumToRender={3}
+            initialNumToRender={FIRST_ROWS}
             windowSize={5}
-            renderItem={({ item }) => (
+            renderItem={({ item, index }) => (
               <View style={styles.row}>
-                {item.map((region, column) => _listButton(region, column, grid, navigation))}
+                {item.map((region, column) =>
+                  _listButton(
+                    region,
+                    column,
+                    grid,
+                    navigation,
+                    photos.turnOf(index),
+                    photos.settle,
+                  ),
+                )}
               </View>
             )}
           />
@@ -77,8 +96,65 @@ export function ListAll({ route, navigation }: Props) {
   );
 }
 
+/** When a tile's photo may load: first, after the first row, or not yet. */
+type PhotoTurn = 'first' | 'later' | 'waiting';
+
+/**
+ * Orders the photo downloads: the first row at high priority, the rest after it. Tells `onShown`
+ * once every photo of the first rows has loaded or failed.
+ */
+function usePhotoTurns(rows: readonly Regions[][], onShown: (() => void) | undefined) {
+  const [firstRowDone, setFirstRowDone] = useState(false);
+  const settled = useRef(new Set<number>());
+  const shown = useRef(false);
+
+  const firstRow = useMemo(() => withPhotos(rows.slice(0, 1)), [rows]);
+  const firstScreen = useMemo(() => withPhotos(rows.slice(0, FIRST_ROWS)), [rows]);
+
+  const check = useCallback(() => {
+    const done = (ids: number[]) => ids.every((id) => settled.current.has(id));
+    if (rows.length === 0) return;
+    if (done(firstRow)) setFirstRowDone(true);
+    if (!shown.current && done(firstScreen)) {
+      shown.current = true;
+      onShown?.();
+    }
+  }, [rows, firstRow, firstScreen, onShown]);
+
+  const settle = useCallback(
+    (id: number) => {
+      settled.current.add(id);
+      check();
+    },
+    [check],
+  );
+
+  useEffect(() => {
+    if (rows.length === 0) return;
+    // A row without photos, or photos that never answer, must not hold the others back.
+    check();
+    const timer = setTimeout(() => setFirstRowDone(true), FIRST_ROW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [rows, check]);
+
+  const turnOf = (row: number): PhotoTurn =>
+    row === 0 ? 'first' : firstRowDone ? 'later' : 'waiting';
+  return { turnOf, settle };
+}
+
+function withPhotos(rows: readonly Regions[][]): number[] {
+  return rows.flat().flatMap((region) => (region.id === undefined ? [] : [region.id]));
+}
+
 /** The tile of one region. */
-function _listButton(region: Regions, column: number, grid: GridLayout, navigation: AppNavigation) {
+function _listButton(
+  region: Regions,
+  column: number,
+  grid: GridLayout,
+  navigation: AppNavigation,
+  turn: PhotoTurn,
+  settle: (id: number) => void,
+) {
   return (
     <RegionTile
       key={column}
@@ -86,6 +162,8 @@ function _listButton(region: Regions, column: number, grid: GridLayout, navigati
       width={grid.tileWidth}
       height={grid.tileHeight}
       navigation={navigation}
+      turn={turn}
+      settle={settle}
     />
   );
 }
@@ -95,11 +173,15 @@ const RegionTile = memo(function RegionTile({
   width,
   height,
   navigation,
+  turn,
+  settle,
 }: {
   region: Regions;
   width: number;
   height: number;
   navigation: AppNavigation;
+  turn: PhotoTurn;
+  settle: (id: number) => void;
 }) {
   const theme = useAppTheme();
   const background = theme.colors.background;
@@ -107,6 +189,10 @@ const RegionTile = memo(function RegionTile({
   const open = useCallback(() => {
     navigation.push('ListRegion', { title: region.title2 ?? '', id: region.id ?? 0 });
   }, [navigation, region]);
+  const { id } = region;
+  const settled = useCallback(() => {
+    if (id !== undefined) settle(id);
+  }, [id, settle]);
 
   return (
     <View style={[styles.tile, { width, height }]}>
@@ -118,9 +204,12 @@ const RegionTile = memo(function RegionTile({
         testID={`region-tile-${region.id}`}
       >
         <View style={StyleSheet.absoluteFill}>
-          {region.id !== undefined ? (
+          {id !== undefined && turn !== 'waiting' ? (
             <Image
-              source={{ uri: urls.regionPhoto(region.id) }}
+              source={{ uri: urls.regionPhoto(id) }}
+              priority={turn === 'first' ? 'high' : 'low'}
+              onLoad={settled}
+              onError={settled}
               cachePolicy="memory"
               contentFit="cover"
               contentPosition="center"
@@ -129,7 +218,7 @@ const RegionTile = memo(function RegionTile({
               // Decorative: the tile's button already says the region's name.
               accessibilityLabel=""
               accessible={false}
-              testID={`region-photo-${region.id}`}
+              testID={`region-photo-${id}`}
             />
           ) : null}
           <FadeMask colour={background} />
