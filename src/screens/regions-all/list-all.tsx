@@ -26,19 +26,14 @@ import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 
-type Props = StackScreenProps<RootStackParamList, 'ListAll'> & {
-  /** Called once, when the photos of the first screenful have loaded or failed. */
-  onShown?: () => void;
-};
+type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
-// Rows the list draws at first; roughly a screenful in portrait.
-const FIRST_ROWS = 3;
 // On a slow link the photos would share it and all come late: the first row loads alone, the
 // others once it is there, or after this long at the latest.
 const FIRST_ROW_WAIT_MS = 5000;
 
 /** The home screen: every region of the catalogue as a photo tile. */
-export function ListAll({ route, navigation, onShown }: Props) {
+export function ListAll({ route, navigation }: Props) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -59,7 +54,7 @@ export function ListAll({ route, navigation, onShown }: Props) {
     (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width),
     [],
   );
-  const photos = usePhotoTurns(rows, onShown);
+  const photos = usePhotoTurns(rows);
 
   return (
     <ScreenFrame title={route.params.title} testID="list-all">
@@ -73,7 +68,7 @@ export function ListAll({ route, navigation, onShown }: Props) {
             // The list never changes order, and an id may be missing: positions are the keys.
             keyExtractor={(_row, index) => String(index)}
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
-            initialNumToRender={FIRST_ROWS}
+            initialNumToRender={3}
             windowSize={5}
             renderItem={({ item, index }) => (
               <View style={styles.row}>
@@ -99,27 +94,15 @@ export function ListAll({ route, navigation, onShown }: Props) {
 /** When a tile's photo may load: first, after the first row, or not yet. */
 type PhotoTurn = 'first' | 'later' | 'waiting';
 
-/**
- * Orders the photo downloads: the first row at high priority, the rest after it. Tells `onShown`
- * once every photo of the first rows has loaded or failed.
- */
-function usePhotoTurns(rows: readonly Regions[][], onShown: (() => void) | undefined) {
+/** Orders the photo downloads: the first row at high priority, the rest after it. */
+function usePhotoTurns(rows: readonly Regions[][]) {
   const [firstRowDone, setFirstRowDone] = useState(false);
   const settled = useRef(new Set<number>());
-  const shown = useRef(false);
-
-  const firstRow = useMemo(() => withPhotos(rows.slice(0, 1)), [rows]);
-  const firstScreen = useMemo(() => withPhotos(rows.slice(0, FIRST_ROWS)), [rows]);
+  const firstRow = useMemo(() => withPhotos(rows[0] ?? []), [rows]);
 
   const check = useCallback(() => {
-    const done = (ids: number[]) => ids.every((id) => settled.current.has(id));
-    if (rows.length === 0) return;
-    if (done(firstRow)) setFirstRowDone(true);
-    if (!shown.current && done(firstScreen)) {
-      shown.current = true;
-      onShown?.();
-    }
-  }, [rows, firstRow, firstScreen, onShown]);
+    if (rows.length > 0 && firstRow.every((id) => settled.current.has(id))) setFirstRowDone(true);
+  }, [rows, firstRow]);
 
   const settle = useCallback(
     (id: number) => {
@@ -142,8 +125,8 @@ function usePhotoTurns(rows: readonly Regions[][], onShown: (() => void) | undef
   return { turnOf, settle };
 }
 
-function withPhotos(rows: readonly Regions[][]): number[] {
-  return rows.flat().flatMap((region) => (region.id === undefined ? [] : [region.id]));
+function withPhotos(row: readonly Regions[]): number[] {
+  return row.flatMap((region) => (region.id === undefined ? [] : [region.id]));
 }
 
 /** The tile of one region. */
