@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -28,6 +28,10 @@ import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './g
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
+// On a slow link the photos would share it and all come late: the first row loads alone, the
+// others once it is there, or after this long at the latest.
+const FIRST_ROW_WAIT_MS = 5000;
+
 /** The home screen: every region of the catalogue as a photo tile. */
 export function ListAll({ route, navigation }: Props) {
   const cache = useFileCache();
@@ -50,6 +54,7 @@ export function ListAll({ route, navigation }: Props) {
     (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width),
     [],
   );
+  const photos = usePhotoTurns(rows);
 
   return (
     <ScreenFrame title={route.params.title} testID="list-all">
@@ -65,9 +70,18 @@ export function ListAll({ route, navigation }: Props) {
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
             initialNumToRender={3}
             windowSize={5}
-            renderItem={({ item }) => (
+            renderItem={({ item, index }) => (
               <View style={styles.row}>
-                {item.map((region, column) => _listButton(region, column, grid, navigation))}
+                {item.map((region, column) =>
+                  _listButton(
+                    region,
+                    column,
+                    grid,
+                    navigation,
+                    photos.turnOf(index),
+                    photos.settle,
+                  ),
+                )}
               </View>
             )}
           />
@@ -77,8 +91,53 @@ export function ListAll({ route, navigation }: Props) {
   );
 }
 
+/** When a tile's photo may load: first, after the first row, or not yet. */
+type PhotoTurn = 'first' | 'later' | 'waiting';
+
+/** Orders the photo downloads: the first row at high priority, the rest after it. */
+function usePhotoTurns(rows: readonly Regions[][]) {
+  const [firstRowDone, setFirstRowDone] = useState(false);
+  const settled = useRef(new Set<number>());
+  const firstRow = useMemo(() => withPhotos(rows[0] ?? []), [rows]);
+
+  const check = useCallback(() => {
+    if (rows.length > 0 && firstRow.every((id) => settled.current.has(id))) setFirstRowDone(true);
+  }, [rows, firstRow]);
+
+  const settle = useCallback(
+    (id: number) => {
+      settled.current.add(id);
+      check();
+    },
+    [check],
+  );
+
+  useEffect(() => {
+    if (rows.length === 0) return;
+    // A row without photos, or photos that never answer, must not hold the others back.
+    check();
+    const timer = setTimeout(() => setFirstRowDone(true), FIRST_ROW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [rows, check]);
+
+  const turnOf = (row: number): PhotoTurn =>
+    row === 0 ? 'first' : firstRowDone ? 'later' : 'waiting';
+  return { turnOf, settle };
+}
+
+function withPhotos(row: readonly Regions[]): number[] {
+  return row.flatMap((region) => (region.id === undefined ? [] : [region.id]));
+}
+
 /** The tile of one region. */
-function _listButton(region: Regions, column: number, grid: GridLayout, navigation: AppNavigation) {
+function _listButton(
+  region: Regions,
+  column: number,
+  grid: GridLayout,
+  navigation: AppNavigation,
+  turn: PhotoTurn,
+  settle: (id: number) => void,
+) {
   return (
     <RegionTile
       key={column}
@@ -86,6 +145,8 @@ function _listButton(region: Regions, column: number, grid: GridLayout, navigati
       width={grid.tileWidth}
       height={grid.tileHeight}
       navigation={navigation}
+      turn={turn}
+      settle={settle}
     />
   );
 }
@@ -95,11 +156,15 @@ const RegionTile = memo(function RegionTile({
   width,
   height,
   navigation,
+  turn,
+  settle,
 }: {
   region: Regions;
   width: number;
   height: number;
   navigation: AppNavigation;
+  turn: PhotoTurn;
+  settle: (id: number) => void;
 }) {
   const theme = useAppTheme();
   const background = theme.colors.background;
@@ -107,6 +172,10 @@ const RegionTile = memo(function RegionTile({
   const open = useCallback(() => {
     navigation.push('ListRegion', { title: region.title2 ?? '', id: region.id ?? 0 });
   }, [navigation, region]);
+  const { id } = region;
+  const settled = useCallback(() => {
+    if (id !== undefined) settle(id);
+  }, [id, settle]);
 
   return (
     <View style={[styles.tile, { width, height }]}>
@@ -118,9 +187,12 @@ const RegionTile = memo(function RegionTile({
         testID={`region-tile-${region.id}`}
       >
         <View style={StyleSheet.absoluteFill}>
-          {region.id !== undefined ? (
+          {id !== undefined && turn !== 'waiting' ? (
             <Image
-              source={{ uri: urls.regionPhoto(region.id) }}
+              source={{ uri: urls.regionPhoto(id) }}
+              priority={turn === 'first' ? 'high' : 'low'}
+              onLoad={settled}
+              onError={settled}
               cachePolicy="memory"
               contentFit="cover"
               contentPosition="center"
@@ -129,7 +201,7 @@ const RegionTile = memo(function RegionTile({
               // Decorative: the tile's button already says the region's name.
               accessibilityLabel=""
               accessible={false}
-              testID={`region-photo-${region.id}`}
+              testID={`region-photo-${id}`}
             />
           ) : null}
           <FadeMask colour={background} />
