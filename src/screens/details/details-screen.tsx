@@ -371,23 +371,43 @@ function infoRow(record: Lighthouse, position: Position | undefined, theme: AppT
   return <View testID="facts-table">{rows}</View>;
 }
 
-/** "Показать на карте". */
-function navButton(position: Position, width: number, theme: AppTheme) {
+/** A raised button of the screen: its colour, black or white label, the shared width. */
+function raisedButton(
+  label: string,
+  colours: { button: string; text: string },
+  width: number,
+  theme: AppTheme,
+  onPress: () => void,
+  testID: string,
+) {
   return (
     <Button
       mode="contained"
       uppercase={false}
-      buttonColor={theme.palette.accent}
-      textColor="#000000"
+      buttonColor={colours.button}
+      textColor={colours.text}
       rippleColor={theme.palette.ripple}
       style={[styles.raised, { width }]}
       contentStyle={styles.buttonContent}
       labelStyle={styles.buttonLabel}
-      onPress={() => openPlace(position)}
-      testID="map-button"
+      onPress={onPress}
+      testID={testID}
     >
-      {MAP_BUTTON_TEXT}
+      {label}
     </Button>
+  );
+}
+
+/** "Показать на карте". */
+function navButton(position: Position, width: number, theme: AppTheme) {
+  const colours = { button: theme.palette.accent, text: '#000000' };
+  return raisedButton(
+    MAP_BUTTON_TEXT,
+    colours,
+    width,
+    theme,
+    () => openPlace(position),
+    'map-button',
   );
 }
 
@@ -419,20 +439,14 @@ function contactButton(title: string, width: number, theme: AppTheme) {
   return (
     <View style={styles.section} testID="contact-block">
       <Text style={[textStyles.heading, theme.palette.titleText]}>{CONTACT_QUESTION}</Text>
-      <Button
-        mode="contained"
-        uppercase={false}
-        buttonColor={theme.palette.primary}
-        textColor="#FFFFFF"
-        rippleColor={theme.palette.ripple}
-        style={[styles.raised, { width }]}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-        onPress={() => launchUrl(mailLink(settings.contactEmail, title))}
-        testID="contact-button"
-      >
-        {CONTACT_BUTTON_TEXT}
-      </Button>
+      {raisedButton(
+        CONTACT_BUTTON_TEXT,
+        { button: theme.palette.primary, text: '#FFFFFF' },
+        width,
+        theme,
+        () => launchUrl(mailLink(settings.contactEmail, title)),
+        'contact-button',
+      )}
     </View>
   );
 }
