@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 7;

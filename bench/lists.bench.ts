@@ -9,7 +9,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web';
 import { DEFAULT_DATA_DIR, startCatalogueService } from '../service/server';
 import { fileNameFor } from '../src/catalogue/file-cache/file-name';
 import { prng } from '../src/test/prng';

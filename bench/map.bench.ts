@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import {
   leaveTop,
   MAP_CANVAS,
@@ -13,6 +13,7 @@ import {
   pressMapButton,
   waitForMarkers,
 } from '../e2e/map-road';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const OUT = join(__dirname, 'out', 'map-dist');

@@ -11,14 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  exportProjectWeb,
-  keepOnLoopback,
-  launchChromium,
-  ROOT,
-  serveStatic,
-} from '../e2e/harness';
+import { keepOnLoopback, launchChromium, ROOT, serveStatic } from '../e2e/harness';
+import { buildWeb, exportProjectWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 5;
