@@ -18,15 +18,18 @@ const KNOWN_NOTICES: { level: Level; starts: string }[] = [
   })),
 ];
 
+/** Whether a console line is one of the library notices above, which no test is failed for. */
+export function isKnownNotice(level: Level, text: string): boolean {
+  return KNOWN_NOTICES.some((known) => known.level === level && text.startsWith(known.starts));
+}
+
 let unexpected: string[] = [];
 
 for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
   const write = console[level].bind(console);
   console[level] = (...parts: unknown[]) => {
     const text = format(...parts);
-    if (KNOWN_NOTICES.some((known) => known.level === level && text.startsWith(known.starts))) {
-      return;
-    }
+    if (isKnownNotice(level, text)) return;
     unexpected.push(`console.${level}: ${text}`);
     write(...parts);
   };
