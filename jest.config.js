@@ -10,6 +10,9 @@ const nodeRoots = ['<rootDir>/src/catalogue/**/*.test.ts', '<rootDir>/service/**
 // modules of a file's first test (the emblem player, the whole catalogue) well past Jest's 5 s.
 const testTimeout = 30_000;
 
+// Unexpected console output fails the test that wrote it.
+const consoleGuard = '<rootDir>/src/test/console-guard.ts';
+
 module.exports = {
   testTimeout,
   projects: [
@@ -18,6 +21,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeRoots,
       transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
+      setupFilesAfterEnv: [consoleGuard],
       // Expo's Babel preset reads EXPO_PUBLIC_* through a module of its own, shipped as ESM.
       transformIgnorePatterns: ['node_modules/(?!(expo/virtual|lossless-json)/)'],
       moduleNameMapper: {
@@ -41,6 +45,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/catalogue/'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      // The console guard, and a stored saved list reset before every test.
+      setupFilesAfterEnv: ['<rootDir>/src/test/app-setup.ts'],
       moduleNameMapper: alias,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json))',

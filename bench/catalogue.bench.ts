@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
+import { median, print } from './figures';
 import { fetchCachedJson } from '../src/catalogue/fetch-cached-json';
 import {
   createFileCache,
@@ -106,12 +107,6 @@ async function storeSearchDocument(count: number): Promise<Stored> {
   return { cache, storage, dir, url };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 /** Median ms of each case; the cases take turns so that drift in the machine hits all alike. */
 async function medians(
   cases: Record<string, () => unknown>,
@@ -130,9 +125,6 @@ async function medians(
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
 }
 
-const print = (name: string, value: number, unit: string, digits = 2) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
-
 async function cacheHitAgainstFloor(): Promise<void> {
   const { cache, storage, dir, url } = await storeSearchDocument(5000);
   try {
@@ -148,10 +140,10 @@ async function cacheHitAgainstFloor(): Promise<void> {
       150,
       20,
     );
-    print('cache-hit-vs-floor', m.hit! / m.floor!, 'x');
-    print('cache-hit-vs-json-parse', m.hit! / m.parse!, 'x');
-    print('cache-hit-5k', m.hit!, 'ms');
-    print('floor-5k', m.floor!, 'ms');
+    print('cache-hit-vs-floor', m.hit! / m.floor!, 'x', 2);
+    print('cache-hit-vs-json-parse', m.hit! / m.parse!, 'x', 2);
+    print('cache-hit-5k', m.hit!, 'ms', 2);
+    print('floor-5k', m.floor!, 'ms', 2);
     // Apart from the figures above: the exact parser's garbage would slow whatever runs next.
     const d = await medians(
       {
@@ -162,9 +154,9 @@ async function cacheHitAgainstFloor(): Promise<void> {
       60,
       10,
     );
-    print('decode-5k-json-parse', d.parse!, 'ms');
-    print('decode-5k-hybrid', d.hybrid!, 'ms');
-    print('decode-5k-exact', d.exact!, 'ms');
+    print('decode-5k-json-parse', d.parse!, 'ms', 2);
+    print('decode-5k-hybrid', d.hybrid!, 'ms', 2);
+    print('decode-5k-exact', d.exact!, 'ms', 2);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -174,7 +166,7 @@ async function searchFetch(count: number, runs: number): Promise<void> {
   const { cache, dir, url } = await storeSearchDocument(count);
   try {
     const m = await medians({ search: () => searchKeystroke(url, cache) }, runs, 10);
-    print(`search-fetch-${count / 1000}k`, m.search!, 'ms');
+    print(`search-fetch-${count / 1000}k`, m.search!, 'ms', 2);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -7,19 +7,13 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 400, height: 800 };
 const WAIT_MS = 30_000;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 /**
  * Arms a watch in the page: the tap's moment is the pointerdown caught before anything else, the
@@ -81,7 +75,7 @@ export async function run(): Promise<void> {
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     await keepOnLoopback(page);
     await page.goto(site.url);
@@ -110,8 +104,8 @@ export async function run(): Promise<void> {
       await page.getByTestId('details-screen').waitFor({ state: 'detached', timeout: WAIT_MS });
       await page.waitForTimeout(800);
     }
-    console.log(`web-details-warm-ms: ${median(details).toFixed(0)} ms`);
-    console.log(`web-photo-viewer-open-ms: ${median(viewer).toFixed(0)} ms`);
+    print('web-details-warm-ms', median(details), 'ms');
+    print('web-photo-viewer-open-ms', median(viewer), 'ms');
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

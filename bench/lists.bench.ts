@@ -9,13 +9,13 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web';
 import { DEFAULT_DATA_DIR, startCatalogueService } from '../service/server';
 import { fileNameFor } from '../src/catalogue/file-cache/file-name';
 import { prng } from '../src/test/prng';
 
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 400, height: 800 };
 const EXTRA = 5_000;
 // Every fifth generated lighthouse carries this word, so a filter on it lists 1,000 rows.
 const MARKER = 'створ';
@@ -59,15 +59,6 @@ async function bigCatalogue(dir: string): Promise<void> {
   await copyFile(join(DEFAULT_DATA_DIR, 'about.json'), join(dir, 'about.json'));
   await symlink(join(DEFAULT_DATA_DIR, 'photos'), join(dir, 'photos'));
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const print = (name: string, value: number, unit: string, digits = 1) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
 
 /**
  * The page's moment of the next key press, and of the first frame after it in which the top
@@ -222,7 +213,7 @@ export async function run(): Promise<void> {
     );
     const searchBytes = (await (await fetch(searchUrl)).arrayBuffer()).byteLength;
 
-    const context = await browser.newContext({ viewport: VIEWPORT });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     await keepOnLoopback(page);
     // tsx names the functions it compiles through a helper the page does not have.
@@ -239,8 +230,8 @@ export async function run(): Promise<void> {
     await search.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
     const searchMs = await keystrokes(page, 'search', searchTitles);
     const floorMs = await floor(page, searchUrl);
-    print('web-search-keystroke-ms', searchMs, 'ms');
-    print('web-keystroke-floor-ms', floorMs, 'ms');
+    print('web-search-keystroke-ms', searchMs, 'ms', 1);
+    print('web-keystroke-floor-ms', floorMs, 'ms', 1);
     print('web-search-keystroke-vs-floor', searchMs / floorMs, 'x', 2);
     print('web-search-document-kb', searchBytes / 1024, 'KB', 0);
 
@@ -251,7 +242,7 @@ export async function run(): Promise<void> {
     const region = page.locator('[data-testid="list-region"]');
     await region.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
     const field = region.getByTestId('filter-field');
-    print('web-region-keystroke-ms', await keystrokes(page, 'list-region', regionTitles), 'ms');
+    print('web-region-keystroke-ms', await keystrokes(page, 'list-region', regionTitles), 'ms', 1);
 
     await field.fill(MARKER);
     const thousand = regionTitles.filter((t) => t.toLowerCase().includes(MARKER));
@@ -269,7 +260,7 @@ export async function run(): Promise<void> {
       await page.mouse.wheel(0, -1_000_000);
       await page.waitForTimeout(500);
     }
-    print('web-scroll-fps-1000-rows', median(fps), 'fps');
+    print('web-scroll-fps-1000-rows', median(fps), 'fps', 1);
     console.log(`(the fling list holds ${thousand.length} rows)`);
     await context.close();
   } finally {

@@ -5,7 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import {
   leaveTop,
   MAP_CANVAS,
@@ -13,15 +14,11 @@ import {
   pressMapButton,
   waitForMarkers,
 } from '../e2e/map-road';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const OUT = join(__dirname, 'out', 'map-dist');
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 export async function run(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -37,7 +34,7 @@ export async function run(): Promise<void> {
           title2: string;
         }[]
       )[0]!;
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       const page = await context.newPage();
       await keepOnLoopback(page);
       const scripts: string[] = [];
@@ -53,7 +50,7 @@ export async function run(): Promise<void> {
       await leaveTop(page, MAP_CANVAS);
 
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         const start = await page.evaluate(() => performance.now());
@@ -63,9 +60,9 @@ export async function run(): Promise<void> {
         await leaveTop(page, MAP_CANVAS);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(`web-map-ready-ms: ${Math.round(median(times))} ms`);
+      print('web-map-ready-ms', median(times), 'ms');
       const mapScripts = firstScreen.filter((path) => path.includes('map-view-maplibre'));
-      console.log(`web-first-screen-map-scripts: ${mapScripts.length} files`);
+      print('web-first-screen-map-scripts', mapScripts.length, 'files');
       await context.close();
     } finally {
       await browser.close();

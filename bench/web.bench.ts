@@ -11,20 +11,13 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  exportProjectWeb,
-  keepOnLoopback,
-  launchChromium,
-  ROOT,
-  serveStatic,
-} from '../e2e/harness';
+import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
+import { keepOnLoopback, launchChromium, ROOT, serveStatic } from '../e2e/harness';
+import { buildWeb, exportProjectWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 5;
 const WARM_UP = 1;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 400, height: 800 };
 const WAIT_MS = 30_000;
 // A weak mobile link: 400 kbit/s each way, 400 ms added to every request.
 const SLOW_LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
@@ -249,7 +242,7 @@ async function measureLoad(
 
 /** A cold load in a fresh context, then a reload in the same one (file cache filled). */
 async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; warm: Load }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await openPage(context, { kind: 'app' });
     const cold = await measureLoad(page, site, ['player', 'grid']);
@@ -263,7 +256,7 @@ async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; war
 
 /** A cold load over the slow link; the player is not waited for, it may never get its turn. */
 async function slowLinkRound(browser: Browser, site: Site): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await openPage(context, { kind: 'app' }, true);
     return await measureLoad(page, site, ['grid'], SLOW_WAIT_MS);
@@ -273,7 +266,7 @@ async function slowLinkRound(browser: Browser, site: Site): Promise<Load> {
 }
 
 async function blankRound(browser: Browser, site: Site): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await openPage(context, { kind: 'blank', text: BLANK_TEXT });
     return await measureLoad(page, site, []);
@@ -317,15 +310,6 @@ async function writeBlankApp(dir: string): Promise<void> {
   for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const print = (name: string, value: number, unit: string, digits: number) =>
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
 
 export async function run(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'web-bench-'));

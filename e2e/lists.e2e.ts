@@ -72,12 +72,26 @@ async function waitForRows(screen: Locator, expected: string[]) {
 }
 
 /** Opens the mode menu and, once it has come in, picks `mode`, as a user would. */
+// On a loaded machine a press can be lost: on the button while the menu mounts for the first time,
+// on an item while the menu still grows. Each step is pressed again until its state shows, so the
+// road waits for the menu's states, not for a time.
 async function chooseMode(page: Page, screen: Locator, mode: string) {
-  await screen.getByTestId('mode-button').click();
-  const item = page.getByRole('menuitem', { name: mode });
-  await item.waitFor();
+  const item = page.getByRole('menuitem', { name: mode, exact: true });
+  for (let tries = 0; !(await item.isVisible()); tries++) {
+    assert.ok(tries < 4, 'the mode menu opens');
+    // A menu still opening covers the button: that press fails and the next look finds it open.
+    await screen
+      .getByTestId('mode-button')
+      .click({ timeout: 10_000 })
+      .catch(() => undefined);
+    await item.waitFor({ timeout: 10_000 }).catch(() => undefined);
+  }
   await page.waitForTimeout(SETTLE_MS);
-  await item.click();
+  for (let tries = 0; await item.isVisible(); tries++) {
+    assert.ok(tries < 4, `the mode menu takes "${mode}"`);
+    await item.click({ timeout: 10_000 }).catch(() => undefined);
+    await item.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
+  }
 }
 
 async function longPress(target: Locator) {

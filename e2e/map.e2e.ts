@@ -127,7 +127,12 @@ describe('the region map on the demo style', () => {
     // The icon stands on the position: click its middle, above it.
     await opened.page.mouse.click(target.at.x, target.at.y - 14);
     await opened.page.getByTestId('details-screen').waitFor({ timeout: 10_000 });
-    await opened.page.getByRole('heading', { name: target.e.title, exact: true }).waitFor();
+    // The bar's title and, once the document is in, the record's own: either says it opened.
+    await opened.page
+      .getByTestId('details-screen')
+      .getByRole('heading', { name: target.e.title, exact: true })
+      .first()
+      .waitFor();
     await opened.context.close();
   });
 

@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, OUT, ROAD_ENV, serveStatic } from './harness';
+import { OUT, ROAD_ENV, serveStatic } from './harness';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 async function main(): Promise<number> {

@@ -8,14 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  keepOnLoopback,
-  launchChromium,
-  PORTRAIT,
-  regionTiles,
-  waitForGrid,
-} from './harness';
+import { keepOnLoopback, launchChromium, PORTRAIT, regionTiles, waitForGrid } from './harness';
+import { buildWeb } from '../scripts/build-web';
 import { findNginx } from '../service/nginx-config';
 import { freePort, type StaticSite, startStaticSite } from '../service/static-site';
 

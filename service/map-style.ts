@@ -11,7 +11,7 @@ import land from 'world-atlas/land-50m.json';
 
 export type StyleFile = { body: Buffer; type: string };
 
-export const MARKER_ICON = 'lighthouse1';
+const MARKER_ICON = 'lighthouse1';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PNG_TYPE = 'image/png';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startStaticSite } from './static-site';
-import { buildWeb } from '../e2e/harness';
+import { buildWeb } from '../scripts/build-web';
 
 async function main(): Promise<void> {
   const portText = process.env.PORT?.trim() || '8790';

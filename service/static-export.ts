@@ -105,10 +105,6 @@ export async function exportCatalogue(
   return manifest;
 }
 
-export async function readManifest(dir: string): Promise<ExportedFile[]> {
-  return JSON.parse(await readFile(path.join(dir, MANIFEST), 'utf8')) as ExportedFile[];
-}
-
 /** The identity search document of an export, which the favourites function answers from. */
 export const searchDocumentOf = (dir: string): Promise<string> =>
   readFile(path.join(dir, fileOfUrl('/search/')), 'utf8');

@@ -87,9 +87,6 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
 
 function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
   const { palette } = useAppTheme();
-  const box = useRef<View>(null);
-
-  useEffect(() => a11yFocus.focus(box.current), []);
 
   // While it shows, the dialog takes the back action for itself (a browser's Escape and back too).
   useEffect(

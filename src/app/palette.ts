@@ -11,14 +11,13 @@ export type Palette = {
   divider: string;
   card: string;
   appBar: string;
-  appBarElevation: number;
   appBarTitle: { color: string; fontSize: number };
   appBarIcon: string;
   appBarAction: string;
   titleText: { color: string };
   secondaryText: { color: string };
   bodyText: { color: string; lineHeight: number };
-  fab: { icon: string; background: string; ripple: string; elevation: number };
+  fab: { icon: string; background: string; ripple: string };
   snackBar: { background: string; action: string; text: string };
   listIcon: string;
   popupMenu: { background: string; text: string | undefined };
@@ -41,7 +40,6 @@ export const BODY_FONT_SIZE = 14;
 const shared = {
   primary: '#254370',
   appBar: '#254370',
-  appBarElevation: 5,
   appBarTitle: { color: '#FFFFFF', fontSize: 20 },
   appBarIcon: '#FFFFFF',
   appBarAction: '#FFFF88',
@@ -58,7 +56,7 @@ export const lightPalette: Palette = {
   titleText: { color: '#000000' },
   secondaryText: { color: argb('#8A000000') },
   bodyText: { color: argb('#DC000000'), lineHeight: BODY_FONT_SIZE * 1.4 },
-  fab: { icon: '#FFDF56', background: '#254370', ripple: '#E1E2E1', elevation: 3 },
+  fab: { icon: '#FFDF56', background: '#254370', ripple: '#E1E2E1' },
   snackBar: { background: '#001D44', action: '#FFFF88', text: '#FFFFFF' },
   listIcon: '#254370',
   popupMenu: { background: '#001D44', text: '#FFFFFF' },
@@ -75,7 +73,7 @@ export const darkPalette: Palette = {
   titleText: { color: '#FFFFFF' },
   secondaryText: { color: argb('#8AFFFFFF') },
   bodyText: { color: argb('#DCFFFFFF'), lineHeight: BODY_FONT_SIZE * 1.4 },
-  fab: { icon: '#254370', background: '#FFDF56', ripple: '#C9AE1F', elevation: 3 },
+  fab: { icon: '#254370', background: '#FFDF56', ripple: '#C9AE1F' },
   snackBar: { background: '#556E9F', action: '#FFFF88', text: '#FFFFFF' },
   listIcon: '#FFFF88',
   popupMenu: { background: '#556E9F', text: undefined },

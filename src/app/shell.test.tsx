@@ -76,6 +76,8 @@ test('on iOS a back action on a guarded screen shows nothing', async () => {
 });
 
 test('a tile opens its region under title2; back returns without a dialog', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await home();
   await fireEvent.press(await screen.findByText('Белое море'));
   expect(await screen.findByText('Маяки Белого моря')).toBeTruthy();
@@ -95,6 +97,8 @@ test('the drawer lists its five items; the guard is asked before the drawer', as
 });
 
 test('on an unguarded screen back closes the open drawer first', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await home();
   await fireEvent.press(await screen.findByText('Белое море'));
   await screen.findByText('Маяки Белого моря');
@@ -107,6 +111,8 @@ test('on an unguarded screen back closes the open drawer first', async () => {
 });
 
 test('drawer items push their screens, which carry the guard; Telegram starts the link', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await home();
   await screen.findByText('Финский залив');
   await openDrawer();

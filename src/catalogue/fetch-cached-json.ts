@@ -25,11 +25,6 @@ export async function fetchCachedDocument(url: string, cache: FileCache): Promis
   return { text, json: () => decodeOrDrop(file, () => decodeJson(text)) };
 }
 
-/** The document under `url` as text, through the file cache. Rejects on any failure. */
-export async function fetchCachedText(url: string, cache: FileCache): Promise<string> {
-  return (await fetchCachedDocument(url, cache)).text;
-}
-
 /** The decoded document under `url`, through the file cache. Rejects on any failure. */
 export async function fetchCachedJson(url: string, cache: FileCache): Promise<JsonValue> {
   return (await fetchCachedDocument(url, cache)).json();

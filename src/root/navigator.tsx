@@ -23,7 +23,6 @@ function optionsFor(name: RouteName): StackNavigationOptions {
   };
 }
 
-// Every screen but the home one, which has options of its own below.
 /** The first screen and its parameters; tests open any screen this way. */
 export type InitialRoute = {
   [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };

@@ -3,7 +3,8 @@ import { Dimensions } from 'react-native';
 
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
-import { favAdd, favRemove, readSavedList } from '@/favourites/store';
+import { favAdd, readSavedList } from '@/favourites/store';
+import { captureLog } from '@/test/capture-log';
 import { jsonText, lighthouseJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -124,6 +125,7 @@ test('texts keep their line breaks; negative positions read S and W', async () =
 });
 
 test('the fallback keeps the loading view; the heart still saves', async () => {
+  const log = captureLog();
   await open(4, undefined);
   await waitFor(() => expect(screen.getByTestId('loading-view')).toBeTruthy());
   expect(screen.getByText('Толбухин маяк')).toBeTruthy();
@@ -134,10 +136,10 @@ test('the fallback keeps the loading view; the heart still saves', async () => {
   expect(heartSaved()).toBe(true);
   await waitFor(async () => expect(await readSavedList()).toContain('4'));
   expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(log.lines).toContain('Ошибка соединения');
 });
 
 test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {
-  for (const saved of await readSavedList()) await favRemove(Number(saved));
   await favAdd(5);
   let arrive = () => undefined as void;
   const held = new Promise<void>((resolve) => (arrive = resolve));

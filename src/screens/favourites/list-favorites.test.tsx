@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type PanGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -6,7 +5,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { EXIT_QUESTION } from '@/app/close-popup';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
-import { resetPreferenceStoreForTests } from '@/favourites/preference-store';
 import { favAdd, favRemove, readSavedList } from '@/favourites/store';
 import { captureLog } from '@/test/capture-log';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
@@ -60,11 +58,6 @@ function drag(key: string, moves: { x: number; y?: number }[]) {
     { state: State.END },
   ]);
 }
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferenceStoreForTests();
-});
 
 test.each([
   [0, 'right'],
@@ -140,6 +133,8 @@ test.each([
 });
 
 test('a tap opens the details; unsaved there, the row is gone on return', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await favAdd(7);
   await favAdd(12);
   await renderApp({
@@ -156,6 +151,8 @@ test('a tap opens the details; unsaved there, the row is gone on return', async 
 });
 
 test('the back action asks to leave', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await renderApp({ cache: memoryCache({}), screen: { name: 'ListFavorites' } });
   await screen.findByText(EMPTY_TEXT);
   await act(() => pressBack());

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOADING_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
@@ -124,6 +124,8 @@ test.each([
   ],
   ['a plain title', 'Толбухин', 'Толбухин|101', { title: 'Толбухин', id: 101 }],
 ])('a tap on the marker of %s opens exactly its details', async (_name, title, text, opened) => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   const id = opened.id;
   await openMap(documents([regionJson(regionEntry({ id, title }))]));
   await screen.findByLabelText(mapLabel(TITLE));
@@ -152,7 +154,7 @@ test.each([
   const log = captureLog();
   await openMap(docs);
   expect(await screen.findByText(LOADING_TEXT, { includeHiddenElements: true })).toBeTruthy();
-  await new Promise((done) => setTimeout(done, 20));
+  await act(() => new Promise((done) => setTimeout(done, 20)));
   expect(fakeMap.current).toBeNull();
   expect(screen.getByText(LOADING_TEXT, { includeHiddenElements: true })).toBeTruthy();
   expect(log.lines).toEqual([]);

@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
-import { resetPreferenceStoreForTests } from '@/favourites/preference-store';
 import { favAdd, readSavedList } from '@/favourites/store';
 import { captureLog } from '@/test/capture-log';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
@@ -53,11 +51,6 @@ const saved = (testID: string) =>
     includeHiddenElements: true,
   }) !== null;
 const savedRows = () => ['row-0', 'row-1', 'row-2'].filter(saved);
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferenceStoreForTests();
-});
 
 test('rows in document order, a heart and its words on saved ones, the subtitle only when given', async () => {
   await favAdd(12);
@@ -153,6 +146,8 @@ test('a long press saves and unsaves at once, also by the accessibility action',
 });
 
 test('the details screen opens with the row and its closing reads again; the map does not', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   const { cache } = await open();
   await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
   const reads = () => cache.asked.filter((url) => url === REGION_URL).length;

@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { EXIT_QUESTION } from '@/app/close-popup';
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
-import { resetPreferenceStoreForTests } from '@/favourites/preference-store';
 import { favAdd, readSavedList } from '@/favourites/store';
 import { captureLog } from '@/test/capture-log';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
@@ -45,11 +43,6 @@ const saved = (testID: string) =>
   }) !== null;
 const savedRows = () => ['row-0', 'row-1', 'row-2'].filter(saved);
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferenceStoreForTests();
-});
-
 test('an empty field lists the whole search document in order, under "Светогляд"', async () => {
   const cache = await open();
   await showsTitles(ALL);
@@ -87,6 +80,8 @@ test('no copy and no connection: "Ничего не найдено" and the log 
 });
 
 test('a long press toggles the heart; a heart saved on the details screen shows on return', async () => {
+  // Screens it opens have no document in this cache, which the log reports.
+  captureLog();
   await open();
   await showsTitles(ALL);
   await fireEvent(screen.getByTestId('row-0'), 'longPress');

@@ -49,6 +49,7 @@ export const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   );
 });
 
+/** @public The text block as a builder, under the name the row's builders go by. */
 export const _listTitle = (entry: Region) => <ListTitle entry={entry} />;
 
 // The web's Pressable also tells whether the pointer is over it.
