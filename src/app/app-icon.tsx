@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { iconFont } from './icon-font';
-import { loadIconFace } from './icon-font-face';
+import { iconFont } from '@/app/startup/icon-font';
+import { loadIconFace } from '@/app/startup/icon-font-face';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

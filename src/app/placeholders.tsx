@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { BODY_FONT_SIZE } from './palette';
-import { useAppTheme } from './theme';
+import { BODY_FONT_SIZE } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
 
 export const LOADING_TEXT = 'Данные загружаются';
 export const NOT_FOUND_TEXT = 'Ничего не найдено';

@@ -1,9 +1,9 @@
 // The texts the user reads, written out: the screens' tests compare with these constants, so a
 // typo in one would pass them all. Kept in one table so that a change here is a deliberate one.
-import { EXIT_QUESTION } from '@/app/close-popup';
+import { EXIT_QUESTION } from '@/app/frame/close-popup';
+import { APP_TITLE } from '@/app/frame/routes';
 import { CANNOT_OPEN } from '@/app/open-url';
 import { LOADING_TEXT, NOT_FOUND_TEXT } from '@/app/placeholders';
-import { APP_TITLE } from '@/app/routes';
 import { CONNECTION_ERROR } from '@/catalogue/log';
 import { ABOUT_TITLE, RATE_LABEL, REPLAY_LABEL } from '@/screens/about/about-screen';
 import {

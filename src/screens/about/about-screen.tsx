@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
-import { Emblem } from '@/app/emblem';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { Emblem } from '@/app/startup/emblem';
+import { useAppTheme } from '@/app/theme/theme';
 import { getAbout } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import { settings } from '@/catalogue/settings';

@@ -10,12 +10,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
-import { launchUrl } from '@/app/open-url';
-import { BODY_FONT_SIZE, withAlpha } from '@/app/palette';
-import { loadingView } from '@/app/placeholders';
-import type { RootStackParamList } from '@/app/routes';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import type { RootStackParamList } from '@/app/frame/routes';
 import {
   APP_BAR_HEIGHT,
   APP_BAR_SHADOW,
@@ -23,8 +20,11 @@ import {
   BackButton,
   BackFrame,
   ScreenTitle,
-} from '@/app/screen-frame';
-import { type AppTheme, useAppTheme } from '@/app/theme';
+} from '@/app/frame/screen-frame';
+import { launchUrl } from '@/app/open-url';
+import { loadingView } from '@/app/placeholders';
+import { BODY_FONT_SIZE, withAlpha } from '@/app/theme/palette';
+import { type AppTheme, useAppTheme } from '@/app/theme/theme';
 import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Lighthouse } from '@/catalogue/records';

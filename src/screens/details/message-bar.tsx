@@ -4,7 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme/theme';
 
 export const MESSAGE_DURATION_MS = 1500;
 export const CLOSE_LABEL = 'Закрыть';

@@ -11,10 +11,10 @@ import { TouchableRipple } from 'react-native-paper';
 import Animated, { LinearTransition, SlideOutRight } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useOpenDetails, useScreenData } from '@/app/data';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data/data';
+import { ScreenFrame } from '@/app/frame/screen-frame';
+import { useAppTheme } from '@/app/theme/theme';
 import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';

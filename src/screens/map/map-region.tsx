@@ -6,12 +6,12 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import type { AppNavigation, RootStackParamList } from '@/app/routes';
-import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme/theme';
 import { getRegionMap } from '@/catalogue/fetches';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useOpenDetails, useScreenData } from '@/app/data';
-import type { RootStackParamList } from '@/app/routes';
-import { BarButton, DrawerFrame, MenuButton } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data/data';
+import type { RootStackParamList } from '@/app/frame/routes';
+import { BarButton, DrawerFrame, MenuButton } from '@/app/frame/screen-frame';
+import { useAppTheme } from '@/app/theme/theme';
 import { getRegionEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 import { CollapsingHeader, TitleMeasure, useCollapse } from '@/screens/shared/collapsing-header';

@@ -13,13 +13,13 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
-import { withAlpha } from '@/app/palette';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import type { AppNavigation, RootStackParamList } from '@/app/routes';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';

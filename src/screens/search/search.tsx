@@ -2,10 +2,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useOpenDetails, useScreenData } from '@/app/data';
-import { APP_TITLE } from '@/app/routes';
-import { DrawerFrame, MenuButton } from '@/app/screen-frame';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data/data';
+import { APP_TITLE } from '@/app/frame/routes';
+import { DrawerFrame, MenuButton } from '@/app/frame/screen-frame';
 import { getSearchEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 import { CollapsingHeader, useCollapse } from '@/screens/shared/collapsing-header';

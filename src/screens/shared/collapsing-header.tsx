@@ -9,8 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_BAR_SHADOW, ScreenTitle } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { APP_BAR_SHADOW, ScreenTitle } from '@/app/frame/screen-frame';
+import { useAppTheme } from '@/app/theme/theme';
 
 import {
   BAR_HEIGHT,

@@ -14,8 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type Palette, withAlpha } from '@/app/palette';
-import { useAppTheme } from '@/app/theme';
+import { type Palette, withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
 import type { Region } from '@/catalogue/records';
 
 export const HEART_SIZE = 24;

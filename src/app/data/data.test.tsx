@@ -3,8 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+
 import { useOpenDetails, useScreenData } from './data';
-import type { AppNavigation, RootStackParamList } from './routes';
 
 type Pending = { resolve(value: string): void; reject(error: Error): void };
 

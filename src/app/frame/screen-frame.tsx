@@ -15,15 +15,15 @@ import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '@/app/app-icon';
+import { useAppTheme } from '@/app/theme/theme';
 import { a11yFocus } from '@/platform/a11y-focus';
 
-import { AppIcon, type IconName } from './app-icon';
 import { closePopup, useDialogHost } from './close-popup';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
-import { useAppTheme } from './theme';
 
 // The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';

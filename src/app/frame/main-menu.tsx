@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '@/app/app-icon';
+import { launchUrl } from '@/app/open-url';
+import { type AppTheme, useAppTheme } from '@/app/theme/theme';
 import { settings } from '@/catalogue/settings';
 
-import { AppIcon, type IconName } from './app-icon';
-import { launchUrl } from './open-url';
 import { APP_TITLE, type AppNavigation } from './routes';
-import { type AppTheme, useAppTheme } from './theme';
 
 /** One drawer item: icon, label, and a line in the divider colour along its bottom. */
 export function AppMenuButton({

@@ -11,13 +11,13 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { useAppTheme } from '@/app/theme/theme';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
 import { subscribeSystemBack } from '@/platform/system-back';
 
 import { Inert } from './inert';
-import { useAppTheme } from './theme';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '@/app/frame/routes';
 
 export type ScreenData<T> = {
   /** The last result that arrived; undefined until the first one does. */
