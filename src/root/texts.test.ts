@@ -13,18 +13,14 @@ import {
   DEVELOPER_PREFIX,
   TEAM_PREFIX,
 } from '@/screens/about/credits';
-import {
-  ADDED_TEXT,
-  CONTACT_BUTTON_TEXT,
-  CONTACT_QUESTION,
-  MAP_BUTTON_TEXT,
-  REMOVED_TEXT,
-  SAVED_LABEL as DETAILS_SAVED_LABEL,
-} from '@/screens/details/details-screen';
+import { SAVED_LABEL as DETAILS_SAVED_LABEL } from '@/screens/details/details-screen';
+import { MAP_BUTTON_TEXT } from '@/screens/details/facts-card';
 import { SUBJECT_PREFIX } from '@/screens/details/mail-link';
 import { CLOSE_LABEL } from '@/screens/details/message-bar';
 import { AUTHOR_PREFIX } from '@/screens/details/photo-block';
 import { PHOTO_ERROR_TEXT } from '@/screens/details/photo-viewer';
+import { ADDED_TEXT, REMOVED_TEXT } from '@/screens/details/saved-toggle';
+import { CONTACT_BUTTON_TEXT, CONTACT_QUESTION } from '@/screens/details/sections';
 import { EMPTY_TEXT, FAVORITES_TITLE } from '@/screens/favourites/list-favorites';
 import { LIST_BUTTON_LABEL } from '@/screens/map/map-region';
 import { MAP_LABEL, MODE_ALL, MODE_SAVED } from '@/screens/region-single/list-region';

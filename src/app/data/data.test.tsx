@@ -53,6 +53,33 @@ describe('useScreenData', () => {
     expect(shown()).toBe('kept');
     expect(started).toHaveLength(2);
   });
+
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])('early %s: fetches started by the time the first draw is made: %i', async (early, atDraw) => {
+    const { started, fetch } = fetches();
+    const seen: number[] = [];
+    function EarlyProbe() {
+      const { data, refetch } = useScreenData(fetch, { early });
+      seen.push(started.length);
+      return (
+        <Text testID="data" onPress={refetch}>
+          {data ?? 'none'}
+        </Text>
+      );
+    }
+    await render(<EarlyProbe />);
+    expect(seen[0]).toBe(atDraw);
+    // Either way one fetch for the opening, whose answer shows; a refetch starts a new one.
+    expect(started).toHaveLength(1);
+    await act(async () => started[0]!.resolve('opened'));
+    expect(shown()).toBe('opened');
+    await refetchNow();
+    expect(started).toHaveLength(2);
+    await act(async () => started[1]!.resolve('again'));
+    expect(shown()).toBe('again');
+  });
 });
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -10,23 +10,37 @@ export type ScreenData<T> = {
   refetch: () => void;
 };
 
+export type ScreenDataOptions = {
+  /**
+   * Starts the first fetch while the screen is first drawn rather than after it, so that the
+   * read overlaps the drawing.
+   */
+  early?: boolean;
+};
+
 /**
  * A screen's pending result. The fetch starts when the screen is made and again on every
  * `refetch`; only the most recently started one counts, so an older answer that comes late is
- * dropped. Nothing is retried: a fetch that fails leaves the last result as it was.
+ * dropped. Nothing is retried: a fetch that fails leaves the last result as it was. Each call
+ * uses the `fetch` of the latest draw, so a screen passes a plain function that reads its
+ * current query.
  */
-export function useScreenData<T>(fetch: () => Promise<T>): ScreenData<T> {
+export function useScreenData<T>(
+  fetch: () => Promise<T>,
+  { early = false }: ScreenDataOptions = {},
+): ScreenData<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const latest = useRef(fetch);
   const started = useRef(0);
+  const [first] = useState(() => (early ? fetch() : undefined));
 
   useEffect(() => {
     latest.current = fetch;
   });
 
-  const refetch = useCallback(() => {
+  const follow = useCallback((pending: Promise<T>) => {
     const mine = ++started.current;
-    latest.current().then(
+    pending.then(
       (result) => {
         if (started.current === mine) setData(() => result);
       },
@@ -34,14 +48,15 @@ export function useScreenData<T>(fetch: () => Promise<T>): ScreenData<T> {
       () => undefined,
     );
   }, []);
+  const refetch = useCallback(() => follow(latest.current()), [follow]);
 
   useEffect(() => {
-    refetch();
+    follow(first ?? latest.current());
     return () => {
       // An unmounted screen takes no more results.
       started.current += 1;
     };
-  }, [refetch]);
+  }, [follow, first]);
 
   return { data, refetch };
 }

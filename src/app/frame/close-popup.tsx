@@ -9,8 +9,9 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import { RaisedButton } from '@/app/buttons';
 import { useAppTheme } from '@/app/theme/theme';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
@@ -107,9 +108,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
           </Dialog.Content>
           <Dialog.Actions>
             <View style={styles.buttons}>
-              <Button
-                mode="contained"
-                uppercase={false}
+              <RaisedButton
                 buttonColor={palette.card}
                 textColor={palette.titleText.color}
                 rippleColor={palette.ripple}
@@ -117,10 +116,8 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
                 testID="exit-yes"
               >
                 Да
-              </Button>
-              <Button
-                mode="contained"
-                uppercase={false}
+              </RaisedButton>
+              <RaisedButton
                 buttonColor={palette.primary}
                 textColor="#FFFFFF"
                 rippleColor={palette.ripple}
@@ -128,7 +125,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
                 testID="exit-no"
               >
                 Нет
-              </Button>
+              </RaisedButton>
             </View>
           </Dialog.Actions>
         </DialogBox>

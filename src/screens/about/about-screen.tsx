@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { RaisedButton } from '@/app/buttons';
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useScreenData } from '@/app/data/data';
 import { ScreenFrame } from '@/app/frame/screen-frame';
@@ -41,7 +41,8 @@ function rateApp(): void {
 export function AboutScreen() {
   const cache = useFileCache();
   const { palette } = useAppTheme();
-  const { data: authorsData } = useScreenData(useCallback(() => getAbout({ cache }), [cache]));
+  const _getData = () => getAbout({ cache });
+  const { data: authorsData } = useScreenData(_getData);
   // A new player for each tap: it starts from the first frame, whatever the last one was doing.
   const [plays, setPlays] = useState(0);
   const _playAnimation = useCallback(() => setPlays((n) => n + 1), []);
@@ -76,10 +77,7 @@ export function AboutScreen() {
               {paragraph}
             </Text>
           ))}
-          <Button
-            mode="contained"
-            // As written: the toolkit's own buttons would shout it in capitals.
-            uppercase={false}
+          <RaisedButton
             onPress={rateApp}
             style={styles.rate}
             contentStyle={styles.rateContent}
@@ -88,7 +86,7 @@ export function AboutScreen() {
             testID="rate-app"
           >
             {RATE_LABEL}
-          </Button>
+          </RaisedButton>
         </ScrollView>
       )}
     </ScreenFrame>

@@ -10,9 +10,11 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
 
-import { ADDED_TEXT, CONTACT_QUESTION, MAP_BUTTON_TEXT, REMOVED_TEXT } from './details-screen';
+import { MAP_BUTTON_TEXT } from './facts-card';
 import { mailLink } from './mail-link';
 import { MESSAGE_DURATION_MS } from './message-bar';
+import { ADDED_TEXT, REMOVED_TEXT } from './saved-toggle';
+import { CONTACT_QUESTION } from './sections';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 // Android's way; the other platforms' map pages are built by the same tested functions.

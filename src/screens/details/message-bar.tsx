@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextButton } from '@/app/buttons';
 import { useAppTheme } from '@/app/theme/theme';
 
 export const MESSAGE_DURATION_MS = 1500;
@@ -17,10 +17,13 @@ type Message = { key: number; text: string };
  * Bottom message bars, one at a time: a bar asked for while another shows waits until it has
  * gone. Gives the function that asks for one and the bar to draw at the bottom of the screen.
  */
-export function useMessageBar(): { show: (text: string) => void; bar: React.ReactNode } {
+export function useMessageBar(): {
+  createSnackBar: (text: string) => void;
+  bar: React.ReactNode;
+} {
   const [queue, setQueue] = useState<Message[]>([]);
   const next = useRef(0);
-  const show = useCallback((text: string) => {
+  const createSnackBar = useCallback((text: string) => {
     const key = ++next.current;
     setQueue((q) => [...q, { key, text }]);
   }, []);
@@ -31,7 +34,7 @@ export function useMessageBar(): { show: (text: string) => void; bar: React.Reac
   const bar = current ? (
     <MessageBar key={current.key} message={current} onDismiss={dismiss} />
   ) : null;
-  return { show, bar };
+  return { createSnackBar, bar };
 }
 
 function MessageBar({
@@ -74,15 +77,14 @@ function MessageBar({
         testID="message-bar"
       >
         <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
-        <Button
+        <TextButton
           onPress={close}
           textColor={palette.snackBar.action}
-          uppercase={false}
           compact
           testID="message-close"
         >
           {CLOSE_LABEL}
-        </Button>
+        </TextButton>
       </View>
     </GestureDetector>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -12,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/app/app-icon';
 import { loadingImage } from '@/app/placeholders';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { subscribeSystemBack } from '@/platform/system-back';
@@ -123,7 +123,7 @@ function ZoomablePhoto({
   if (loaded.state === 'failed' || failed) {
     return (
       <View style={[styles.error, area]} testID="photo-viewer-error">
-        <MaterialIcons name="broken-image" size={48} color="rgba(255, 255, 255, 0.6)" aria-hidden />
+        <AppIcon name="broken-image" size={48} color="rgba(255, 255, 255, 0.6)" />
         <Text style={styles.errorText}>{PHOTO_ERROR_TEXT}</Text>
       </View>
     );

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import type { RootStackParamList } from '@/app/frame/routes';
@@ -178,13 +178,7 @@ function RegionBody({
         ]}
         testID="map-button"
       >
-        <MaterialIcons
-          name="map"
-          size={32}
-          color={palette.fab.icon}
-          aria-hidden
-          accessible={false}
-        />
+        <AppIcon name="map" size={32} color={palette.fab.icon} />
       </TouchableRipple>
     </View>
   );

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppIcon } from '@/app/app-icon';
 
 export const FILTER_HINT = 'Искать...';
 export const CLEAR_LABEL = 'Очистить';
@@ -52,14 +53,7 @@ export function FilterField({
         style={styles.clear}
         testID="clear-button"
       >
-        <MaterialIcons
-          name="cancel"
-          size={24}
-          color={clearColour}
-          aria-hidden
-          accessible={false}
-          testID="clear-icon"
-        />
+        <AppIcon name="cancel" size={24} color={clearColour} testID="clear-icon" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -14,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { AppIcon } from '@/app/app-icon';
 import { type Palette, withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import type { Region } from '@/catalogue/records';
@@ -143,14 +143,7 @@ export const ListButton = memo(function ListButton({
       <ListTitle entry={entry} />
       {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
       {saved ? (
-        <MaterialIcons
-          name="favorite"
-          size={HEART_SIZE}
-          color={palette.listIcon}
-          aria-hidden
-          accessible={false}
-          testID="saved-heart"
-        />
+        <AppIcon name="favorite" size={HEART_SIZE} color={palette.listIcon} testID="saved-heart" />
       ) : null}
     </Pressable>
   );
