@@ -13,6 +13,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { RaisedButton } from '@/app/buttons';
 import { useAppTheme } from '@/app/theme/theme';
+import { typeSize } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
@@ -151,6 +152,6 @@ const styles = StyleSheet.create({
   box: { outlineWidth: 0 },
   // The dialog adds the top padding only to a first child of its own content kind.
   content: { paddingTop: 24 },
-  message: { fontSize: 16 },
+  message: { fontSize: typeSize.subtitle },
   buttons: { flexDirection: 'row', gap: 8 },
 });

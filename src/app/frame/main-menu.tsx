@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '@/app/app-icon';
 import { launchUrl } from '@/app/open-url';
 import { type AppTheme, useAppTheme } from '@/app/theme/theme';
+import { typeSize } from '@/app/theme/tokens';
 import { settings } from '@/catalogue/settings';
 
 import { APP_TITLE, type AppNavigation } from './routes';
@@ -82,7 +83,7 @@ export function mainMenu(navigation: AppNavigation, theme: AppTheme) {
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   header: { height: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  headerText: { color: '#FFFFFF', fontSize: 22, textAlign: 'center' },
+  headerText: { color: '#FFFFFF', fontSize: typeSize.drawerTitle, textAlign: 'center' },
   item: { borderBottomWidth: 1 },
   itemRow: {
     flexDirection: 'row',
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 32,
   },
-  label: { fontSize: 17, flexShrink: 1 },
+  label: { fontSize: typeSize.menuItem, flexShrink: 1 },
 });

@@ -8,6 +8,7 @@ import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { Emblem } from '@/app/startup/emblem';
 import { useAppTheme } from '@/app/theme/theme';
+import { typeSize } from '@/app/theme/tokens';
 import { getAbout } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import { settings } from '@/catalogue/settings';
@@ -96,9 +97,9 @@ export function AboutScreen() {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: 8 },
-  title: { fontSize: 34, textAlign: 'center', marginTop: 8 },
-  subtitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
-  paragraph: { fontSize: 14, textAlign: 'left', marginBottom: 12 },
+  title: { fontSize: typeSize.display, textAlign: 'center', marginTop: 8 },
+  subtitle: { fontSize: typeSize.title, textAlign: 'center', marginBottom: 16 },
+  paragraph: { fontSize: typeSize.body, textAlign: 'left', marginBottom: 12 },
   rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 16 },
   rateContent: { height: 48 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from '@/app/buttons';
 import { useAppTheme } from '@/app/theme/theme';
+import { elevation, typeSize } from '@/app/theme/tokens';
 
 export const MESSAGE_DURATION_MS = 1500;
 export const CLOSE_LABEL = 'Закрыть';
@@ -102,8 +103,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.floating,
     zIndex: 10,
   },
-  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
+  text: { flex: 1, fontSize: typeSize.body, paddingVertical: 14 },
 });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { loadingImage } from '@/app/placeholders';
+import { elevation } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { subscribeSystemBack } from '@/platform/system-back';
 
@@ -275,7 +276,7 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: '#000000',
     overflow: 'hidden',
-    boxShadow: '0px 11px 15px -7px rgba(0, 0, 0, 0.2), 0px 24px 38px 3px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.dialog,
   },
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },

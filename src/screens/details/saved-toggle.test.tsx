@@ -8,7 +8,7 @@ import { ADDED_TEXT, REMOVED_TEXT, useSavedToggle } from './saved-toggle';
 
 const ID = 7;
 const fetched = (favIndex: number): LighthouseResult => ({
-  lighthouse: { ...fallbackLighthouse(), id: ID, favIndex },
+  lighthouse: { ...fallbackLighthouse(), title: 'Толбухин', favIndex },
   fromFallback: false,
 });
 const fallback = (): LighthouseResult => ({ lighthouse: fallbackLighthouse(), fromFallback: true });

@@ -15,11 +15,12 @@ import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { useAppTheme } from '@/app/theme/theme';
+import { typeSize } from '@/app/theme/tokens';
 import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
-import { listStyles, ListTitle, UNSAVE_ACTION } from '@/screens/shared/list-row';
+import { _listTitle, listStyles, UNSAVE_ACTION } from '@/screens/shared/list-row';
 
 export const FAVORITES_TITLE = 'Мои маяки';
 export const EMPTY_TEXT = 'Тут ничего нет';
@@ -153,7 +154,7 @@ const FavoriteRow = memo(function FavoriteRow({
           style={[listStyles.row, { borderBottomColor: palette.divider }]}
           testID={`favorite-${row.key}`}
         >
-          <ListTitle entry={row.entry} />
+          {_listTitle(row.entry)}
         </TouchableRipple>
       </GestureDetector>
     </Animated.View>
@@ -213,5 +214,5 @@ function rowSwipe(key: string, track: Track, onRight: () => void) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  empty: { fontSize: 24, lineHeight: 32, textAlign: 'center' },
+  empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import { useOpenDetails, useScreenData } from '@/app/data/data';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { BarButton, DrawerFrame, MenuButton } from '@/app/frame/screen-frame';
 import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 import { CollapsingHeader, TitleMeasure, useCollapse } from '@/screens/shared/collapsing-header';
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.floating,
     zIndex: 2,
   },
 });

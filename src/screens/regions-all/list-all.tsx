@@ -20,6 +20,7 @@ import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
+import { elevation, typeSize } from '@/app/theme/tokens';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
@@ -236,13 +237,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   grid: { padding: GRID_PADDING, gap: TILE_GAP },
   row: { flexDirection: 'row', gap: TILE_GAP },
-  tile: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.275)' },
+  tile: { boxShadow: elevation.tile },
   caption: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'stretch',
     padding: 8,
   },
-  title: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  subtitle: { fontSize: 14, textAlign: 'center' },
+  title: { fontSize: typeSize.subtitle, fontWeight: '500', textAlign: 'center' },
+  subtitle: { fontSize: typeSize.body, textAlign: 'center' },
 });

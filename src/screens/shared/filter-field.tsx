@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
+import { typeSize } from '@/app/theme/tokens';
 
 export const FILTER_HINT = 'Искать...';
 export const CLEAR_LABEL = 'Очистить';
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     color: '#FFFFFF',
-    fontSize: 16,
+    fontSize: typeSize.subtitle,
     paddingVertical: 0,
     paddingHorizontal: 0,
     // The browser's focus ring would hide the underline that shows the focus here.
