@@ -98,7 +98,7 @@ describe('Emblem on the web', () => {
   });
 
   test('the inline poster is the committed PNG', () => {
-    const png = readFileSync(join(__dirname, '../../assets/emblem-poster.png'));
+    const png = readFileSync(join(__dirname, '../../../assets/emblem-poster.png'));
     expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
   });
 
