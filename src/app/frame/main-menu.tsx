@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '@/app/app-icon';
 import { launchUrl } from '@/app/open-url';
 import { type AppTheme, useAppTheme } from '@/app/theme/theme';
-import { typeSize } from '@/app/theme/tokens';
+import { space, typeSize } from '@/app/theme/tokens';
 import { settings } from '@/catalogue/settings';
 
 import { APP_TITLE, type AppNavigation } from './routes';
@@ -82,15 +82,20 @@ export function mainMenu(navigation: AppNavigation, theme: AppTheme) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  header: { height: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  header: {
+    height: 140,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.l,
+  },
   headerText: { color: '#FFFFFF', fontSize: typeSize.drawerTitle, textAlign: 'center' },
   item: { borderBottomWidth: 1 },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
+    paddingHorizontal: space.l,
+    gap: space.xxl,
   },
   label: { fontSize: typeSize.menuItem, flexShrink: 1 },
 });

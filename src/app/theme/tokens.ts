@@ -30,6 +30,7 @@ export const space = {
   m: 12,
   l: 16,
   xl: 24,
+  xxl: 32,
 } as const;
 
 /** Material's shadows, by elevation, as `boxShadow` strings. */

@@ -8,7 +8,7 @@ import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { Emblem } from '@/app/startup/emblem';
 import { useAppTheme } from '@/app/theme/theme';
-import { typeSize } from '@/app/theme/tokens';
+import { space, typeSize } from '@/app/theme/tokens';
 import { getAbout } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import { settings } from '@/catalogue/settings';
@@ -95,11 +95,11 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: 8 },
-  title: { fontSize: typeSize.display, textAlign: 'center', marginTop: 8 },
-  subtitle: { fontSize: typeSize.title, textAlign: 'center', marginBottom: 16 },
-  paragraph: { fontSize: typeSize.body, textAlign: 'left', marginBottom: 12 },
-  rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 16 },
+  page: { padding: space.l, paddingBottom: space.xxl },
+  emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: space.s },
+  title: { fontSize: typeSize.display, textAlign: 'center', marginTop: space.s },
+  subtitle: { fontSize: typeSize.title, textAlign: 'center', marginBottom: space.l },
+  paragraph: { fontSize: typeSize.body, textAlign: 'left', marginBottom: space.m },
+  rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: space.l },
   rateContent: { height: 48 },
 });
