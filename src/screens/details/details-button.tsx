@@ -4,10 +4,10 @@ import { RaisedButton } from '@/app/buttons';
 import type { AppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
 
-/** A raised button of the details screen: its colour, black or white label, the shared width. */
+/** A raised button of the details screen: its color, black or white label, the shared width. */
 export function detailsButton(
   label: string,
-  colours: { button: string; text: string },
+  colors: { button: string; text: string },
   width: number,
   theme: AppTheme,
   onPress: () => void,
@@ -15,8 +15,8 @@ export function detailsButton(
 ) {
   return (
     <RaisedButton
-      buttonColor={colours.button}
-      textColor={colours.text}
+      buttonColor={colors.button}
+      textColor={colors.text}
       rippleColor={theme.palette.ripple}
       style={[styles.raised, { width }]}
       contentStyle={styles.content}

@@ -57,18 +57,18 @@ export function factsOf(record: Lighthouse): Fact[] {
 
 /** The facts table; the coordinates are always its last row where there are any. */
 function infoRow(record: Lighthouse, position: Position | undefined, theme: AppTheme) {
-  const colour = { color: theme.palette.bodyText.color };
+  const color = { color: theme.palette.bodyText.color };
   const rows = factsOf(record).map(({ label, value }) => (
     <View key={label} style={styles.row} testID="fact-row">
-      <Text style={[styles.cell, textStyles.label, colour]}>{label}</Text>
-      <Text style={[styles.cell, textStyles.value, colour]}>{value}</Text>
+      <Text style={[styles.cell, textStyles.label, color]}>{label}</Text>
+      <Text style={[styles.cell, textStyles.value, color]}>{value}</Text>
     </View>
   ));
   if (position) {
     const shown = positionText(position);
     rows.push(
       <View key="Координаты" style={styles.row} testID="fact-row">
-        <Text style={[styles.cell, textStyles.label, colour]}>Координаты</Text>
+        <Text style={[styles.cell, textStyles.label, color]}>Координаты</Text>
         <Pressable
           style={[styles.cell, styles.coordinates]}
           onPress={() => openPlace(position)}
@@ -76,7 +76,7 @@ function infoRow(record: Lighthouse, position: Position | undefined, theme: AppT
           accessibilityLabel={shown}
           testID="coordinates"
         >
-          <Text style={[textStyles.value, colour]}>{shown}</Text>
+          <Text style={[textStyles.value, color]}>{shown}</Text>
           <AppIcon
             name="open-in-new"
             size={24}
@@ -92,10 +92,10 @@ function infoRow(record: Lighthouse, position: Position | undefined, theme: AppT
 
 /** "Показать на карте": the same place link as the coordinates. */
 export function navButton(position: Position, width: number, theme: AppTheme) {
-  const colours = { button: theme.palette.accent, text: '#000000' };
+  const colors = { button: theme.palette.accent, text: '#000000' };
   return detailsButton(
     MAP_BUTTON_TEXT,
-    colours,
+    colors,
     width,
     theme,
     () => openPlace(position),
