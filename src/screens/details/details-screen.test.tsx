@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove, readSavedList } from '@/favourites/store';
+import { captureLog } from '@/test/capture-log';
 import { jsonText, lighthouseJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -134,6 +135,18 @@ test('the fallback keeps the loading view; the heart still saves', async () => {
   expect(heartSaved()).toBe(true);
   await waitFor(async () => expect(await readSavedList()).toContain('4'));
   expect(screen.getByTestId('loading-view')).toBeTruthy();
+});
+
+test('the heart of a lighthouse with a negative id does nothing but log once', async () => {
+  const log = captureLog();
+  await open(-7, lighthouseJson({ id: -7 }));
+  await screen.findByTestId('facts-table');
+  await fireEvent.press(screen.getByTestId('fav-button'));
+  await waitFor(() => expect(log.lines).toHaveLength(1));
+  expect(log.lines[0]).toContain('-7 cannot be saved');
+  expect(heartSaved()).toBe(false);
+  expect(screen.queryByText(ADDED_TEXT)).toBeNull();
+  expect(await readSavedList()).not.toContain('-7');
 });
 
 test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {
