@@ -24,7 +24,7 @@ const SYMBOLS = 'app-symbols';
 // frame, and no marker drawn). Up to that many markers no tile can hold too many; beyond it,
 // markers closer than CLUSTER_RADIUS pixels are drawn as one, down to the deepest tiles, so a
 // tile holds at most about (768 / 8)² of them, its buffer included.
-export const MAX_SYMBOLS_UNCLUSTERED = 32_768;
+const MAX_SYMBOLS_UNCLUSTERED = 32_768;
 const CLUSTER_RADIUS = 8;
 // The source's deepest tiles (its default); deeper zooms draw from these.
 const SOURCE_MAX_ZOOM = 18;
