@@ -88,11 +88,27 @@ export function getSearchEntries(
   return getSelectedEntries(urlsFor(options).search(), select, options.cache);
 }
 
-/** The saved lighthouses, as the service lists them, with the saved list the URL was made of. */
+/**
+ * The saved lighthouses, as the service lists them, with the saved list the URLs were made of. A
+ * long list is asked for in parts that each fit in an address, all at once, and the answers are
+ * joined in the parts' order; a failed part ends the list there, like a failure within one.
+ */
 export async function getFavoriteEntries(options: FetchOptions): Promise<EntriesResult> {
   const saved = await readSavedList();
-  const url = urlsFor(options).favorites(saved);
-  const entries = await fetchList(url, Region.fromJson, () => true, options.cache);
+  const parts = urlsFor(options)
+    .favoritesParts(saved)
+    .map((url) => {
+      const value = fetchCachedJson(url, options.cache);
+      // Read in turn below; a part after a failed one is never awaited.
+      value.catch(() => undefined);
+      return value;
+    });
+  const entries: Region[] = [];
+  try {
+    for (const part of parts) readListInto(await part, Region.fromJson, () => true, entries);
+  } catch {
+    logLine(CONNECTION_ERROR);
+  }
   return { saved, entries };
 }
 

@@ -29,7 +29,7 @@ import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Lighthouse } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
-import { favAdd, favRemove } from '@/favourites/store';
+import { favAdd, favRemove, isSavableId } from '@/favourites/store';
 import { placeMap } from '@/platform/place-map';
 import { toggleState } from '@/platform/toggle-state';
 
@@ -96,6 +96,10 @@ export function DetailsScreen({ route }: Props) {
     if (saved) {
       createSnackBar(REMOVED_TEXT);
       void favRemove(id).catch(logStoreFailure);
+    } else if (!isSavableId(id)) {
+      // Refused with its reason in the log; no message and no heart for what was not saved.
+      void favAdd(id).catch(logStoreFailure);
+      return;
     } else {
       createSnackBar(ADDED_TEXT);
       void favAdd(id).catch(logStoreFailure);
