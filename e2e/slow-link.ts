@@ -72,8 +72,7 @@ export async function gridPicturesLoaded(page: Page, timeout: number): Promise<v
     () => {
       const images = [...document.querySelectorAll('[data-testid^="region-tile-"] img')];
       return (
-        images.length > 0 &&
-        images.every((img) => img instanceof HTMLImageElement && img.complete)
+        images.length > 0 && images.every((img) => img instanceof HTMLImageElement && img.complete)
       );
     },
     undefined,
@@ -104,8 +103,11 @@ export async function regionAfterPhotos(
   await details.getByTestId('photo-carousel').waitFor({ timeout });
   await page.waitForTimeout(DETAILS_OPEN_MS);
   await details.getByTestId('back-button').click();
-  await top(page, 'list-region').getByTestId('back-button').click();
-  await top(page, 'list-all').waitFor({ timeout });
+  await page.locator('[data-testid="details-screen"]').waitFor({ state: 'detached', timeout });
+  // The region screen's back is the system one; Escape outside a text field is the web's.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await page.locator('[data-testid="list-region"]').waitFor({ state: 'detached', timeout });
 
   const start = Date.now();
   await top(page, 'list-all').getByTestId(`region-tile-${catalogue.nextRegionId}`).click();
