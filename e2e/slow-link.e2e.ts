@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { keepOnLoopback, openRoad, OUT, PORTRAIT, type Road, serveStatic, type Site } from './harness';
+import {
+  keepOnLoopback,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  type Road,
+  serveStatic,
+  type Site,
+} from './harness';
 import {
   gridPicturesLoaded,
   type HeavyCatalogue,
