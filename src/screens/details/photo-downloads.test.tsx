@@ -5,11 +5,7 @@ import { join } from 'node:path';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import {
-  createFileCache,
-  type FetchFn,
-  type FileCacheEngine,
-} from '@/catalogue/file-cache/engine';
+import { createFileCache, type FetchFn, type FileCacheEngine } from '@/catalogue/file-cache/engine';
 import { createNodeStorage } from '@/catalogue/file-cache/node-storage';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
