@@ -34,11 +34,16 @@ function useWithdrawnOnUnmount(cache: FileCache): FileCache {
   }, []);
   return useMemo(
     () => ({
-      getSingleFile: (url, request) =>
-        cache.getSingleFile(url, {
-          ...request,
-          signal: request?.signal ?? (life.current ??= new AbortController()).signal,
-        }),
+      getSingleFile: (url, request) => {
+        const closed = (life.current ??= new AbortController()).signal;
+        // An ask with a signal of its own (a photo page) still ends with the screen at the latest.
+        return cache.getSingleFile(
+          url,
+          request?.signal
+            ? { ...request, until: request.until ?? closed }
+            : { ...request, signal: closed },
+        );
+      },
     }),
     [cache],
   );

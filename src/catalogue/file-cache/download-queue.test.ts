@@ -69,8 +69,9 @@ async function get(
   path: string,
   kind?: FileKind,
   signal?: AbortSignal,
+  until?: AbortSignal,
 ): Promise<string> {
-  const file = await cache.getSingleFile(url(path), { kind, signal });
+  const file = await cache.getSingleFile(url(path), { kind, signal, until });
   return Buffer.from(await file.bytes()).toString('utf8');
 }
 
@@ -211,6 +212,34 @@ describe('readers that leave', () => {
     expect(await running).toBe('/first');
     expect(await next).toBe('/next');
     expect(seenPaths()).toEqual(['/first', '/next']);
+  });
+
+  // A photo page that moves out of view while its screen stays open.
+  test('a reader that leaves with `until` withdraws a waiting download but lets a running one finish until then', async () => {
+    const cache = newCache({ maxDownloads: 1 });
+    const release = hold('/running');
+    const screen = new AbortController();
+    const pages = [new AbortController(), new AbortController()];
+    const running = get(cache, '/running', 'photo', pages[0]!.signal, screen.signal);
+    await until(() => server.count('/running') === 1, 'the first request');
+    const waiting = get(cache, '/waiting', 'photo', pages[1]!.signal, screen.signal);
+    for (const page of pages) page.abort();
+    await expect(running).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(waiting).rejects.toMatchObject({ kind: 'aborted' });
+    await pause(50);
+    expect(cutOff.has('/running')).toBe(false);
+    release();
+    // The bytes that were coming are stored: the next ask needs no network.
+    await cache.whenIdle();
+    expect(await get(cache, '/running')).toBe('/running');
+    expect(seenPaths()).toEqual(['/running']);
+
+    hold('/cut');
+    const cut = get(cache, '/cut', 'photo', new AbortController().signal, screen.signal);
+    void cut.catch(() => undefined);
+    await until(() => server.count('/cut') === 1, 'the next request');
+    screen.abort();
+    await until(() => cutOff.has('/cut'), 'the screen to cut it off');
   });
 
   test('an ask with a signal that has already fired goes nowhere', async () => {

@@ -112,6 +112,8 @@ type Download = {
   readers: number;
   /** Someone stays to the end: a reader without a signal, or a background refresh. */
   held: boolean;
+  /** Has its slot: the request is on the wire. */
+  running: boolean;
 };
 
 const noop = () => {};
@@ -350,9 +352,11 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       stop: new AbortController(),
       readers: 0,
       held: false,
+      running: false,
     };
     download.job = (async () => {
       const slot = await slotFor(download);
+      download.running = true;
       try {
         return await fetchAndStore(url, download.stop.signal);
       } finally {
@@ -369,7 +373,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   /** The download of `url` for one more reader: the one under way, or a new one. */
   function join(url: string, request?: FileRequest): Promise<Entry> {
-    if (request?.signal?.aborted) {
+    if (request?.signal?.aborted || request?.until?.aborted) {
       return Promise.reject(new FileCacheError('aborted', url, 'the reader stopped waiting'));
     }
     const kind = request?.kind ?? 'document';
@@ -381,24 +385,44 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       return download.job;
     }
     download.readers += 1;
+    const drop = () => {
+      download.readers -= 1;
+      if (download.readers === 0 && !download.held) {
+        // Nobody waits any more: the next reader starts afresh.
+        if (inflight.get(url) === download) inflight.delete(url);
+        download.stop.abort();
+      }
+    };
+    const { until } = request;
     return new Promise<Entry>((resolve, reject) => {
-      const leave = () => {
-        reject(new FileCacheError('aborted', url, 'the reader stopped waiting'));
-        download.readers -= 1;
-        if (download.readers === 0 && !download.held) {
-          // Nobody waits any more: the next reader starts afresh.
-          if (inflight.get(url) === download) inflight.delete(url);
-          download.stop.abort();
-        }
+      const unlisten = () => {
+        signal.removeEventListener('abort', leave);
+        until?.removeEventListener('abort', end);
       };
+      const gone = () => {
+        unlisten();
+        reject(new FileCacheError('aborted', url, 'the reader stopped waiting'));
+      };
+      function leave() {
+        gone();
+        if (download.running && until && !until.aborted) {
+          until.addEventListener('abort', drop, { once: true });
+          void download.job.catch(noop).finally(() => until.removeEventListener('abort', drop));
+        } else drop();
+      }
+      function end() {
+        gone();
+        drop();
+      }
       signal.addEventListener('abort', leave, { once: true });
+      until?.addEventListener('abort', end, { once: true });
       download.job.then(
         (entry) => {
-          signal.removeEventListener('abort', leave);
+          unlisten();
           resolve(entry);
         },
         (error: unknown) => {
-          signal.removeEventListener('abort', leave);
+          unlisten();
           reject(error);
         },
       );

@@ -22,6 +22,12 @@ export type FileRequest = {
    * no reader waits for any more is stopped.
    */
   signal?: AbortSignal;
+  /**
+   * With `signal`: a reader that leaves once its download is on the wire lets it run on until
+   * this fires too, so the bytes already coming are kept (a photo page that moves out of view
+   * while its screen stays open). While it waits for a slot, `signal` alone withdraws it.
+   */
+  until?: AbortSignal;
 };
 
 /** The one operation the app asks of its file cache. */
