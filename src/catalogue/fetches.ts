@@ -1,7 +1,7 @@
 import { readSavedList } from '@/favourites/store';
 
 import { fetchCachedDocument, fetchCachedJson } from './fetch-cached-json';
-import type { FileCache } from './file-cache/types';
+import { FileCacheError, type FileCache } from './file-cache/types';
 import type { JsonObject } from './json';
 import { CONNECTION_ERROR, logLine } from './log';
 import {
@@ -33,6 +33,11 @@ export type LighthouseResult = {
   fromFallback: boolean;
 };
 
+// A screen that closed withdrew its ask: no connection problem, and nobody reads the result.
+function logFailure(error: unknown): void {
+  if (!(error instanceof FileCacheError && error.kind === 'aborted')) logLine(CONNECTION_ERROR);
+}
+
 function urlsFor(options: FetchOptions): CatalogueUrls {
   return options.baseUrl === undefined ? appUrls : catalogueUrls(options.baseUrl);
 }
@@ -47,8 +52,8 @@ async function fetchList<T>(
   const records: T[] = [];
   try {
     readListInto(await fetchCachedJson(url, cache), read, select, records);
-  } catch {
-    logLine(CONNECTION_ERROR);
+  } catch (error) {
+    logFailure(error);
   }
   return records;
 }
@@ -118,9 +123,9 @@ export async function getLighthouse(id: number, options: FetchOptions): Promise<
   try {
     const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
     return { lighthouse: Lighthouse.fromJson(asObject(value), favIndex), fromFallback: false };
-  } catch {
+  } catch (error) {
     const lighthouse = fallbackLighthouse();
-    logLine(CONNECTION_ERROR);
+    logFailure(error);
     return { lighthouse, fromFallback: true };
   }
 }
@@ -146,9 +151,9 @@ export async function getAbout(options: FetchOptions): Promise<About> {
   try {
     const value = await fetchCachedJson(urlsFor(options).about(), options.cache);
     return About.fromJson(asObject(value));
-  } catch {
+  } catch (error) {
     const about = fallbackAbout();
-    logLine(CONNECTION_ERROR);
+    logFailure(error);
     return about;
   }
 }
