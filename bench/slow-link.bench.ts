@@ -6,23 +6,19 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, keepOnLoopback, launchChromium, PORTRAIT, serveStatic } from '../e2e/harness';
+import { median, print } from './figures';
+import { keepOnLoopback, launchChromium, PORTRAIT, serveStatic } from '../e2e/harness';
 import {
   gridPicturesLoaded,
   regionAfterPhotos,
   throttle,
   writeHeavyCatalogue,
 } from '../e2e/slow-link';
+import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 3;
 const LIMIT_MS = 60_000;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 export async function run(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'slow-link-bench-'));
@@ -62,8 +58,8 @@ export async function run(): Promise<void> {
         await context.close();
       }
     }
-    console.log(`web-region-after-photos-slow-link-ms: ${median(times).toFixed(0)} ms`);
-    console.log(`web-region-after-photos-slow-link-missed: ${missed} of ${RUNS} runs`);
+    print('web-region-after-photos-slow-link-ms', median(times), 'ms');
+    print('web-region-after-photos-slow-link-missed', missed, `of ${RUNS} runs`);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });
