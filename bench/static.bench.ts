@@ -1,5 +1,7 @@
 // The static deployment: the compressed size of a 5,000-entry search document, and requests per
-// second for cached documents from nginx over the demo service, on this machine in one run.
+// second for cached documents from nginx over the demo service, and for the favourites function
+// through nginx over asked directly, on this machine in one run.
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
 import { variantsSync } from '../service/compression';
@@ -12,6 +14,26 @@ const ENTRIES = 5000;
 const REQUESTS = 4000;
 const PARALLEL = 8;
 const PATHS = ['/search/', '/regions', '/lighthouse/1', '/region/1'];
+
+const FAVORITES_PATHS = ['/favorites?objects=1,2,3', '/favorites?objects=12,7,30,4,5,6,8,9,10'];
+
+/** Connections to the port in TIME_WAIT, each one closed (Linux only; NaN elsewhere). */
+function timeWaitTo(port: number): number {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  let count = 0;
+  try {
+    for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+      const [, local, remote, state] = line.trim().split(/\s+/);
+      // State 06 is TIME_WAIT; the side that closed keeps it, whichever end that was.
+      if (state === '06' && (remote?.endsWith(`:${hexPort}`) || local?.endsWith(`:${hexPort}`))) {
+        count++;
+      }
+    }
+  } catch {
+    return NaN;
+  }
+  return count;
+}
 
 function searchDocument(): Buffer {
   const entries = Array.from({ length: ENTRIES }, (_, i) =>
@@ -27,7 +49,7 @@ function searchDocument(): Buffer {
 }
 
 /** A bounded loop of GETs over keep-alive connections; gives requests per second. */
-async function requestsPerSecond(port: number): Promise<number> {
+async function requestsPerSecond(port: number, paths = PATHS): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: PARALLEL });
   let next = 0;
   const one = (path: string) =>
@@ -44,7 +66,7 @@ async function requestsPerSecond(port: number): Promise<number> {
       req.end();
     });
   const worker = async () => {
-    while (next < REQUESTS) await one(PATHS[next++ % PATHS.length]!);
+    while (next < REQUESTS) await one(paths[next++ % paths.length]!);
   };
   const started = performance.now();
   await Promise.all(Array.from({ length: PARALLEL }, worker));
@@ -71,6 +93,20 @@ export async function run(): Promise<void> {
     console.log(`static-vs-service-rps: ${(nginx / node).toFixed(2)} ratio`);
     console.log(`static-nginx-rps: ${Math.round(nginx)} requests/s`);
     console.log(`static-service-rps: ${Math.round(node)} requests/s`);
+
+    // The function answers every favourites request itself: through nginx, and asked directly.
+    await requestsPerSecond(site.functionPort, FAVORITES_PATHS);
+    await requestsPerSecond(site.port, FAVORITES_PATHS);
+    const direct = await requestsPerSecond(site.functionPort, FAVORITES_PATHS);
+    const before = timeWaitTo(site.functionPort);
+    const proxied = await requestsPerSecond(site.port, FAVORITES_PATHS);
+    const closed = timeWaitTo(site.functionPort) - before;
+    console.log(`static-favorites-via-nginx-vs-direct: ${(proxied / direct).toFixed(2)} ratio`);
+    console.log(`static-favorites-via-nginx-rps: ${Math.round(proxied)} requests/s`);
+    console.log(`static-favorites-direct-rps: ${Math.round(direct)} requests/s`);
+    if (!Number.isNaN(closed)) {
+      console.log(`static-favorites-via-nginx-time-wait: ${closed} sockets`);
+    }
   } finally {
     await site.close();
     await service.close();

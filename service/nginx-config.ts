@@ -16,6 +16,7 @@ import {
   PHOTO_CACHE,
   PREFLIGHT_HEADERS,
 } from './answer';
+import { NAMED_FAMILIES } from './names';
 import type { ExportedFile } from './static-export';
 
 export const TEMPLATE = path.join(__dirname, 'nginx.conf.template');
@@ -53,12 +54,34 @@ export function catalogueMaps(manifest: readonly ExportedFile[]): string {
     etag.push([key, entry.headers.ETag!]);
     if (entry.headers.Vary) vary.set(entry.url, entry.headers.Vary);
   }
+  // nginx compares map keys ignoring case: "/REGIONS" finds "/regions" here, and the exact
+  // spelling is held against the request's below.
+  const urls = [...new Set(manifest.map((entry) => entry.url))].map((url): [string, string] => [
+    url,
+    url,
+  ]);
   return [
+    mapBlock('$doc', '$known_doc', urls),
+    'map "$known_doc|$doc" $exact_doc {',
+    '  default 0;',
+    `  ${quoted(String.raw`~^([^|]+)\|\1$`)} 1;`,
+    '}',
+    '',
+    badNameMap(),
     mapBlock('"$accepted|$doc"', '$coding', coding),
     mapBlock('"$coding|$doc"', '$file', file),
     mapBlock('"$coding|$doc"', '$entity_tag', etag),
     mapBlock('$doc', '$vary', vary),
   ].join('\n');
+}
+
+/** 1 for a path of a named family whose name is not well formed (400), as the service says. */
+function badNameMap(): string {
+  const rows = NAMED_FAMILIES.flatMap(({ prefix, name }) => [
+    `  ${quoted(`~${prefix.source}${name.source.replace(/^\^/, '')}`)} 0;`,
+    `  ${quoted(`~${prefix.source}`)} 1;`,
+  ]);
+  return ['map $doc $bad_name {', '  default 0;', ...rows, '}', ''].join('\n');
 }
 
 const headerLines = (headers: Record<string, string>): string[] =>
@@ -67,10 +90,14 @@ const headerLines = (headers: Record<string, string>): string[] =>
 /** Shared by every catalogue location: headers, the 304, and the rewrite to the variant's file. */
 export function catalogueLocation(): string {
   return [
-    'set $doc $uri;',
+    // The path as it came: nginx's $uri is decoded and its dot segments resolved.
+    'set $doc $raw_path;',
     'if ($request_method = OPTIONS) {',
     ...headerLines({ ...PREFLIGHT_HEADERS }).map((line) => `  ${line}`),
     '  return 204;',
+    '}',
+    'if ($exact_doc = 0) {',
+    '  return 404;',
     '}',
     'if ($entity_tag = "") {',
     '  return 404;',

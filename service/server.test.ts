@@ -1,10 +1,10 @@
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { findNginx } from './nginx-config';
 import { startCatalogueService } from './server';
-import { startStaticSite } from './static-site';
+import { type StaticSite, startStaticSite } from './static-site';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; text: string };
 
@@ -330,6 +330,52 @@ describe.each(targets)('%s', (_target, start) => {
       await expectAnswering();
     });
 
+    // Names are matched as they arrive: no folding of case, no decoding, no dot segments.
+    test.each(
+      (
+        [
+          ['/REGIONS', 404],
+          ['/Regions', 404],
+          ['/SEARCH/', 404],
+          ['/About', 404],
+          ['/LIGHTHOUSE/1', 404],
+          ['/Photos/tolbukhin-1.JPG', 404],
+          ['/styles/LIGHT.json', 404],
+          ['/reg%69ons', 404],
+          ['/favorit%65s?objects=1', 404],
+          ['/FAVORITES?objects=1', 404],
+          ['/region/%31', 400],
+          ['/lighthouse/%31', 400],
+          ['/photos/%74olbukhin-1.jpg', 400],
+          ['/photos/TOLBUKHIN-1.jpg', 400],
+          ['/photos/regions/%31.jpg', 400],
+          ['/region/1/../1', 400],
+          ['/region/1/', 400],
+          ['/lighthouse/12abc', 400],
+          ['/lighthouse/%zz', 400],
+          ['/lighthouse/-1', 400],
+          ['/photos/..%2fserver.ts', 400],
+          [`/search/?q=${'x'.repeat(5000)}`, 400],
+        ] as const
+      ).map(
+        ([path, status]) =>
+          [
+            path.length > 40 ? `${path.slice(0, 12)}… of ${path.length}` : path,
+            path,
+            status,
+          ] as const,
+      ),
+    )('%s is %i, whichever server answers', async (_name, path, status) => {
+      const reply = await send(path);
+      expect([reply.status, reply.headers['content-type'], reply.headers['cache-control']]).toEqual(
+        [status, 'application/json; charset=utf-8', 'no-store'],
+      );
+      expect(JSON.parse(reply.text)).toEqual({
+        error: status === 404 ? 'not found' : 'bad request',
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+    });
+
     test.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s is 405', async (method) => {
       const reply = await send('/regions', method);
       expect(reply.status).toBe(405);
@@ -350,5 +396,42 @@ describe.each(targets)('%s', (_target, start) => {
       expect(answer).toMatch(/^HTTP\/1\.1 400/);
       await expectAnswering();
     });
+  });
+});
+
+describe('nginx in front of the favourites function', () => {
+  if (!findNginx() && !process.env.REQUIRE_NGINX) {
+    test.skip('skipped, nginx is not installed (apt-get install nginx)', () => {});
+    return;
+  }
+  let site: StaticSite;
+
+  beforeAll(async () => {
+    site = await startStaticSite();
+  }, 60_000);
+
+  afterAll(() => site.close());
+
+  test('keeps its connections to the function open from one request to the next', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+    const one = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpRequest(
+          { host: '127.0.0.1', port: site.port, path: '/favorites?objects=1,2', agent },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const before = site.functionConnections();
+    const statuses = [];
+    for (let round = 0; round < 25; round++) statuses.push(...(await Promise.all([one(), one()])));
+    agent.destroy();
+    expect(new Set(statuses)).toEqual(new Set([200]));
+    // Two workers with two requests at a time need a few; one per request would be 50.
+    expect(site.functionConnections() - before).toBeLessThanOrEqual(4);
   });
 });

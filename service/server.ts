@@ -31,15 +31,10 @@ import {
   requestHeads,
   send,
 } from './answer';
-import {
-  type Catalogue,
-  type LighthouseData,
-  loadCatalogue,
-  PHOTO_NAME,
-  photoDirs,
-} from './catalogue-data';
+import { type Catalogue, type LighthouseData, loadCatalogue, photoDirs } from './catalogue-data';
 import { FAVORITES_PATH, type FavoriteEntries, favoritesAnswer } from './favorites';
 import { mapStyleFiles, type StyleFile } from './map-style';
+import { missingStatus } from './names';
 import { recordKinds, writeRecord, writeRecords } from './schema';
 
 export type CatalogueServiceOptions = { host?: string; port?: number; dataDir?: string };
@@ -119,23 +114,6 @@ async function readPhotos(dataDir: string, catalogue: Catalogue): Promise<Map<st
   }
   if (faults.length > 0) throw new CatalogueDataError(faults);
   return photos;
-}
-
-/** Canonical decimal ids only: "007", "-1" or "1.0" never name a record. */
-const ID_TEXT = /^[1-9]\d{0,15}$/;
-const ID_PATH = /^\/(?:lighthouse|region|map)\/(.*)$/;
-const REGION_PHOTO_PATH = /^\/photos\/regions\/(.*)$/;
-const PHOTO_PATH = /^\/photos\/(.*)$/;
-
-/** Why a path has no answer: 404 for a well-formed name that is unknown, 400 for one that is not. */
-function missingStatus(pathname: string): 400 | 404 {
-  const id = ID_PATH.exec(pathname)?.[1];
-  if (id !== undefined) return ID_TEXT.test(id) ? 404 : 400;
-  const regionPhoto = REGION_PHOTO_PATH.exec(pathname)?.[1];
-  if (regionPhoto !== undefined) return /^[1-9]\d{0,15}\.jpg$/.test(regionPhoto) ? 404 : 400;
-  const photo = PHOTO_PATH.exec(pathname)?.[1];
-  if (photo !== undefined) return PHOTO_NAME.test(photo) ? 404 : 400;
-  return 404;
 }
 
 type StyleAnswers = (pathname: string) => Answer | undefined;

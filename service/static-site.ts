@@ -23,6 +23,10 @@ export type StaticSite = {
   /** The web app's address, `url` + "/app/". */
   appUrl: string;
   port: number;
+  /** The favourites function's own port, behind nginx. */
+  functionPort: number;
+  /** How many connections the function has been opened so far. */
+  functionConnections(): number;
   prefix: string;
   close(): Promise<void>;
 };
@@ -51,14 +55,18 @@ export function freePort(): Promise<number> {
 /** Starts the favourites function on a free loopback port, answering from an export. */
 export async function startFavoritesFunction(catalogueDir: string): Promise<{
   port: number;
+  connections(): number;
   close(): Promise<void>;
 }> {
   const entries = entriesOfSearch(await searchDocumentOf(catalogueDir));
   const server: Server = createServer(favoritesListener(entries));
   server.on('clientError', answerClientError);
+  let connections = 0;
+  server.on('connection', () => connections++);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
     port: (server.address() as AddressInfo).port,
+    connections: () => connections,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());
@@ -161,7 +169,15 @@ export async function startStaticSite(options: StaticSiteOptions = {}): Promise<
       const log = await readFile(path.join(prefix, 'logs/error.log'), 'utf8').catch(() => '');
       throw new Error(`nginx did not start on ${url}:\n${output}${log}`);
     }
-    return { url, appUrl: `${url}/app/`, port, prefix, close };
+    return {
+      url,
+      appUrl: `${url}/app/`,
+      port,
+      functionPort: fn.port,
+      functionConnections: fn.connections,
+      prefix,
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

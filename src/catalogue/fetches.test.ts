@@ -113,6 +113,11 @@ describe('list fetches', () => {
   test.each<[string, string | Uint8Array | undefined, Region[]]>([
     ['a "lat" of 55 in the third element keeps the two before it', withBadThird, [first, second]],
     [
+      'a "lng" of 1e400 in the second element keeps the one before it',
+      `[${jsonText(regionJson(first))},{"id":2,"lat":1.0,"lng":1e400}]`,
+      [first],
+    ],
+    [
       'an element that is not an object ends the list there',
       `[${jsonText(regionJson(first))},7,{}]`,
       [first],
@@ -187,6 +192,66 @@ describe('list fetches', () => {
   });
 });
 
+describe('favourites past the length of one address', () => {
+  // As both servers do: an address over 2,048 characters is refused; known ids in asked order.
+  const known = new Map(
+    Array.from({ length: 600 }, (_, i) => {
+      const entry = regionEntry({ id: 100000 + i * 7, title: `Маяк ${i}` });
+      return [String(entry.id), entry] as const;
+    }),
+  );
+  let failing: string | undefined;
+  const favourites: Handler = (req, res) => {
+    const url = req.url ?? '';
+    const query = url.split('objects=')[1];
+    if (url.length > 2048) return void res.writeHead(400).end();
+    if (url === failing || query === undefined) return void res.writeHead(500).end();
+    const found = query.split(',').flatMap((id) => (known.has(id) ? [known.get(id)!] : []));
+    res.writeHead(200).end(jsonText(found.map(regionJson)));
+  };
+
+  beforeEach(() => {
+    failing = undefined;
+    server.setHandler(favourites);
+  });
+  afterEach(() => server.setHandler(serve));
+
+  // 600 saved, every other one unknown to the service, in an order that is not the ids' order.
+  const saved = [...known.keys()]
+    .reverse()
+    .flatMap((id, i) => (i % 2 === 0 ? [id] : [id, String(900000 + i)]));
+
+  test('600 saved ids are asked for in parts that fit and joined in the saved order', async () => {
+    await save(...saved);
+    const result = await getFavoriteEntries(options);
+    expect(result.saved).toEqual(saved);
+    expect(result.entries.map((entry) => String(entry.id))).toEqual(
+      saved.filter((id) => known.has(id)),
+    );
+    expect(asked().length).toBeGreaterThan(1);
+    expect(asked().every((path) => server.origin.length + path.length <= 2048)).toBe(true);
+    expect(logLines()).toEqual([]);
+  });
+
+  test('a part that fails ends the list after the parts before it, with one log line', async () => {
+    await save(...saved);
+    await getFavoriteEntries(options);
+    const [firstPart, secondPart] = asked();
+    failing = secondPart;
+    await cache.whenIdle();
+    const fresh = createFileCache({ storage: createNodeStorage(dir + '-fresh') });
+    const result = await getFavoriteEntries({ cache: fresh, baseUrl: server.origin });
+    const inFirst = firstPart!
+      .split('objects=')[1]!
+      .split(',')
+      .filter((id) => known.has(id));
+    expect(result.entries.map((entry) => String(entry.id))).toEqual(inFirst);
+    expect(logLines()).toEqual(['Ошибка соединения']);
+    await fresh.whenIdle();
+    await rm(dir + '-fresh', { recursive: true, force: true });
+  });
+});
+
 describe('getLighthouse', () => {
   beforeEach(() => {
     documents['/lighthouse/7'] = jsonText(lighthouseJson({ id: 7 }));
@@ -240,6 +305,12 @@ describe('getRegionMap', () => {
 
   test.each([
     ['a marker with "lat": 55', jsonText(regionMapJson()), `[{"id":1,"lat":55}]`],
+    ['a marker with "lng": 1e400', jsonText(regionMapJson()), `[{"id":1,"lat":1.0,"lng":1e400}]`],
+    [
+      'a map zoom of -1e400',
+      jsonText(regionMapJson()).replace(/"zoom":[^,}]+/, '"zoom":-1e400'),
+      entriesText,
+    ],
     ['a map zoom written as an integer', jsonText(regionMapJson({ zoom: 7 })), entriesText],
     ['a map document that is not JSON', 'map', entriesText],
     ['no region list', jsonText(regionMapJson()), undefined],

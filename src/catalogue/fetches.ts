@@ -1,7 +1,7 @@
 import { readSavedList } from '@/favourites/store';
 
 import { fetchCachedDocument, fetchCachedJson } from './fetch-cached-json';
-import type { FileCache } from './file-cache/types';
+import { FileCacheError, type FileCache } from './file-cache/types';
 import type { JsonObject } from './json';
 import { CONNECTION_ERROR, logLine } from './log';
 import {
@@ -33,6 +33,11 @@ export type LighthouseResult = {
   fromFallback: boolean;
 };
 
+// A screen that closed withdrew its ask: no connection problem, and nobody reads the result.
+function logFailure(error: unknown): void {
+  if (!(error instanceof FileCacheError && error.kind === 'aborted')) logLine(CONNECTION_ERROR);
+}
+
 function urlsFor(options: FetchOptions): CatalogueUrls {
   return options.baseUrl === undefined ? appUrls : catalogueUrls(options.baseUrl);
 }
@@ -47,8 +52,8 @@ async function fetchList<T>(
   const records: T[] = [];
   try {
     readListInto(await fetchCachedJson(url, cache), read, select, records);
-  } catch {
-    logLine(CONNECTION_ERROR);
+  } catch (error) {
+    logFailure(error);
   }
   return records;
 }
@@ -88,11 +93,27 @@ export function getSearchEntries(
   return getSelectedEntries(urlsFor(options).search(), select, options.cache);
 }
 
-/** The saved lighthouses, as the service lists them, with the saved list the URL was made of. */
+/**
+ * The saved lighthouses, as the service lists them, with the saved list the URLs were made of. A
+ * long list is asked for in parts that each fit in an address, all at once, and the answers are
+ * joined in the parts' order; a failed part ends the list there, like a failure within one.
+ */
 export async function getFavoriteEntries(options: FetchOptions): Promise<EntriesResult> {
   const saved = await readSavedList();
-  const url = urlsFor(options).favorites(saved);
-  const entries = await fetchList(url, Region.fromJson, () => true, options.cache);
+  const parts = urlsFor(options)
+    .favoritesParts(saved)
+    .map((url) => {
+      const value = fetchCachedJson(url, options.cache);
+      // Read in turn below; a part after a failed one is never awaited.
+      value.catch(() => undefined);
+      return value;
+    });
+  const entries: Region[] = [];
+  try {
+    for (const part of parts) readListInto(await part, Region.fromJson, () => true, entries);
+  } catch {
+    logLine(CONNECTION_ERROR);
+  }
   return { saved, entries };
 }
 
@@ -102,9 +123,9 @@ export async function getLighthouse(id: number, options: FetchOptions): Promise<
   try {
     const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
     return { lighthouse: Lighthouse.fromJson(asObject(value), favIndex), fromFallback: false };
-  } catch {
+  } catch (error) {
     const lighthouse = fallbackLighthouse();
-    logLine(CONNECTION_ERROR);
+    logFailure(error);
     return { lighthouse, fromFallback: true };
   }
 }
@@ -130,9 +151,9 @@ export async function getAbout(options: FetchOptions): Promise<About> {
   try {
     const value = await fetchCachedJson(urlsFor(options).about(), options.cache);
     return About.fromJson(asObject(value));
-  } catch {
+  } catch (error) {
     const about = fallbackAbout();
-    logLine(CONNECTION_ERROR);
+    logFailure(error);
     return about;
   }
 }

@@ -22,6 +22,8 @@ const samples: [string, Kind | undefined, unknown][] = [
   ['55.0', 'real', 55],
   ['1e3', 'real', 1000],
   ['-12.50', 'real', -12.5],
+  ['1e400', undefined, undefined],
+  ['-1e400', undefined, undefined],
   ['"55"', 'text', '55'],
   ['""', 'text', ''],
   ['[]', 'list', []],

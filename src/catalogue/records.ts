@@ -55,7 +55,8 @@ function readInteger(json: JsonObject, key: string): number | undefined {
 function readReal(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (value instanceof JsonReal) return value.value;
+  // A real too large for a double (`1e400`) decodes to Infinity: no position or zoom can use it.
+  if (value instanceof JsonReal && Number.isFinite(value.value)) return value.value;
   throw new ReadError('a real', key);
 }
 

@@ -115,3 +115,13 @@ test('a failed load ends the operation with its error, and the next caller loads
   await expect(favAdd(4)).rejects.toBe(error);
   await expect(readSavedList()).resolves.toEqual([]);
 });
+
+test.each([
+  ['a negative id', -7],
+  ['an id beyond the safe integers', 2 ** 53],
+])('favAdd refuses %s, since its text is not digits only, and writes nothing', async (_c, id) => {
+  await startWith('["1"]');
+  await expect(favAdd(id)).rejects.toThrow(`lighthouse ${String(id)} cannot be saved`);
+  expect(await readSavedList()).toEqual(['1']);
+  expect(setItem).not.toHaveBeenCalled();
+});

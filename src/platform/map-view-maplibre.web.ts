@@ -20,6 +20,15 @@ function linkStylesheet(): void {
 
 const SYMBOLS = 'app-symbols';
 
+// maplibre-gl fails to place more than 32,768 icons of one tile (an uncaught error on every
+// frame, and no marker drawn). Up to that many markers no tile can hold too many; beyond it,
+// markers closer than CLUSTER_RADIUS pixels are drawn as one, down to the deepest tiles, so a
+// tile holds at most about (768 / 8)² of them, its buffer included.
+const MAX_SYMBOLS_UNCLUSTERED = 32_768;
+const CLUSTER_RADIUS = 8;
+// The source's deepest tiles (its default); deeper zooms draw from these.
+const SOURCE_MAX_ZOOM = 18;
+
 type Events = { styleLoaded(): void; error(message: string): void };
 
 export type MapHandle = {
@@ -100,16 +109,51 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
   };
 
   // Symbols added in one go are drawn together.
+  let clustered = false;
   const flush = () => {
     flushing = false;
     const source = map.getSource<maplibregl.GeoJSONSource>(SYMBOLS);
-    source?.setData({ type: 'FeatureCollection', features });
+    if (!source) return;
+    const dense = features.length > MAX_SYMBOLS_UNCLUSTERED;
+    if (dense !== clustered) {
+      clustered = dense;
+      source.setClusterOptions({ cluster: dense }).catch(report);
+    }
+    source.setData({ type: 'FeatureCollection', features });
   };
+
+  // Whatever the library throws ends in the diagnostic log, once, never as an uncaught error.
+  let reported = false;
+  const report = (error: unknown) => {
+    if (reported) return;
+    reported = true;
+    events.error(error instanceof Error ? error.message : String(error));
+  };
+  guardFrames(map, report);
 
   map.on('style.load', () => {
     features = [];
     symbols.clear();
-    map.addSource(SYMBOLS, { type: 'geojson', data: { type: 'FeatureCollection', features } });
+    clustered = false;
+    map.addSource(SYMBOLS, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features },
+      cluster: false,
+      clusterRadius: CLUSTER_RADIUS,
+      clusterMaxZoom: SOURCE_MAX_ZOOM,
+      maxzoom: SOURCE_MAX_ZOOM,
+      // A cluster is drawn with the icon of the markers it stands for.
+      clusterProperties: {
+        icon: [
+          ['coalesce', ['accumulated'], ['get', 'icon']],
+          ['get', 'icon'],
+        ],
+        anchor: [
+          ['coalesce', ['accumulated'], ['get', 'anchor']],
+          ['get', 'anchor'],
+        ],
+      },
+    });
     map.addLayer({
       id: SYMBOLS,
       type: 'symbol',
@@ -131,9 +175,11 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
   });
   if (props.annotationConsumeTapEvents.includes('symbol')) {
     map.on('click', SYMBOLS, (event) => {
-      const id = event.features?.[0]?.properties?.symbol;
+      const feature = event.features?.[0];
+      const id = feature?.properties?.symbol;
       const symbol = typeof id === 'string' ? symbols.get(id) : undefined;
       if (symbol) for (const listener of listeners) listener(symbol);
+      else if (feature?.properties?.cluster) zoomInto(feature);
     });
     map.on('mouseenter', SYMBOLS, () => (map.getCanvas().style.cursor = 'pointer'));
     map.on('mouseleave', SYMBOLS, () => (map.getCanvas().style.cursor = ''));
@@ -144,6 +190,18 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
     container.dataset.drawnSymbols = String(drawn.length);
   });
   map.on('error', (event) => events.error(String(event.error?.message ?? event.error)));
+
+  // A tap on markers drawn as one opens them out to where they part.
+  const zoomInto = (feature: maplibregl.MapGeoJSONFeature) => {
+    const source = map.getSource<maplibregl.GeoJSONSource>(SYMBOLS);
+    const clusterId = Number(feature.properties.cluster_id);
+    if (!source || feature.geometry.type !== 'Point') return;
+    const [lng, lat] = feature.geometry.coordinates as [number, number];
+    source
+      .getClusterExpansionZoom(clusterId)
+      .then((zoom) => map.easeTo({ center: [lng, lat], zoom }))
+      .catch(report);
+  };
 
   const controller: MapController = {
     addSymbolTapListener: (listener) => {
@@ -186,5 +244,24 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
       map.setStyle(url, { diff: false });
     },
     remove: () => map.remove(),
+  };
+}
+
+/**
+ * The library draws in animation frames of its own, where a throw would be uncaught: each frame
+ * is run under a guard that hands the error over instead. Left alone where the frame function is
+ * not where this version keeps it.
+ */
+function guardFrames(map: maplibregl.Map, report: (error: unknown) => void): void {
+  const target = map as unknown as { _render?: (time: number) => unknown };
+  const render = target._render;
+  if (typeof render !== 'function') return;
+  target._render = function guardedRender(this: unknown, time: number) {
+    try {
+      return render.call(this, time);
+    } catch (error) {
+      report(error);
+      return this;
+    }
   };
 }

@@ -10,9 +10,9 @@ const KNOWN_NOTICES: { level: Level; starts: string }[] = [
   { level: 'warn', starts: 'InteractionManager has been deprecated' },
   // Library components that update on timers of their own (the stack's card finishing its
   // opening on the animation stand-in's 16 ms timer, the list rendering its next batch of cells,
-  // the dialog's portal host): whether that lands inside a test's act() is timing alone. An
+  // the dialog's portal host, the toolkit's menu measuring itself as its animation ends): whether that lands inside a test's act() is timing alone. An
   // act() warning that names one of the app's own components still fails.
-  ...['StackView', 'VirtualizedList', 'PortalManager'].map((name) => ({
+  ...['StackView', 'VirtualizedList', 'PortalManager', 'Menu'].map((name) => ({
     level: 'error' as const,
     starts: `An update to ${name} inside a test was not wrapped in act(...)`,
   })),

@@ -14,6 +14,9 @@ function make(): FileCacheEngine {
     // React Native's own fetch turns `cache: 'no-store'` into an extra "_=" query parameter;
     // expo/fetch leaves the URL alone and reads the body natively.
     fetch: expoFetch,
+    // OkHttp sends at most 5 requests to one host at once by default, NSURLSession on iOS 4; one
+    // beyond those would wait unsent while its idle timer runs.
+    maxDownloads: 4,
     onError: (error) => logLine(`file cache: ${String(error)}`),
   });
   // The system may end an app in the background without notice: write what the index still owes.

@@ -8,6 +8,11 @@ let instance: FileCacheEngine | undefined;
 function make(): FileCacheEngine {
   const cache = createFileCache({
     storage: createWebStorage(),
+    // A browser opens 6 connections to one origin over HTTP/1.1 (the demo service, and nginx
+    // without TLS); a request past them waits unsent while its idle timer runs. Two stay for the
+    // requests that do not go through the cache: plain photos, region pictures, the map's files
+    // and, in the static deployment, the app's own.
+    maxDownloads: 4,
     onError: (error) => logLine(`file cache: ${String(error)}`),
   });
   // A hidden page may be discarded without another word: write what the index still owes.

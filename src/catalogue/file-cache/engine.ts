@@ -1,6 +1,13 @@
 import { isDataName, isNameOf, versionName } from './file-name';
 import { freshnessSeconds } from './freshness';
-import { FileCacheError, type CachedFile, type FileCache, type FileStorage } from './types';
+import {
+  FileCacheError,
+  type CachedFile,
+  type FileCache,
+  type FileKind,
+  type FileRequest,
+  type FileStorage,
+} from './types';
 
 /** The index file: url → file, etag, freshness time, last use. */
 export const INDEX_NAME = 'index.json';
@@ -15,6 +22,8 @@ export const BEYOND_KEEP_MS = DAY_MS;
 /** Any object goes once it has been unused this long. */
 export const MAX_UNUSED_MS = 30 * DAY_MS;
 export const MAX_DOWNLOADS = 10;
+/** Photos never hold more slots than this, so a document always finds one free. */
+export const PHOTO_DOWNLOADS = 2;
 /** A download that has not finished after this long fails. */
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
 /** A download that has received nothing for this long fails, so a dead connection frees its slot. */
@@ -58,6 +67,13 @@ export type FileCacheOptions = {
   timeoutMs?: number;
   /** A download that has received nothing for this long fails (ms). */
   idleTimeoutMs?: number;
+  /**
+   * Downloads at once (at most 10). No more than the transport sends to one origin at once: a
+   * request beyond those would wait for a connection with its idle timer already running.
+   */
+  maxDownloads?: number;
+  /** How many of those photos may hold (2). */
+  photoDownloads?: number;
   /** Storage faults met off the caller's path (index writes, clean-up). Silent by default. */
   onError?: (error: unknown) => void;
 };
@@ -84,6 +100,22 @@ type Entry = Version & {
   fallback?: Version;
 };
 
+/** One download under way or waiting for a slot, with the readers that wait for it. */
+type Download = {
+  url: string;
+  /** The queue it waits in; a document reader moves a waiting photo to the documents' one. */
+  kind: FileKind;
+  job: Promise<Entry>;
+  /** Fires when no reader waits any more: the request is dropped from the queue or cut off. */
+  stop: AbortController;
+  /** Readers that may still leave. */
+  readers: number;
+  /** Someone stays to the end: a reader without a signal, or a background refresh. */
+  held: boolean;
+  /** Has its slot: the request is on the wire. */
+  running: boolean;
+};
+
 const noop = () => {};
 
 export function createFileCache(options: FileCacheOptions): FileCacheEngine {
@@ -99,7 +131,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   let nameCount = 0;
 
   const entries = new Map<string, Entry>();
-  const inflight = new Map<string, Promise<Entry>>();
+  const inflight = new Map<string, Download>();
   const background = new Set<Promise<void>>();
   let loading: Promise<void> | undefined;
   let lastPrune = -Infinity;
@@ -125,19 +157,74 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     return false;
   }
 
-  // Download slots: a finished download hands its slot straight to the longest waiter.
+  // Download slots. Documents and photos wait in queues of their own, each in the order asked; a
+  // free slot goes to the longest-waiting document first, and photos hold a few at most.
+  const maxDownloads = Math.max(1, Math.min(MAX_DOWNLOADS, options.maxDownloads ?? MAX_DOWNLOADS));
+  const photoDownloads = Math.max(
+    1,
+    Math.min(maxDownloads, options.photoDownloads ?? PHOTO_DOWNLOADS),
+  );
   let active = 0;
-  const waiting: (() => void)[] = [];
-  async function inSlot<T>(job: () => Promise<T>): Promise<T> {
-    if (active < MAX_DOWNLOADS) active += 1;
-    else await new Promise<void>((resolve) => waiting.push(resolve));
-    try {
-      return await job();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else active -= 1;
+  let activePhotos = 0;
+  type Waiter = { download: Download; start: (kind: FileKind) => void };
+  const queues: Record<FileKind, Waiter[]> = { document: [], photo: [] };
+
+  function canStart(kind: FileKind): boolean {
+    return active < maxDownloads && (kind === 'document' || activePhotos < photoDownloads);
+  }
+  function take(kind: FileKind): void {
+    active += 1;
+    if (kind === 'photo') activePhotos += 1;
+  }
+  function pump(): void {
+    for (;;) {
+      const kind = (['document', 'photo'] as const).find(
+        (k) => queues[k].length > 0 && canStart(k),
+      );
+      if (!kind) return;
+      take(kind);
+      queues[kind].shift()!.start(kind);
     }
+  }
+  /** Waits for a slot; yields the kind it counts as, or rejects when stopped first. */
+  function slotFor(download: Download): Promise<FileKind> {
+    const { kind } = download;
+    if (queues[kind].length === 0 && canStart(kind)) {
+      take(kind);
+      return Promise.resolve(kind);
+    }
+    return new Promise<FileKind>((resolve, reject) => {
+      const waiter: Waiter = {
+        download,
+        start: (taken) => {
+          download.stop.signal.removeEventListener('abort', leaveQueue);
+          resolve(taken);
+        },
+      };
+      function leaveQueue() {
+        for (const queue of Object.values(queues)) {
+          const at = queue.indexOf(waiter);
+          if (at >= 0) queue.splice(at, 1);
+        }
+        reject(new FileCacheError('aborted', download.url, 'nobody waits for the download'));
+      }
+      download.stop.signal.addEventListener('abort', leaveQueue);
+      queues[kind].push(waiter);
+    });
+  }
+  function release(kind: FileKind): void {
+    active -= 1;
+    if (kind === 'photo') activePhotos -= 1;
+    pump();
+  }
+  /** A document reader does not wait behind photos: a waiting photo download joins its queue. */
+  function promote(download: Download): void {
+    if (download.kind === 'document') return;
+    download.kind = 'document';
+    const at = queues.photo.findIndex((waiter) => waiter.download === download);
+    if (at < 0) return;
+    queues.document.push(...queues.photo.splice(at, 1));
+    pump();
   }
 
   // ---- index ----
@@ -257,20 +344,115 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   // ---- downloads ----
 
-  function download(url: string): Promise<Entry> {
-    const job = inSlot(() => fetchAndStore(url)).finally(() => inflight.delete(url));
-    inflight.set(url, job);
+  function startDownload(url: string, kind: FileKind): Download {
+    const download: Download = {
+      url,
+      kind,
+      job: undefined as unknown as Promise<Entry>,
+      stop: new AbortController(),
+      readers: 0,
+      held: false,
+      running: false,
+    };
+    download.job = (async () => {
+      const slot = await slotFor(download);
+      download.running = true;
+      try {
+        return await fetchAndStore(url, download.stop.signal);
+      } finally {
+        release(slot);
+      }
+    })().finally(() => {
+      if (inflight.get(url) === download) inflight.delete(url);
+    });
+    inflight.set(url, download);
     // Marks the job handled: a background refresh may fail with nobody listening.
-    track(job);
-    return job;
+    track(download.job);
+    return download;
   }
 
-  async function fetchAndStore(url: string): Promise<Entry> {
+  /** The download of `url` for one more reader: the one under way, or a new one. */
+  function join(url: string, request?: FileRequest): Promise<Entry> {
+    if (request?.signal?.aborted || request?.until?.aborted) {
+      return Promise.reject(new FileCacheError('aborted', url, 'the reader stopped waiting'));
+    }
+    const kind = request?.kind ?? 'document';
+    const download = inflight.get(url) ?? startDownload(url, kind);
+    if (kind === 'document') promote(download);
+    const signal = request?.signal;
+    if (!signal) {
+      download.held = true;
+      return download.job;
+    }
+    download.readers += 1;
+    const drop = () => {
+      download.readers -= 1;
+      if (download.readers === 0 && !download.held) {
+        // Nobody waits any more: the next reader starts afresh.
+        if (inflight.get(url) === download) inflight.delete(url);
+        download.stop.abort();
+      }
+    };
+    const { until } = request;
+    return new Promise<Entry>((resolve, reject) => {
+      const unlisten = () => {
+        signal.removeEventListener('abort', leave);
+        until?.removeEventListener('abort', end);
+      };
+      const gone = () => {
+        unlisten();
+        reject(new FileCacheError('aborted', url, 'the reader stopped waiting'));
+      };
+      function leave() {
+        gone();
+        if (download.running && until && !until.aborted) {
+          until.addEventListener('abort', drop, { once: true });
+          void download.job.catch(noop).finally(() => until.removeEventListener('abort', drop));
+        } else drop();
+      }
+      function end() {
+        gone();
+        drop();
+      }
+      signal.addEventListener('abort', leave, { once: true });
+      until?.addEventListener('abort', end, { once: true });
+      download.job.then(
+        (entry) => {
+          unlisten();
+          resolve(entry);
+        },
+        (error: unknown) => {
+          unlisten();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Renews an expired copy behind the reader's back; it runs to its end, whoever leaves. */
+  function refresh(url: string, request?: FileRequest): void {
+    const running = inflight.get(url);
+    if (running) running.held = true;
+    else startDownload(url, request?.kind ?? 'document').held = true;
+  }
+
+  async function fetchAndStore(url: string, stop: AbortSignal): Promise<Entry> {
     const headers: Record<string, string> = {};
     const etag = entries.get(url)?.etag;
     if (etag) headers['if-none-match'] = etag;
 
     const controller = new AbortController();
+    const cutOff = () => controller.abort();
+    stop.addEventListener('abort', cutOff);
+    const failure = (
+      kind: 'network' | 'body',
+      message: string,
+      status?: number,
+      error?: unknown,
+    ) =>
+      stop.aborted
+        ? new FileCacheError('aborted', url, 'nobody waits for the download', status, error)
+        : new FileCacheError(kind, url, message, status, error);
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
     // Restarted on every chunk: a connection that goes quiet gives its slot back.
@@ -291,7 +473,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
           signal: controller.signal,
         });
       } catch (error) {
-        throw new FileCacheError('network', url, 'download failed', undefined, error);
+        throw failure('network', 'download failed', undefined, error);
       }
       heard();
       expires = now() + freshnessSeconds(answer.headers.get('cache-control')) * 1000;
@@ -308,9 +490,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       try {
         bytes = await readBody(answer, heard);
       } catch (error) {
-        throw new FileCacheError('body', url, 'body broke off', status, error);
+        throw failure('body', 'body broke off', status, error);
       }
     } finally {
+      stop.removeEventListener('abort', cutOff);
       clearTimeout(timer);
       clearTimeout(idleTimer);
     }
@@ -382,7 +565,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
         const bytes = await storage.read(file);
         if (bytes) return bytes;
         forget(url, entry);
-        const again = await (inflight.get(url) ?? download(url));
+        const again = await join(url);
         const fresh = await storage.read(again.file);
         if (fresh) return fresh;
         throw new FileCacheError('missing', url, 'stored copy is gone');
@@ -391,7 +574,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     };
   }
 
-  async function getSingleFile(url: string): Promise<CachedFile> {
+  async function getSingleFile(url: string, request?: FileRequest): Promise<CachedFile> {
+    if (request?.signal?.aborted) throw new FileCacheError('aborted', url, 'asked after leaving');
     await ready();
     const known = entries.get(url);
     if (now() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
@@ -401,10 +585,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     if (entry && entries.get(url) === entry) {
       entry.lastUsed = now();
       markDirty();
-      if (now() >= entry.expires && !inflight.has(url)) void download(url);
+      if (now() >= entry.expires) refresh(url, request);
       return fileOf(url, entry);
     }
-    return fileOf(url, await (inflight.get(url) ?? download(url)));
+    return fileOf(url, await join(url, request));
   }
 
   async function whenIdle(): Promise<void> {

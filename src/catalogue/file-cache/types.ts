@@ -10,9 +10,29 @@ export type CachedFile = {
   drop(): Promise<void>;
 };
 
+/** What kind of object is asked for: photos queue apart, so a document never waits behind them. */
+export type FileKind = 'document' | 'photo';
+
+/** How one reader asks for a file. */
+export type FileRequest = {
+  /** `document` when not given. */
+  kind?: FileKind;
+  /**
+   * The reader's going away: it stops waiting (its ask rejects as `aborted`), and a download that
+   * no reader waits for any more is stopped.
+   */
+  signal?: AbortSignal;
+  /**
+   * With `signal`: a reader that leaves once its download is on the wire lets it run on until
+   * this fires too, so the bytes already coming are kept (a photo page that moves out of view
+   * while its screen stays open). While it waits for a slot, `signal` alone withdraws it.
+   */
+  until?: AbortSignal;
+};
+
 /** The one operation the app asks of its file cache. */
 export type FileCache = {
-  getSingleFile(url: string): Promise<CachedFile>;
+  getSingleFile(url: string, request?: FileRequest): Promise<CachedFile>;
 };
 
 /**
@@ -45,7 +65,9 @@ export type FileCacheFailure =
   /** The storage could not keep the download. */
   | 'storage'
   /** The stored copy disappeared before it was read. */
-  | 'missing';
+  | 'missing'
+  /** The reader stopped waiting (its signal fired). */
+  | 'aborted';
 
 export class FileCacheError extends Error {
   constructor(

@@ -141,6 +141,18 @@ test('the fallback keeps the loading view; the heart still saves', async () => {
   expect(log.lines).toContain('Ошибка соединения');
 });
 
+test('the heart of a lighthouse with a negative id does nothing but log once', async () => {
+  const log = captureLog();
+  await open(-7, lighthouseJson({ id: -7 }));
+  await screen.findByTestId('facts-table');
+  await fireEvent.press(screen.getByTestId('fav-button'));
+  await waitFor(() => expect(log.lines).toHaveLength(1));
+  expect(log.lines[0]).toContain('-7 cannot be saved');
+  expect(heartSaved()).toBe(false);
+  expect(screen.queryByText(ADDED_TEXT)).toBeNull();
+  expect(await readSavedList()).not.toContain('-7');
+});
+
 test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {
   await favAdd(5);
   let arrive = () => undefined as void;

@@ -19,6 +19,10 @@ export const TURN_DURATION_MS = 800;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 // How much smaller the pages beside the centred one are drawn in landscape.
 const SIDE_PAGE_SCALE = 0.85;
+// Pages built around the one in view (one before it, two after): a record with hundreds of
+// photos builds, and downloads, what these few need. A page coming near is built and asks for
+// its photo; one that moves away is dropped and withdraws its ask.
+export const PAGE_WINDOW = 3;
 
 export type Photo = { source: PhotoSource; author: string | undefined };
 
@@ -167,6 +171,7 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
         loop
         autoplay={false}
         snapMode="page"
+        renderWindowSize={PAGE_WINDOW}
         style={{ width, height: layout.side }}
         itemSize={pageWidth}
         contentContainerStyle={

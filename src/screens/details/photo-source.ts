@@ -10,8 +10,11 @@ import type { FileCache } from '@/catalogue/file-cache/types';
 export type PhotoSource = {
   kind: 'plain' | 'cached';
   url: string;
-  /** Where the image is read from: the URL, or the file cache's copy. */
-  load(): Promise<string>;
+  /**
+   * Where the image is read from: the URL, or the file cache's copy. A fired signal withdraws
+   * this ask; the download stops when nobody else waits for it.
+   */
+  load(signal?: AbortSignal): Promise<string>;
   /** What `load` gave once it has, so a later user draws at once. */
   readonly loaded?: string;
   /** The photo's own size once an image of it has been drawn. */
@@ -24,15 +27,16 @@ export function plainSource(url: string): PhotoSource {
 }
 
 export function cachedSource(url: string, cache: FileCache): PhotoSource {
-  let file: Promise<string> | undefined;
   const source: { -readonly [K in keyof PhotoSource]: PhotoSource[K] } = {
     kind: 'cached',
     url,
-    load: () =>
-      (file ??= cache.getSingleFile(url).then((f) => {
-        source.loaded = f.uri;
-        return f.uri;
-      })),
+    // Each user asks with its own signal; the file cache shares one download among them.
+    load: async (signal) => {
+      if (source.loaded !== undefined) return source.loaded;
+      const file = await cache.getSingleFile(url, { kind: 'photo', signal });
+      source.loaded = file.uri;
+      return file.uri;
+    },
   };
   return source;
 }
@@ -50,12 +54,15 @@ export function useSourceUri(source: PhotoSource): LoadedUri {
   useEffect(() => {
     if (source.loaded !== undefined) return;
     let live = true;
-    source.load().then(
+    // An image that goes away before its photo arrives no longer waits for it.
+    const gone = new AbortController();
+    source.load(gone.signal).then(
       (uri) => live && setLoaded({ for: source, value: { state: 'ready', uri } }),
       () => live && setLoaded({ for: source, value: { state: 'failed' } }),
     );
     return () => {
       live = false;
+      gone.abort();
     };
   }, [source]);
   if (known !== undefined) return { state: 'ready', uri: known };

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { LighthouseResult } from '@/catalogue/fetches';
 import { fallbackLighthouse } from '@/catalogue/records';
 import { readSavedList } from '@/favourites/store';
+import { captureLog } from '@/test/capture-log';
 
 import { ADDED_TEXT, REMOVED_TEXT, useSavedToggle } from './saved-toggle';
 
@@ -68,4 +69,15 @@ test('the later of the last press and the last result holds the flag', async () 
   await late.press();
   await late.arrive(fallback());
   expect(late.saved()).toBe(true);
+});
+
+test('an id the saved list cannot hold: no flip, no message, the reason in the log', async () => {
+  const log = captureLog();
+  const messages: string[] = [];
+  const hook = await renderHook(() => useSavedToggle(-7, fetched(-1), (t) => messages.push(t)));
+  await act(() => hook.result.current.toggle());
+  await waitFor(() => expect(log.lines).toHaveLength(1));
+  expect(log.lines[0]).toContain('-7 cannot be saved');
+  expect(hook.result.current.saved).toBe(false);
+  expect(messages).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { LighthouseResult } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
-import { favAdd, favRemove } from '@/favourites/store';
+import { favAdd, favRemove, isSavableId } from '@/favourites/store';
 
 export const ADDED_TEXT = 'Добавлено к моим маякам';
 export const REMOVED_TEXT = 'Удалено из моих маяков';
@@ -15,7 +15,8 @@ function logStoreFailure(error: unknown) {
 /**
  * The details screen's saved flag: as the last fetch or the last press left it, whichever came
  * later. A fallback result says nothing about the saved list and leaves the flag as it was. A
- * press flips it at once, says so on a message bar and starts the save without waiting for it.
+ * press flips it at once, says so on a message bar and starts the save without waiting for it;
+ * an id the saved list cannot hold leaves the flag and only logs why.
  */
 export function useSavedToggle(
   id: number,
@@ -34,6 +35,10 @@ export function useSavedToggle(
     if (saved) {
       createSnackBar(REMOVED_TEXT);
       void favRemove(id).catch(logStoreFailure);
+    } else if (!isSavableId(id)) {
+      // Refused with its reason in the log; no message and no heart for what was not saved.
+      void favAdd(id).catch(logStoreFailure);
+      return;
     } else {
       createSnackBar(ADDED_TEXT);
       void favAdd(id).catch(logStoreFailure);

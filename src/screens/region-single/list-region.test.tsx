@@ -145,6 +145,19 @@ test('a long press saves and unsaves at once, also by the accessibility action',
   await waitFor(() => expect(savedRows()).toEqual(['row-1']));
 });
 
+test('a long press on an entry with a negative id does nothing but log once', async () => {
+  const log = captureLog();
+  const document = jsonText([regionJson(regionEntry({ id: -7, title: 'Маяк Толбухин' }))]);
+  const { cache } = await open(document);
+  await showsTitles(['Маяк Толбухин']);
+  await fireEvent(screen.getByTestId('row-0'), 'longPress');
+  await waitFor(() => expect(log.lines).toHaveLength(1));
+  expect(log.lines[0]).toContain('-7 cannot be saved');
+  expect(await readSavedList()).toEqual([]);
+  expect(saved('row-0')).toBe(false);
+  expect(cache.asked.filter((url) => url === REGION_URL)).toHaveLength(1);
+});
+
 test('the details screen opens with the row and its closing reads again; the map does not', async () => {
   // Screens it opens have no document in this cache, which the log reports.
   captureLog();

@@ -26,6 +26,7 @@ import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
+import { longWordStyle } from '../shared/long-words';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
@@ -207,8 +208,12 @@ const RegionTile = memo(function RegionTile({
           ) : null}
           <FadeMask colour={background} />
           <View style={styles.caption}>
-            <Text style={[styles.title, palette.titleText]}>{region.title}</Text>
-            <Text style={[styles.subtitle, palette.secondaryText]}>{region.subtitle}</Text>
+            <Text style={[styles.title, palette.titleText, longWordStyle(region.title)]}>
+              {region.title}
+            </Text>
+            <Text style={[styles.subtitle, palette.secondaryText, longWordStyle(region.subtitle)]}>
+              {region.subtitle}
+            </Text>
           </View>
         </View>
       </TouchableRipple>

@@ -6,7 +6,7 @@ import { loadingView, notFoundView } from '@/app/placeholders';
 import type { EntriesResult } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
-import { favAdd, favRemove } from '@/favourites/store';
+import { favAdd, favRemove, isSavableId } from '@/favourites/store';
 
 import type { Collapse } from './collapsing-header';
 import { ListButton } from './list-row';
@@ -20,8 +20,11 @@ export function useToggleSaved(refetch: () => void) {
     (entry: Region, saved: boolean) => {
       if (entry.id === undefined) return;
       const change = saved ? favRemove(entry.id) : favAdd(entry.id);
-      change.catch((error: unknown) => logLine(String(error)));
-      refetch();
+      change.catch((error: unknown) =>
+        logLine(error instanceof Error ? error.message : String(error)),
+      );
+      // An id that cannot be saved changes nothing (favAdd refuses it and says why in the log).
+      if (saved || isSavableId(entry.id)) refetch();
     },
     [refetch],
   );

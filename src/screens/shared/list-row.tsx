@@ -19,6 +19,8 @@ import { useAppTheme } from '@/app/theme/theme';
 import { typeSize } from '@/app/theme/tokens';
 import type { Region } from '@/catalogue/records';
 
+import { longWordStyle } from './long-words';
+
 export const HEART_SIZE = 24;
 const ROW_GAP = 16;
 // The platform's own long-press delay.
@@ -43,8 +45,10 @@ const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   const look = rowLook(palette);
   return (
     <View style={styles.text}>
-      <Text style={look.title}>{entry.title}</Text>
-      {entry.subtitle ? <Text style={look.subtitle}>{entry.subtitle}</Text> : null}
+      <Text style={[look.title, longWordStyle(entry.title)]}>{entry.title}</Text>
+      {entry.subtitle ? (
+        <Text style={[look.subtitle, longWordStyle(entry.subtitle)]}>{entry.subtitle}</Text>
+      ) : null}
     </View>
   );
 });

@@ -1,0 +1,120 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { createFileCache, type FetchFn, type FileCacheEngine } from '@/catalogue/file-cache/engine';
+import { createNodeStorage } from '@/catalogue/file-cache/node-storage';
+import type { FileCache } from '@/catalogue/file-cache/types';
+import { settings } from '@/catalogue/settings';
+import { jsonText, lighthouseJson } from '@/test/fixtures';
+import { memoryCache } from '@/test/memory-cache';
+import { renderApp } from '@/test/render';
+import { startTestServer, until, type TestServer } from '@/test/test-server';
+
+import { PAGE_WINDOW } from './photo-block';
+
+jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
+
+const base = settings.catalogueBaseUrl;
+const names = (count: number) => Array.from({ length: count }, (_, i) => `p${i}.jpg`);
+const photoDoc = (count: number) =>
+  jsonText(lighthouseJson({ photos: names(count), authors: names(count).map((n) => `А ${n}`) }));
+
+test('a record with hundreds of photos builds, and asks for, the few pages around the one in view', async () => {
+  const cache = memoryCache({ [`${base}/lighthouse/1`]: photoDoc(300) });
+  await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Т', id: 1 } } });
+  await screen.findByTestId('photo-carousel');
+  await waitFor(() => expect(cache.asked.length).toBeGreaterThan(1));
+
+  const tiles = screen.queryAllByTestId(/^photo-tile-\d+$/, { includeHiddenElements: true });
+  const photosAsked = cache.asked.filter((url) => url.startsWith(`${base}/photos/`));
+  // The page in view, one before it (the last, as the carousel loops) and two after.
+  expect(tiles.length).toBeLessThanOrEqual(PAGE_WINDOW + 1);
+  expect(photosAsked.sort()).toEqual(
+    ['p0.jpg', 'p1.jpg', 'p2.jpg', 'p299.jpg'].map((n) => `${base}/photos/${n}`),
+  );
+  await screen.unmount();
+});
+
+/** Node's own HTTP client as the engine's fetch: the screens' test environment has no real one. */
+const nodeFetch: FetchFn = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: init.headers, signal: init.signal }, (res) => {
+      const chunks = res[Symbol.asyncIterator]();
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: {
+          get: (name) => {
+            const value = res.headers[name.toLowerCase()];
+            return value === undefined ? null : String(value);
+          },
+        },
+        arrayBuffer: () => Promise.reject(new Error('read by chunks')),
+        body: {
+          cancel: async () => void res.destroy(),
+          getReader: () => ({
+            read: async () => {
+              const next = await chunks.next();
+              return next.done ? { done: true } : { done: false, value: next.value as Uint8Array };
+            },
+          }),
+        },
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
+describe('over the real file cache', () => {
+  let server: TestServer;
+  let dir: string;
+  let engine: FileCacheEngine;
+  const cutOff = new Set<string>();
+
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      const path = req.url ?? '';
+      res.on('close', () => {
+        if (!res.writableFinished) cutOff.add(path);
+      });
+      // The document answers; the photos never do.
+      if (path === '/lighthouse/2') res.writeHead(200).end(photoDoc(8));
+    });
+    dir = await mkdtemp(join(tmpdir(), 'photo-downloads-test-'));
+    engine = createFileCache({
+      storage: createNodeStorage(dir),
+      fetch: nodeFetch,
+      maxDownloads: 4,
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await engine.whenIdle();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  // The screens form their URLs on the app's catalogue; this one sends them to the test server.
+  const cache: FileCache = {
+    getSingleFile: (url, request) =>
+      engine.getSingleFile(url.replace(base, server.origin), request),
+  };
+
+  test('a details screen that closes stops its photo downloads, and the next document goes out', async () => {
+    await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Т', id: 2 } } });
+    await screen.findByTestId('photo-carousel');
+    await until(() => server.seen.length === 3, 'the document and two photos');
+    const photoPaths = server.seen.slice(1).map((request) => request.path);
+    expect(photoPaths).toEqual(['/photos/p0.jpg', '/photos/p1.jpg']);
+
+    await screen.unmount();
+    await until(() => photoPaths.every((path) => cutOff.has(path)), 'the photos to be cut off');
+    // Nothing that was waiting goes out after the screen has gone.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen).toHaveLength(3);
+    await expect(engine.getSingleFile(`${server.origin}/lighthouse/2`)).resolves.toBeTruthy();
+  });
+});
