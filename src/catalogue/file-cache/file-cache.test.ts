@@ -68,7 +68,7 @@ function newCache(
   storage: FileStorage = createNodeStorage(dir),
   options: Partial<FileCacheOptions> = {},
 ): FileCacheEngine {
-  const cache = createFileCache({ storage, now: () => clock, ...options });
+  const cache = createFileCache({ storage, now: () => clock, elapsed: () => clock, ...options });
   caches.push(cache);
   return cache;
 }
@@ -362,9 +362,12 @@ describe('capacity and age', () => {
     await get(first, '/b');
     await first.whenIdle();
 
-    clock += 10 * DAY;
     const second = newCache();
     expect(await get(second, '/b')).toBe('b');
+    // Ages count the time the cache measured while running; ten days of the second run do.
+    clock += 10 * DAY;
+    routes.set('/c', { body: 'c' });
+    await get(second, '/c');
     await second.whenIdle();
     expect(await filesOf('/a')).toEqual([]);
     expect(await get(second, '/a')).toBe('a');
