@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
+import { describeError } from './describe-error';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createNativeStorage } from './native-storage';
 
@@ -14,7 +15,7 @@ function make(): FileCacheEngine {
     // React Native's own fetch turns `cache: 'no-store'` into an extra "_=" query parameter;
     // expo/fetch leaves the URL alone and reads the body natively.
     fetch: expoFetch,
-    onError: (error) => logLine(`file cache: ${String(error)}`),
+    onError: (error) => logLine(`file cache: ${describeError(error)}`),
   });
   // The system may end an app in the background without notice: write what the index still owes.
   AppState.addEventListener('change', (state) => {

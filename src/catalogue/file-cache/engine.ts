@@ -112,15 +112,16 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const elapsed = options.elapsed ?? monotonicClock();
   const onError = options.onError ?? noop;
   // A storage that refuses (no IndexedDB, a full quota) would otherwise log on every read.
-  let storageFailing = false;
-  const report = (error: unknown) => {
-    if (storageFailing) return;
-    storageFailing = true;
+  // Writes are said again once they have worked in between; a storage that cannot read says so once.
+  const failing = new Set<'write' | 'read'>();
+  const reportAs = (kind: 'write' | 'read') => (error: unknown) => {
+    if (failing.has(kind)) return;
+    failing.add(kind);
     onError(error);
   };
-  const storageWorks = () => {
-    storageFailing = false;
-  };
+  const report = reportAs('write');
+  const reportRead = reportAs('read');
+  const storageWorks = () => failing.delete('write');
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
   let nameCount = 0;
@@ -338,8 +339,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
         else dirty = true;
       }
     } catch (error) {
-      // Unreadable storage: start empty; downloads will tell whether it can be written.
-      report(error);
+      // Unreadable storage: start empty; downloads will tell whether it can be written (and
+      // say nothing more of it unless a write works in between).
+      reportRead(error);
+      failing.add('write');
     }
     startClock(clock, wall);
     base = snapshot(entries);
@@ -548,7 +551,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   async function uriOf(url: string, entry: Entry): Promise<string | CachedFile> {
     try {
       return await storage.uri(entry.file);
-    } catch {
+    } catch (error) {
+      reportRead(error);
       forget(url, entry);
       const again = await (inflight.get(url) ?? download(url));
       if (again.memory) return memoryFile(again.memory);
