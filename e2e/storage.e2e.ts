@@ -135,8 +135,11 @@ describe('storage that fails', () => {
       const context = await newContext();
       const { page, lines } = await openPage(context, { init, beforeLoad });
       assert.ok((await regionTiles(page).count()) > 0);
+      await readRegionAndDetails(page);
+      // Read once more: still no second line.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(SETTLE_MS);
       const screen = await readRegionAndDetails(page);
-      await readRegionAndDetails(page).catch(() => undefined);
       assert.ok((await rows(screen).count()) > 0);
       assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
       if (name !== 'a quota of 20 KB') assert.equal(cacheLines(lines).length, 1);
@@ -258,7 +261,10 @@ describe('two tabs', () => {
     const c = await openPage(context);
     await openRegion(c.page, regionIds[2]);
     const cdp = await context.newCDPSession(c.page);
-    await cdp.send('Page.crash').catch(() => undefined);
+    const crashed = c.page.waitForEvent('crash');
+    // The renderer dies before it can answer.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
     await b.page.close();
 
     const later = await context.newPage();
