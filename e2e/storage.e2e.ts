@@ -15,6 +15,8 @@ const LONG_PRESS_MS = 800;
 // The slide-in of a pushed screen, the drawer's slide.
 const SETTLE_MS = 600;
 const DAY_MS = 86_400_000;
+// A fault that hangs a page (a blocked database open) fails its test instead of the whole run.
+const LIMIT = { timeout: 180_000 };
 
 let road: Road;
 let regionIds: number[];
@@ -131,79 +133,91 @@ describe('storage that fails', () => {
   ];
 
   for (const [name, init, beforeLoad] of faults) {
-    test(`with ${name}, the screens get their documents and the fault is logged once`, async () => {
-      const context = await newContext();
-      const { page, lines } = await openPage(context, { init, beforeLoad });
-      assert.ok((await regionTiles(page).count()) > 0);
-      await readRegionAndDetails(page);
-      // Read once more: still no second line.
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(SETTLE_MS);
-      const screen = await readRegionAndDetails(page);
-      assert.ok((await rows(screen).count()) > 0);
-      assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
-      if (name !== 'a quota of 20 KB') assert.equal(cacheLines(lines).length, 1);
-      await context.close();
-    });
+    test(
+      `with ${name}, the screens get their documents and the fault is logged once`,
+      LIMIT,
+      async () => {
+        const context = await newContext();
+        const { page, lines } = await openPage(context, { init, beforeLoad });
+        assert.ok((await regionTiles(page).count()) > 0);
+        await readRegionAndDetails(page);
+        // Read once more: still no second line.
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(SETTLE_MS);
+        const screen = await readRegionAndDetails(page);
+        assert.ok((await rows(screen).count()) > 0);
+        assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
+        if (name !== 'a quota of 20 KB') assert.equal(cacheLines(lines).length, 1);
+        await context.close();
+      },
+    );
   }
 
   for (const [name, withStore] of [
     ['with the store of this version', true],
     ['without it', false],
   ] as const) {
-    test(`a database that a newer build left (${name}) is read, never in the way`, async () => {
-      const context = await newContext();
-      const first = await openPage(context);
-      // A newer build opens the database at a higher version while this tab holds it open.
-      await first.page.evaluate(
-        (keep) =>
-          new Promise<void>((done, fail) => {
-            const request = indexedDB.open('svetoglyad-file-cache', 5);
-            request.onupgradeneeded = () => {
-              const db = request.result;
-              if (!keep) db.deleteObjectStore('files');
-              db.createObjectStore('newer');
-            };
-            request.onsuccess = () => {
-              request.result.close();
-              done();
-            };
-            request.onerror = () => fail(request.error);
-          }),
-        withStore,
-      );
-      await first.page.close();
-      const { page, lines } = await openPage(context);
-      await readRegionAndDetails(page);
-      assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
-      await context.close();
-    });
+    test(
+      `a database that a newer build left (${name}) is read, never in the way`,
+      LIMIT,
+      async () => {
+        const context = await newContext();
+        const first = await openPage(context);
+        // A newer build opens the database at a higher version while this tab holds it open.
+        await first.page.evaluate(
+          (keep) =>
+            new Promise<void>((done, fail) => {
+              const request = indexedDB.open('svetoglyad-file-cache', 5);
+              request.onupgradeneeded = () => {
+                const db = request.result;
+                if (!keep) db.deleteObjectStore('files');
+                db.createObjectStore('newer');
+              };
+              request.onsuccess = () => {
+                request.result.close();
+                done();
+              };
+              request.onerror = () => fail(request.error);
+            }),
+          withStore,
+        );
+        await first.page.close();
+        const { page, lines } = await openPage(context);
+        await readRegionAndDetails(page);
+        assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
+        await context.close();
+      },
+    );
   }
 
-  test('with localStorage blocked, the lists, saved marks and details work in memory', async () => {
-    const context = await newContext();
-    const { page, lines } = await openPage(context, {
-      init: `Object.defineProperty(window, 'localStorage', {
+  test(
+    'with localStorage blocked, the lists, saved marks and details work in memory',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const { page, lines } = await openPage(context, {
+        init: `Object.defineProperty(window, 'localStorage', {
         get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
       });`,
-    });
-    const screen = await openRegion(page);
-    await longPress(rows(screen).nth(1));
-    await heart(screen, 1).waitFor();
-    await rows(screen).nth(1).click();
-    await top(page, 'details-screen').getByTestId('fav-icon-saved').waitFor();
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(SETTLE_MS);
-    await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки');
-    await top(page, 'list-favorites').getByText(firstRegion[1]!.title).waitFor();
-    await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск');
-    await rows(top(page, 'search')).first().waitFor();
-    const saved = lines.filter((line) => line.startsWith('saved list:'));
-    assert.equal(saved.length, 1, lines.join('\n'));
-    await context.close();
-  });
+      });
+      const screen = await openRegion(page);
+      await longPress(rows(screen).nth(1));
+      await heart(screen, 1).waitFor();
+      await rows(screen).nth(1).click();
+      await top(page, 'details-screen').getByTestId('fav-icon-saved').waitFor();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(SETTLE_MS);
+      await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки');
+      await top(page, 'list-favorites').getByText(firstRegion[1]!.title).waitFor();
+      await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск');
+      await rows(top(page, 'search')).first().waitFor();
+      const saved = lines.filter((line) => line.startsWith('saved list:'));
+      assert.equal(saved.length, 1, lines.join('\n'));
+      await context.close();
+    },
+  );
 
-  test('the browser is asked to keep the storage, and a "no" changes nothing', async (t) => {
+  test('the browser is asked to keep the storage, and a "no" changes nothing', LIMIT, async (t) => {
     const context = await newContext();
     const plain = await context.newPage();
     await plain.goto(road.site.url);
@@ -229,95 +243,111 @@ describe('storage that fails', () => {
 });
 
 describe('two tabs', () => {
-  test("saves made in two tabs at once are both kept, and each tab shows the other's", async () => {
-    const context = await newContext();
-    const a = await openPage(context);
-    const b = await openPage(context);
-    const [regionA, regionB] = await Promise.all([openRegion(a.page), openRegion(b.page)]);
-    await Promise.all([longPress(rows(regionA).nth(0)), longPress(rows(regionB).nth(1))]);
-    await Promise.all([heart(regionA, 0).waitFor(), heart(regionB, 1).waitFor()]);
-    const stored = async () =>
-      JSON.parse(
-        (await a.page.evaluate(() => localStorage.getItem('fav_lights'))) ?? '[]',
-      ) as string[];
-    assert.deepEqual(
-      (await stored()).sort(),
-      [String(firstRegion[0]!.id), String(firstRegion[1]!.id)].sort(),
-    );
-    // A's next read (after its own save) shows B's heart too.
-    await longPress(rows(regionA).nth(2));
-    await Promise.all([0, 1, 2].map((i) => heart(regionA, i).waitFor()));
-    assert.equal((await stored()).length, 3);
-    await context.close();
-  });
+  test(
+    "saves made in two tabs at once are both kept, and each tab shows the other's",
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      const b = await openPage(context);
+      const [regionA, regionB] = await Promise.all([openRegion(a.page), openRegion(b.page)]);
+      await Promise.all([longPress(rows(regionA).nth(0)), longPress(rows(regionB).nth(1))]);
+      await Promise.all([heart(regionA, 0).waitFor(), heart(regionB, 1).waitFor()]);
+      const stored = async () =>
+        JSON.parse(
+          (await a.page.evaluate(() => localStorage.getItem('fav_lights'))) ?? '[]',
+        ) as string[];
+      assert.deepEqual(
+        (await stored()).sort(),
+        [String(firstRegion[0]!.id), String(firstRegion[1]!.id)].sort(),
+      );
+      // A's next read (after its own save) shows B's heart too.
+      await longPress(rows(regionA).nth(2));
+      await Promise.all([0, 1, 2].map((i) => heart(regionA, i).waitFor()));
+      assert.equal((await stored()).length, 3);
+      await context.close();
+    },
+  );
 
-  test("each tab's offline copies survive the other, a closed tab and a crashed one", async () => {
-    const context = await newContext();
-    const a = await openPage(context);
-    const b = await openPage(context);
-    await Promise.all([openRegion(a.page, regionIds[0]), openRegion(b.page, regionIds[1])]);
-    await a.page.close();
-    // Crashed right after its list showed: nothing of the page runs any more.
-    const c = await openPage(context);
-    await openRegion(c.page, regionIds[2]);
-    const cdp = await context.newCDPSession(c.page);
-    const crashed = c.page.waitForEvent('crash');
-    // The renderer dies before it can answer.
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await b.page.close();
+  test(
+    "each tab's offline copies survive the other, a closed tab and a crashed one",
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      const b = await openPage(context);
+      await Promise.all([openRegion(a.page, regionIds[0]), openRegion(b.page, regionIds[1])]);
+      await a.page.close();
+      // Crashed right after its list showed: nothing of the page runs any more.
+      const c = await openPage(context);
+      await openRegion(c.page, regionIds[2]);
+      const cdp = await context.newCDPSession(c.page);
+      const crashed = c.page.waitForEvent('crash');
+      // The renderer dies before it can answer.
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await b.page.close();
 
-    const later = await context.newPage();
-    await keepOnLoopback(later);
-    await offline(later);
-    await later.goto(road.site.url);
-    await waitForGrid(later);
-    for (const id of regionIds.slice(0, 3)) {
-      await openRegion(later, id);
-      await later.keyboard.press('Escape');
-      await later.waitForTimeout(SETTLE_MS);
-    }
-    await context.close();
-  });
+      const later = await context.newPage();
+      await keepOnLoopback(later);
+      await offline(later);
+      await later.goto(road.site.url);
+      await waitForGrid(later);
+      for (const id of regionIds.slice(0, 3)) {
+        await openRegion(later, id);
+        await later.keyboard.press('Escape');
+        await later.waitForTimeout(SETTLE_MS);
+      }
+      await context.close();
+    },
+  );
 });
 
 describe('a wrong clock', () => {
-  test('an offline start 31 days ahead, then the clock put right: every copy is still read', async () => {
-    const context = await newContext();
-    const first = await openPage(context);
-    await readRegionAndDetails(first.page);
-    await first.page.close();
+  test(
+    'an offline start 31 days ahead, then the clock put right: every copy is still read',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const first = await openPage(context);
+      await readRegionAndDetails(first.page);
+      await first.page.close();
 
-    const ahead = await openPage(context, {
-      init: movedClock(31 * DAY_MS),
-      beforeLoad: offline,
-    });
-    await openRegion(ahead.page);
-    await ahead.page.close();
+      const ahead = await openPage(context, {
+        init: movedClock(31 * DAY_MS),
+        beforeLoad: offline,
+      });
+      await openRegion(ahead.page);
+      await ahead.page.close();
 
-    const right = await openPage(context, { beforeLoad: offline });
-    await readRegionAndDetails(right.page);
-    await context.close();
-  });
+      const right = await openPage(context, { beforeLoad: offline });
+      await readRegionAndDetails(right.page);
+      await context.close();
+    },
+  );
 
-  test('a document stored while the clock ran a year ahead is asked again once it is right', async () => {
-    const context = await newContext();
-    const ahead = await openPage(context, { init: movedClock(365 * DAY_MS) });
-    await openRegion(ahead.page);
-    await ahead.page.close();
+  test(
+    'a document stored while the clock ran a year ahead is asked again once it is right',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const ahead = await openPage(context, { init: movedClock(365 * DAY_MS) });
+      await openRegion(ahead.page);
+      await ahead.page.close();
 
-    const right = await context.newPage();
-    await keepOnLoopback(right);
-    const asked: string[] = [];
-    right.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await right.goto(road.site.url);
-    await waitForGrid(right);
-    await openRegion(right);
-    for (let i = 0; i < 50 && !asked.includes(`/region/${regionIds[0]}`); i++) {
-      await right.waitForTimeout(100);
-    }
-    assert.ok(asked.includes('/regions'), asked.join(' '));
-    assert.ok(asked.includes(`/region/${regionIds[0]}`), asked.join(' '));
-    await context.close();
-  });
+      const right = await context.newPage();
+      await keepOnLoopback(right);
+      const asked: string[] = [];
+      right.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await right.goto(road.site.url);
+      await waitForGrid(right);
+      await openRegion(right);
+      for (let i = 0; i < 50 && !asked.includes(`/region/${regionIds[0]}`); i++) {
+        await right.waitForTimeout(100);
+      }
+      assert.ok(asked.includes('/regions'), asked.join(' '));
+      assert.ok(asked.includes(`/region/${regionIds[0]}`), asked.join(' '));
+      await context.close();
+    },
+  );
 });
