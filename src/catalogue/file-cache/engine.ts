@@ -330,6 +330,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       const index = decodeIndex(bytes);
       clock = index?.clock;
       wall = index?.wall;
+      // As read: what is set right below (a file gone) is then this page's own change.
+      if (index) base = snapshot(index.entries);
       for (const [url, entry] of index?.entries ?? []) {
         if (entry.fallback && !present.has(entry.fallback.file)) {
           delete entry.fallback;
@@ -345,7 +347,6 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       failing.add('write');
     }
     startClock(clock, wall);
-    base = snapshot(entries);
     if (dirty) markDirty();
     prune();
     track(sweep(names));
