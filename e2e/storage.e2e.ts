@@ -1,11 +1,21 @@
 // Storage that fails or is shared: IndexedDB and localStorage taken away, a full quota, a database
 // of a newer build, two tabs of one browser, a moved clock.
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { keepOnLoopback, openRoad, PORTRAIT, regionTiles, type Road, waitForGrid } from './harness';
+import {
+  keepOnLoopback,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  regionTiles,
+  type Road,
+  waitForGrid,
+} from './harness';
 
 type Entry = { id: number; title: string };
 type RegionDoc = { id: number };
@@ -21,8 +31,13 @@ const LIMIT = { timeout: 180_000 };
 let road: Road;
 let regionIds: number[];
 let firstRegion: Entry[];
+// Photos of the first lighthouse of the first region.
+let firstPhotos: number;
+
+const SHOTS = join(OUT, 'screenshots');
 
 before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   road = await openRoad();
   regionIds = ((await (await fetch(`${road.catalogue.url}/regions`)).json()) as RegionDoc[]).map(
     (r) => r.id,
@@ -30,6 +45,12 @@ before(async () => {
   firstRegion = (await (
     await fetch(`${road.catalogue.url}/region/${regionIds[0]}`)
   ).json()) as Entry[];
+  firstPhotos =
+    (
+      (await (await fetch(`${road.catalogue.url}/lighthouse/${firstRegion[0]!.id}`)).json()) as {
+        photos?: string[];
+      }
+    ).photos?.length ?? 0;
 });
 
 after(async () => {
@@ -87,10 +108,25 @@ async function openDrawerItem(page: Page, screen: Locator, label: string): Promi
 }
 
 /** A region's list, a lighthouse's details and back: what a user reads first. */
-async function readRegionAndDetails(page: Page): Promise<Locator> {
+async function readRegionAndDetails(page: Page, shot?: string): Promise<Locator> {
   const screen = await openRegion(page);
   await rows(screen).first().click();
   await top(page, 'details-screen').getByTestId('facts-card').waitFor({ timeout: 20_000 });
+  if (shot) {
+    // The photos too: with no storage they come from memory.
+    if (firstPhotos > 0) {
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="details-screen"] img')].some(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
+    }
+    await page.screenshot({ path: join(SHOTS, `storage-${shot}.png`) });
+  }
   await page.keyboard.press('Escape');
   await page.waitForTimeout(SETTLE_MS);
   return top(page, 'list-region');
@@ -140,7 +176,7 @@ describe('storage that fails', () => {
         const context = await newContext();
         const { page, lines } = await openPage(context, { init, beforeLoad });
         assert.ok((await regionTiles(page).count()) > 0);
-        await readRegionAndDetails(page);
+        await readRegionAndDetails(page, name.replace(/\W+/g, '-'));
         // Read once more: still no second line.
         await page.keyboard.press('Escape');
         await page.waitForTimeout(SETTLE_MS);
