@@ -346,22 +346,23 @@ describe('getAbout', () => {
   });
 });
 
-describe('a failed read of the saved list', () => {
-  const fetches: [string, () => Promise<unknown>][] = [
-    ['region', () => getRegionEntries(4, () => true, options)],
-    ['search', () => getSearchEntries(() => true, options)],
-    ['favourites', () => getFavoriteEntries(options)],
-    ['details', () => getLighthouse(7, options)],
+describe('a saved list that the device refuses', () => {
+  const fetches: [string, string, () => Promise<unknown>][] = [
+    ['region', '/region/4', () => getRegionEntries(4, () => true, options)],
+    ['search', '/search/', () => getSearchEntries(() => true, options)],
+    ['favourites', '/favorites?objects=', () => getFavoriteEntries(options)],
+    ['details', '/lighthouse/7', () => getLighthouse(7, options)],
   ];
 
+  // A browser that blocks site data: the saved list is then empty and lives in memory.
   test.each(fetches)(
-    'fails the %s fetch with its error, logs nothing, asks nothing',
-    async (_n, run) => {
-      const error = new Error('no storage');
+    'the %s fetch goes on with an empty saved list, and the refusal is logged',
+    async (_n, path, run) => {
+      const error = new DOMException('The operation is insecure.', 'SecurityError');
       jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(error);
-      await expect(run()).rejects.toBe(error);
-      expect(logLines()).toEqual([]);
-      expect(asked()).toEqual([]);
+      await expect(run()).resolves.toBeDefined();
+      expect(logLines()[0]).toMatch(/^saved list: .*SecurityError/);
+      expect(asked()).toEqual([path]);
     },
   );
 });

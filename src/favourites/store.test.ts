@@ -86,12 +86,26 @@ test('operations started back to back all apply, in order', async () => {
   expect(await storedList()).toEqual(['2', '3']);
 });
 
-test('the device is read once, however many callers', async () => {
+test('the device is read once for every reader, and again right before each change', async () => {
   await Promise.all([readSavedList(), favAdd(1), getPreferenceStore(), readSavedList()]);
   await favRemove(1);
-  expect(getItem).toHaveBeenCalledTimes(1);
+  await readSavedList();
+  expect(getItem).toHaveBeenCalledTimes(3);
 });
 
+// Another tab wrote the device's list after this page loaded it.
+test.each([
+  ['favAdd keeps what the other tab saved', '["1","2"]', () => favAdd(3), ['1', '2', '3']],
+  ['favRemove keeps it too', '["1","2"]', () => favRemove(1), ['2']],
+  ['favAdd of an id the other tab saved writes nothing', '["1","3"]', () => favAdd(3), ['1', '3']],
+])('%s', async (_case, other, change, expected) => {
+  await startWith('["1"]');
+  await readSavedList();
+  await AsyncStorage.setItem('fav_lights', other);
+  await change();
+  expect(await storedList()).toEqual(expected);
+  expect(await readSavedList()).toEqual(expected);
+});
 test('getList hands out a copy', async () => {
   await startWith('["1"]');
   const store = await getPreferenceStore();
@@ -99,21 +113,38 @@ test('getList hands out a copy', async () => {
   expect(store.getList('fav_lights')).toEqual(['1']);
 });
 
-test('a failed write ends favAdd with its error and keeps the list changed in memory', async () => {
-  const error = new Error('disk full');
-  setItem.mockRejectedValueOnce(error);
-  await expect(favAdd(4)).rejects.toBe(error);
+test('a failed write keeps the list changed in memory, and the next write goes out', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  setItem.mockRejectedValueOnce(new Error('disk full'));
+  await favAdd(4);
   expect(await readSavedList()).toEqual(['4']);
-  // The next write goes out all the same.
   await favAdd(6);
   expect(await storedList()).toEqual(['4', '6']);
+  expect(log).toHaveBeenCalledTimes(1);
+  log.mockRestore();
 });
 
-test('a failed load ends the operation with its error, and the next caller loads again', async () => {
-  const error = new Error('no storage');
-  getItem.mockRejectedValueOnce(error);
-  await expect(favAdd(4)).rejects.toBe(error);
-  await expect(readSavedList()).resolves.toEqual([]);
+test('a device that refuses everything: the list lives in memory, empty at start, logged once', async () => {
+  await startWith('["9"]');
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const refused = new DOMException('The operation is insecure.', 'SecurityError');
+  const [get, set] = [getItem.getMockImplementation(), setItem.getMockImplementation()];
+  getItem.mockRejectedValue(refused);
+  setItem.mockRejectedValue(refused);
+  try {
+    expect(await readSavedList()).toEqual([]);
+    await favAdd(4);
+    await favAdd(5);
+    await favRemove(4);
+    void favAdd(7);
+    expect(await readSavedList()).toEqual(['5', '7']);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toContain('saved list');
+  } finally {
+    getItem.mockImplementation(get);
+    setItem.mockImplementation(set);
+    log.mockRestore();
+  }
 });
 
 test.each([

@@ -1,6 +1,8 @@
 import { FAV_LIGHTS_KEY, getPreferenceStore } from './preference-store';
 
-// Saved ids are kept as their decimal texts and compared as texts, so "07" is never 7.
+// Saved ids are kept as their decimal texts and compared as texts, so "07" is never 7. Each
+// change is applied to the list as it is on the device at the moment of writing, so a lighthouse
+// that another tab saved in the meantime stays saved.
 
 /**
  * Whether the id has a saved form: digits only, so a negative id (its text has a sign) or one
@@ -18,19 +20,17 @@ export async function favAdd(id: number): Promise<void> {
   if (!isSavableId(id)) throw new RangeError(unsavableLine(id));
   const store = await getPreferenceStore();
   const text = String(id);
-  const list = store.getList(FAV_LIGHTS_KEY) ?? [];
-  if (list.includes(text)) return;
-  list.push(text);
-  await store.setList(FAV_LIGHTS_KEY, list);
+  await store.updateList(FAV_LIGHTS_KEY, (list) => (list.includes(text) ? null : [...list, text]));
 }
 
 /** Unsaves the lighthouse. Writes the list even when the id was not in it. */
 export async function favRemove(id: number): Promise<void> {
   const store = await getPreferenceStore();
-  const list = store.getList(FAV_LIGHTS_KEY) ?? [];
-  const at = list.indexOf(String(id));
-  if (at >= 0) list.splice(at, 1);
-  await store.setList(FAV_LIGHTS_KEY, list);
+  const text = String(id);
+  await store.updateList(FAV_LIGHTS_KEY, (list) => {
+    const at = list.indexOf(text);
+    return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+  });
 }
 
 /** The saved ids in saving order; none saved yet reads as an empty list. */

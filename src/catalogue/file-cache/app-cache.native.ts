@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
+import { describeError } from './describe-error';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createNativeStorage } from './native-storage';
 
@@ -17,7 +18,7 @@ function make(): FileCacheEngine {
     // OkHttp sends at most 5 requests to one host at once by default, NSURLSession on iOS 4; one
     // beyond those would wait unsent while its idle timer runs.
     maxDownloads: 4,
-    onError: (error) => logLine(`file cache: ${String(error)}`),
+    onError: (error) => logLine(`file cache: ${describeError(error)}`),
   });
   // The system may end an app in the background without notice: write what the index still owes.
   AppState.addEventListener('change', (state) => {

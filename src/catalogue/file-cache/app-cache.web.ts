@@ -1,5 +1,6 @@
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
+import { describeError } from './describe-error';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createWebStorage } from './web-storage';
 
@@ -13,7 +14,7 @@ function make(): FileCacheEngine {
     // requests that do not go through the cache: plain photos, region pictures, the map's files
     // and, in the static deployment, the app's own.
     maxDownloads: 4,
-    onError: (error) => logLine(`file cache: ${String(error)}`),
+    onError: (error) => logLine(`file cache: ${describeError(error)}`),
   });
   // A hidden page may be discarded without another word: write what the index still owes.
   if (typeof document !== 'undefined') {
@@ -22,7 +23,22 @@ function make(): FileCacheEngine {
     });
   }
   if (typeof window !== 'undefined') window.addEventListener('pagehide', () => void cache.flush());
+  void askToKeepStorage();
   return cache;
+}
+
+/**
+ * Asks the browser not to clear the offline copies when space runs short. A "no" (or no such
+ * question) changes nothing: the copies are then kept for as long as the browser lets them be.
+ */
+async function askToKeepStorage(): Promise<void> {
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage?.persist || (await storage.persisted?.())) return;
+    await storage.persist();
+  } catch {
+    // Not granted; nothing to do.
+  }
 }
 
 export const appFileCache: AppFileCache = () => (instance ??= make());

@@ -1,5 +1,6 @@
 import { isDataName, isNameOf, versionName } from './file-name';
-import { freshnessSeconds } from './freshness';
+import { freshnessSeconds, MAX_FRESHNESS_SECONDS } from './freshness';
+import { dataUri } from './memory-uri';
 import {
   FileCacheError,
   type CachedFile,
@@ -31,6 +32,11 @@ export const IDLE_TIMEOUT_MS = 20_000;
 // Clean-up runs after every store; with only hits coming in, ages still move on, so look again
 // now and then (and a hit on an object that is due goes through it first).
 const PRUNE_INTERVAL_MS = 3_600_000;
+// The cache ages its copies by time it measured while running. The time between two runs is not
+// measured (the device clock may be wrong, and may be put right later), so no more than this of
+// it counts.
+const MAX_GAP_CREDIT_MS = DAY_MS;
+const MAX_FRESHNESS_MS = MAX_FRESHNESS_SECONDS * 1000;
 
 /** The part of a fetch answer the cache reads; global fetch and expo/fetch both fit. */
 export type FetchAnswer = {
@@ -61,6 +67,8 @@ export type FileCacheOptions = {
   fetch?: FetchFn;
   /** Epoch milliseconds; Date.now by default. */
   now?: () => number;
+  /** A clock that only moves forward, in ms (performance.now by default): ages copies. */
+  elapsed?: () => number;
   /** How long a change to the index may wait before it is written (ms). */
   indexWriteDelayMs?: number;
   /** A download that has not finished after this long fails (ms). */
@@ -74,7 +82,10 @@ export type FileCacheOptions = {
   maxDownloads?: number;
   /** How many of those photos may hold (2). */
   photoDownloads?: number;
-  /** Storage faults met off the caller's path (index writes, clean-up). Silent by default. */
+  /**
+   * Storage faults (a body or the index that could not be written, unreadable storage), once
+   * until the storage works again. Silent by default.
+   */
   onError?: (error: unknown) => void;
 };
 
@@ -90,6 +101,9 @@ type Version = { file: string; etag: string | null };
 type Entry = Version & {
   /** Epoch ms after which the copy is expired. */
   expires: number;
+  /** Epoch ms of the answer; a time still to come means the clock was wrong then. */
+  stored?: number;
+  /** On the cache's own clock (`clock` in the index), not the device's. */
   lastUsed: number;
   /**
    * The body came from a compressed answer that ended with its connection and announced no
@@ -98,6 +112,8 @@ type Entry = Version & {
   unvouched?: boolean;
   /** While the body is unvouched: the last vouched-for copy, which a drop puts back. */
   fallback?: Version;
+  /** A body the storage would not keep, handed to the readers of this one download only. */
+  memory?: Uint8Array;
 };
 
 /** One download under way or waiting for a slot, with the readers that wait for it. */
@@ -125,16 +141,38 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const indexWriteDelayMs = options.indexWriteDelayMs ?? 1000;
   const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
   const idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
-  const report = options.onError ?? noop;
+  const elapsed = options.elapsed ?? monotonicClock();
+  const onError = options.onError ?? noop;
+  // A storage that refuses (no IndexedDB, a full quota) would otherwise log on every read.
+  // Writes are said again once they have worked in between; a storage that cannot read says so once.
+  const failing = new Set<'write' | 'read'>();
+  const reportAs = (kind: 'write' | 'read') => (error: unknown) => {
+    if (failing.has(kind)) return;
+    failing.add(kind);
+    onError(error);
+  };
+  const report = reportAs('write');
+  const reportRead = reportAs('read');
+  const storageWorks = () => failing.delete('write');
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
   let nameCount = 0;
 
   const entries = new Map<string, Entry>();
+  // The index as this page last read or wrote it: what another page changed since is merged in.
+  let base = new Map<string, Entry>();
   const inflight = new Map<string, Download>();
   const background = new Set<Promise<void>>();
   let loading: Promise<void> | undefined;
   let lastPrune = -Infinity;
+  // Whether the last download got an answer: copies are never given up while there is no other.
+  let online = false;
+
+  // The cache's own clock for ages: measured while running, so a device clock that jumps (or is
+  // put right) does not age anything. Set from the index when it is read.
+  let clockBase = now();
+  let elapsedBase = elapsed();
+  const appNow = () => clockBase + (elapsed() - elapsedBase);
 
   function track(work: Promise<unknown>): void {
     const settled = work.then(noop, noop);
@@ -267,15 +305,101 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     const leaving = [...retired];
     retired.clear();
     try {
-      await storage.write(temp, encodeIndex(entries));
-      await storage.rename(temp, INDEX_NAME);
+      if (storage.update) {
+        await storage.update(INDEX_NAME, mergeIndex, []);
+      } else {
+        const present = await storage.read(INDEX_NAME);
+        await storage.write(temp, mergeIndex(present));
+        await storage.rename(temp, INDEX_NAME);
+      }
     } catch (error) {
       for (const file of leaving) retired.add(file);
       throw error;
     }
+    storageWorks();
     for (const file of leaving) {
       if (!isReferenced(file)) await storage.remove(file).catch(report);
     }
+  }
+
+  /**
+   * The index to write: ours, with what another page of the app changed since we last read or
+   * wrote it (a copy it stored, renewed or gave up) taken in where we did not change that URL
+   * ourselves. Two tabs so keep each other's copies instead of the last writer's alone.
+   */
+  function mergeIndex(present: Uint8Array | null): Uint8Array {
+    const disk = decodeIndex(present);
+    if (disk) {
+      for (const url of new Set([...disk.entries.keys(), ...base.keys()])) {
+        const mine = entries.get(url);
+        const was = base.get(url);
+        const theirs = disk.entries.get(url);
+        if (!sameCopy(mine, was)) continue;
+        if (sameCopy(theirs, was)) {
+          if (mine && theirs && theirs.lastUsed > mine.lastUsed) mine.lastUsed = theirs.lastUsed;
+        } else if (theirs) {
+          entries.set(url, theirs);
+        } else {
+          entries.delete(url);
+        }
+      }
+      const mine = appNow();
+      if (disk.clock !== undefined && disk.clock > mine) clockBase += disk.clock - mine;
+    }
+    base = snapshot(entries);
+    return encodeIndex(entries, appNow(), now());
+  }
+
+  /**
+   * Puts a body in storage and its entry in the index: in one step where the storage has one (a
+   * stored copy is then never lost to a crash or a closed tab), else the body first.
+   */
+  async function keep(url: string, entry: Entry, bytes: Uint8Array): Promise<void> {
+    const { update } = storage;
+    if (!update) {
+      try {
+        await storage.write(entry.file, bytes);
+      } catch (error) {
+        storage.remove(entry.file).catch(noop);
+        throw error;
+      }
+      entries.set(url, entry);
+      return;
+    }
+    const before = entries.get(url);
+    const wasBase = base.get(url);
+    const change = (present: Uint8Array | null) => {
+      entries.set(url, entry);
+      return mergeIndex(present);
+    };
+    try {
+      await update.call(storage, INDEX_NAME, change, [{ name: entry.file, bytes }]);
+    } catch (error) {
+      if (entries.get(url) === entry) {
+        if (before) entries.set(url, before);
+        else entries.delete(url);
+      }
+      if (wasBase) base.set(url, wasBase);
+      else base.delete(url);
+      throw error;
+    }
+  }
+
+  /** Starts the cache's clock where the last run left it, with the time between runs capped. */
+  function startClock(clock: number | undefined, wall: number | undefined): void {
+    const at = now();
+    let last = clock;
+    let lastWall = wall;
+    if (last === undefined || lastWall === undefined) {
+      // An index written before the cache kept a clock: its last uses are device times.
+      let latest = -Infinity;
+      for (const entry of entries.values()) latest = Math.max(latest, entry.lastUsed);
+      last = Number.isFinite(latest) ? Math.min(at, latest) : at;
+      lastWall = last;
+    }
+    clockBase = last + Math.min(Math.max(at - lastWall, 0), MAX_GAP_CREDIT_MS);
+    elapsedBase = elapsed();
+    for (const entry of entries.values()) entry.lastUsed = Math.min(entry.lastUsed, clockBase);
   }
 
   function ready(): Promise<void> {
@@ -284,11 +408,18 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   async function load(): Promise<void> {
     let names: string[] = [];
+    let clock: number | undefined;
+    let wall: number | undefined;
     try {
       const [bytes, listed] = await Promise.all([storage.read(INDEX_NAME), storage.list()]);
       names = listed;
       const present = new Set(listed);
-      for (const [url, entry] of decodeIndex(bytes)) {
+      const index = decodeIndex(bytes);
+      clock = index?.clock;
+      wall = index?.wall;
+      // As read: what is set right below (a file gone) is then this page's own change.
+      if (index) base = snapshot(index.entries);
+      for (const [url, entry] of index?.entries ?? []) {
         if (entry.fallback && !present.has(entry.fallback.file)) {
           delete entry.fallback;
           dirty = true;
@@ -297,9 +428,12 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
         else dirty = true;
       }
     } catch (error) {
-      // Unreadable storage: start empty; downloads will tell whether it can be written.
-      report(error);
+      // Unreadable storage: start empty; downloads will tell whether it can be written (and
+      // say nothing more of it unless a write works in between).
+      reportRead(error);
+      failing.add('write');
     }
+    startClock(clock, wall);
     if (dirty) markDirty();
     prune();
     track(sweep(names));
@@ -307,10 +441,20 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   /** Removes what a killed process left: temp files and data files the index does not know. */
   async function sweep(names: string[]): Promise<void> {
+    const unknown = new Set(names.filter((name) => isDataName(name) && !isReferenced(name)));
+    // Another page of the app may have stored a copy since this one read the index.
+    let known = new Set<string>();
+    if (unknown.size > 0) {
+      try {
+        known = filesIn(decodeIndex(await storage.read(INDEX_NAME))?.entries);
+      } catch {
+        unknown.clear();
+      }
+    }
     for (const name of names) {
       if (name.endsWith(TEMP_SUFFIX)) {
         await storage.remove(name).catch(report);
-      } else if (isDataName(name) && !isReferenced(name)) {
+      } else if (unknown.has(name) && !known.has(name) && !isReferenced(name)) {
         await storage.remove(name).catch(report);
       }
     }
@@ -320,7 +464,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   /** Drops what the capacity and age limits say must go; the files follow in the background. */
   function prune(): void {
-    const at = now();
+    // Without a connection the copies are all there is: nothing goes for disuse then.
+    if (!online) return;
+    const at = appNow();
     lastPrune = at;
     const ranked = [...entries].sort(([, a], [, b]) => b.lastUsed - a.lastUsed);
     ranked.forEach(([url, entry], rank) => {
@@ -334,7 +480,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   /** Whether the limits would remove this entry now (prune only runs now and then). */
   function isDue(entry: Entry): boolean {
-    const unused = now() - entry.lastUsed;
+    if (!online) return false;
+    const unused = appNow() - entry.lastUsed;
     if (unused >= MAX_UNUSED_MS) return true;
     if (unused < BEYOND_KEEP_MS) return false;
     let rank = 0;
@@ -436,9 +583,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     else startDownload(url, request?.kind ?? 'document').held = true;
   }
 
-  async function fetchAndStore(url: string, stop: AbortSignal): Promise<Entry> {
+  async function fetchAndStore(url: string, stop: AbortSignal, conditional = true): Promise<Entry> {
     const headers: Record<string, string> = {};
-    const etag = entries.get(url)?.etag;
+    const etag = conditional ? entries.get(url)?.etag : undefined;
     if (etag) headers['if-none-match'] = etag;
 
     const controller = new AbortController();
@@ -473,13 +620,20 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
           signal: controller.signal,
         });
       } catch (error) {
+        online = false;
         throw failure('network', 'download failed', undefined, error);
       }
+      online = true;
       heard();
       expires = now() + freshnessSeconds(answer.headers.get('cache-control')) * 1000;
       const { status } = answer;
-      if (status === 304 && entries.has(url))
-        return renew(url, expires, answer.headers.get('etag'));
+      if (status === 304 && entries.has(url)) {
+        if (!conditional || !tagChanged(etag, answer.headers.get('etag')))
+          return renew(url, expires, answer.headers.get('etag'));
+        // Not modified, yet under another tag: the stored body is not the one the tag names.
+        answer.body?.cancel().catch(noop);
+        return await fetchAndStore(url, stop, false);
+      }
       if (status !== 200 && status !== 202) {
         answer.body?.cancel().catch(noop);
         throw new FileCacheError('status', url, `answer ${status}`, status);
@@ -508,14 +662,14 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   ): Promise<Entry> {
     // A name of its own per body; a kill before the index names it leaves an orphan, swept at start.
     const file = versionName(url, `${token}${(nameCount += 1).toString(36)}`);
-    try {
-      await storage.write(file, bytes);
-    } catch (error) {
-      storage.remove(file).catch(noop);
-      throw new FileCacheError('storage', url, 'could not store the download', undefined, error);
-    }
     const previous = entries.get(url);
-    const entry: Entry = { file, etag: headers.get('etag'), expires, lastUsed: now() };
+    const entry: Entry = {
+      file,
+      etag: headers.get('etag'),
+      expires,
+      stored: now(),
+      lastUsed: appNow(),
+    };
     if (isUnvouched(headers)) {
       // Maybe a part: never fresh, never asked for by its tag, and the good copy stays at hand.
       entry.etag = null;
@@ -524,7 +678,14 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       const fallback = previous?.unvouched ? previous.fallback : previous;
       if (fallback) entry.fallback = { file: fallback.file, etag: fallback.etag };
     }
-    entries.set(url, entry);
+    try {
+      await keep(url, entry, bytes);
+    } catch (error) {
+      report(new FileCacheError('storage', url, 'could not store the download', undefined, error));
+      // The readers of this download still get it, from memory; the next read asks again.
+      return { ...entry, memory: bytes };
+    }
+    storageWorks();
     if (previous) retire(previous.file, previous.fallback?.file);
     prune();
     markDirty();
@@ -536,6 +697,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     // Removed while the request was out: a 304 then has nothing to keep.
     if (!entry) throw new FileCacheError('status', url, 'answer 304 without a stored copy', 304);
     entry.expires = expires;
+    entry.stored = now();
     if (etag) entry.etag = etag;
     markDirty();
     return entry;
@@ -557,15 +719,46 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     retire(entry.file);
   }
 
-  async function fileOf(url: string, entry: Entry): Promise<CachedFile> {
-    const { file } = entry;
+  function memoryFile(bytes: Uint8Array): CachedFile {
+    let uri: string | undefined;
     return {
-      uri: await storage.uri(file),
+      // Made when asked for: documents only read the bytes.
+      get uri() {
+        return (uri ??= storage.memoryUri?.(bytes) ?? dataUri(bytes));
+      },
+      bytes: async () => bytes,
+      drop: async () => {},
+    };
+  }
+
+  /** The uri of a stored file; a storage that cannot give one gets the download in memory. */
+  async function uriOf(url: string, entry: Entry): Promise<string | CachedFile> {
+    try {
+      return await storage.uri(entry.file);
+    } catch (error) {
+      reportRead(error);
+      forget(url, entry);
+      const again = await join(url);
+      if (again.memory) return memoryFile(again.memory);
+      const bytes = await storage.read(again.file).catch(() => null);
+      if (bytes) return memoryFile(bytes);
+      throw new FileCacheError('missing', url, 'stored copy is gone');
+    }
+  }
+
+  async function fileOf(url: string, entry: Entry): Promise<CachedFile> {
+    if (entry.memory) return memoryFile(entry.memory);
+    const { file } = entry;
+    const uri = await uriOf(url, entry);
+    if (typeof uri !== 'string') return uri;
+    return {
+      uri,
       bytes: async () => {
-        const bytes = await storage.read(file);
+        const bytes = await storage.read(file).catch(() => null);
         if (bytes) return bytes;
         forget(url, entry);
         const again = await join(url);
+        if (again.memory) return again.memory;
         const fresh = await storage.read(again.file);
         if (fresh) return fresh;
         throw new FileCacheError('missing', url, 'stored copy is gone');
@@ -578,17 +771,25 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     if (request?.signal?.aborted) throw new FileCacheError('aborted', url, 'asked after leaving');
     await ready();
     const known = entries.get(url);
-    if (now() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
+    if (appNow() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
     const entry = entries.get(url);
     // A file gone from under the index is no copy: download.
     if (entry && !(await storage.exists(entry.file).catch(() => true))) forget(url, entry);
     if (entry && entries.get(url) === entry) {
-      entry.lastUsed = now();
+      entry.lastUsed = appNow();
       markDirty();
-      if (now() >= entry.expires) refresh(url, request);
+      if (isExpired(entry)) refresh(url, request);
       return fileOf(url, entry);
     }
     return fileOf(url, await join(url, request));
+  }
+
+  function isExpired(entry: Entry): boolean {
+    const at = now();
+    // Stored under a clock that ran ahead: the freshness it gave cannot be trusted.
+    const wrongClock =
+      (entry.stored !== undefined && entry.stored > at) || entry.expires - at > MAX_FRESHNESS_MS;
+    return at >= entry.expires || wrongClock;
   }
 
   async function whenIdle(): Promise<void> {
@@ -654,17 +855,25 @@ async function readBody(answer: FetchAnswer, heard: () => void): Promise<Uint8Ar
   return bytes;
 }
 
-/** Anything that is not a well-formed index reads as an empty one; a bad entry is skipped. */
-function decodeIndex(bytes: Uint8Array | null): Map<string, Entry> {
+type Index = { entries: Map<string, Entry>; clock?: number; wall?: number };
+
+/** Anything that is not a well-formed index reads as none (null); a bad entry is skipped. */
+function decodeIndex(bytes: Uint8Array | null): Index | null {
   const entries = new Map<string, Entry>();
-  if (!bytes) return entries;
+  if (!bytes) return null;
   let doc: unknown;
   try {
     doc = JSON.parse(asciiText(bytes));
   } catch {
-    return entries;
+    return null;
   }
-  if (!isRecord(doc) || doc.version !== INDEX_VERSION || !isRecord(doc.entries)) return entries;
+  if (!isRecord(doc) || doc.version !== INDEX_VERSION || !isRecord(doc.entries)) return null;
+  const index: Index = { entries };
+  // The cache's clock and the device time it was written at; an older index has neither.
+  if (isTime(doc.clock) && isTime(doc.wall)) {
+    index.clock = doc.clock;
+    index.wall = doc.wall;
+  }
   for (const [url, value] of Object.entries(doc.entries)) {
     if (
       isRecord(value) &&
@@ -680,18 +889,25 @@ function decodeIndex(bytes: Uint8Array | null): Map<string, Entry> {
         expires: value.expires,
         lastUsed: value.lastUsed,
       };
+      if (isTime(value.stored)) entry.stored = value.stored;
       if (value.unvouched) entry.unvouched = true;
       if (value.fallback) entry.fallback = { file: value.fallback.file, etag: value.fallback.etag };
       entries.set(url, entry);
     }
   }
-  return entries;
+  return index;
 }
 
 // The index is kept pure ASCII (non-ASCII escaped by JSON itself), so it needs no TextEncoder or
 // TextDecoder, which not every JavaScript engine of the app provides.
-function encodeIndex(entries: Map<string, Entry>): Uint8Array {
-  const text = JSON.stringify({ version: INDEX_VERSION, entries: Object.fromEntries(entries) });
+function encodeIndex(entries: Map<string, Entry>, clock: number, wall: number): Uint8Array {
+  // Same version as before: the added keys are ones an older reader passes over.
+  const text = JSON.stringify({
+    version: INDEX_VERSION,
+    clock,
+    wall,
+    entries: Object.fromEntries(entries),
+  });
   const ascii = text.replace(
     /[^\x00-\x7f]/g,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
@@ -716,4 +932,49 @@ function unref(timer: unknown): void {
     const { unref: release } = timer as { unref: unknown };
     if (typeof release === 'function') release.call(timer);
   }
+}
+
+/** The same stored copy (the last use aside); two absent ones are the same too. */
+function sameCopy(a: Entry | undefined, b: Entry | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.file === b.file &&
+    a.etag === b.etag &&
+    a.expires === b.expires &&
+    a.unvouched === b.unvouched &&
+    a.fallback?.file === b.fallback?.file
+  );
+}
+
+function snapshot(entries: Map<string, Entry>): Map<string, Entry> {
+  return new Map([...entries].map(([url, entry]) => [url, { ...entry }]));
+}
+
+function filesIn(entries: Map<string, Entry> | undefined): Set<string> {
+  const files = new Set<string>();
+  for (const entry of entries?.values() ?? []) {
+    files.add(entry.file);
+    if (entry.fallback) files.add(entry.fallback.file);
+  }
+  return files;
+}
+
+/** Whether a 304 names another entity than the one asked about (compared weakly). */
+function tagChanged(sent: string | null | undefined, got: string | null): boolean {
+  if (!got || !sent) return false;
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+  return weak(sent) !== weak(got);
+}
+
+function monotonicClock(): () => number {
+  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  if (perf && typeof perf.now === 'function') return () => perf.now!();
+  let last = Date.now();
+  let total = 0;
+  return () => {
+    const at = Date.now();
+    total += Math.max(0, at - last);
+    last = at;
+    return total;
+  };
 }

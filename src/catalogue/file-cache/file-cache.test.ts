@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,7 +68,7 @@ function newCache(
   storage: FileStorage = createNodeStorage(dir),
   options: Partial<FileCacheOptions> = {},
 ): FileCacheEngine {
-  const cache = createFileCache({ storage, now: () => clock, ...options });
+  const cache = createFileCache({ storage, now: () => clock, elapsed: () => clock, ...options });
   caches.push(cache);
   return cache;
 }
@@ -362,9 +362,12 @@ describe('capacity and age', () => {
     await get(first, '/b');
     await first.whenIdle();
 
-    clock += 10 * DAY;
     const second = newCache();
     expect(await get(second, '/b')).toBe('b');
+    // Ages count the time the cache measured while running; ten days of the second run do.
+    clock += 10 * DAY;
+    routes.set('/c', { body: 'c' });
+    await get(second, '/c');
     await second.whenIdle();
     expect(await filesOf('/a')).toEqual([]);
     expect(await get(second, '/a')).toBe('a');
@@ -610,5 +613,305 @@ describe('stalled downloads', () => {
     });
     const cache = newCache(undefined, { timeoutMs: 200 });
     await expect(cache.getSingleFile(url('/a'))).rejects.toMatchObject({ kind: 'body' });
+  });
+});
+
+const offline: FetchFn = async () => {
+  throw new TypeError('Failed to fetch');
+};
+
+describe('cache-control read literally', () => {
+  test.each(['max-age=0', 'max-age=-1', 'no-store', 'no-cache', 'public, no-store'])(
+    '"%s": expired at once, asked again online, served offline',
+    async (header) => {
+      routes.set('/a', { headers: { 'cache-control': header }, body: 'v1' });
+      const first = newCache();
+      expect(await get(first, '/a')).toBe('v1');
+      routes.set('/a', { body: 'v2' });
+      expect(await get(first, '/a')).toBe('v1');
+      await first.whenIdle();
+      expect(server.count('/a')).toBe(2);
+      expect(await get(first, '/a')).toBe('v2');
+      await first.whenIdle();
+
+      routes.set('/b', { headers: { 'cache-control': header }, body: 'b' });
+      await get(first, '/b');
+      await first.whenIdle();
+      expect(await get(newCache(undefined, { fetch: offline }), '/b')).toBe('b');
+    },
+  );
+
+  test('a max-age of 400 digits is capped, and the copy survives a restart', async () => {
+    routes.set('/a', { headers: { 'cache-control': `max-age=${'9'.repeat(400)}` }, body: 'a' });
+    const first = newCache();
+    await get(first, '/a');
+    await first.whenIdle();
+    clock += 300 * DAY;
+    expect(await get(newCache(), '/a')).toBe('a');
+    expect(server.count('/a')).toBe(1);
+    clock += 66 * DAY;
+    const later = newCache();
+    expect(await get(later, '/a')).toBe('a');
+    await later.whenIdle();
+    expect(server.count('/a')).toBe(2);
+  });
+
+  test('a 304 under a new entity tag fetches the body again', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache', etag: '"v1"' }, body: 'one' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', (req, res) =>
+      answer(
+        res,
+        req.headers['if-none-match'] === undefined
+          ? { headers: { etag: '"v2"' }, body: 'two' }
+          : { status: 304, headers: { etag: '"v2"' } },
+      ),
+    );
+    expect(await get(cache, '/a')).toBe('one');
+    await cache.whenIdle();
+    expect(server.seen.slice(-2)).toEqual([
+      { path: '/a', ifNoneMatch: '"v1"' },
+      { path: '/a', ifNoneMatch: undefined },
+    ]);
+    expect(await get(cache, '/a')).toBe('two');
+  });
+
+  test.each([
+    ['the same tag', '"v1"'],
+    ['the same tag, weak', 'W/"v1"'],
+    ['no tag', undefined],
+  ])('a 304 with %s keeps the body', async (_case, tag) => {
+    routes.set('/a', { headers: { 'cache-control': 'no-cache', etag: '"v1"' }, body: 'one' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', { status: 304, headers: tag === undefined ? {} : { etag: tag } });
+    await get(cache, '/a');
+    await cache.whenIdle();
+    expect(await get(cache, '/a')).toBe('one');
+    expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('storage that refuses', () => {
+  const refusing = (refuses: (method: keyof FileStorage) => boolean): FileStorage => {
+    const base = createNodeStorage(dir);
+    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const wrap = <K extends keyof FileStorage>(method: K) =>
+      (async (...args: unknown[]) => {
+        if (refuses(method)) throw quota();
+        return (base[method] as (...a: unknown[]) => unknown)(...args);
+      }) as FileStorage[K];
+    return {
+      read: wrap('read'),
+      exists: wrap('exists'),
+      write: wrap('write'),
+      rename: wrap('rename'),
+      remove: wrap('remove'),
+      list: wrap('list'),
+      uri: wrap('uri'),
+    };
+  };
+
+  test.each<[string, (method: keyof FileStorage) => boolean]>([
+    ['no storage at all', () => true],
+    ['a full quota', (method) => method === 'write'],
+    ['files without uris', (method) => method === 'uri'],
+  ])('with %s, every download still reaches its readers, logged once', async (_case, refuses) => {
+    const onError = jest.fn();
+    const cache = newCache(refusing(refuses), { onError });
+    for (let i = 0; i < 5; i += 1) routes.set(`/d/${i}`, { body: `doc ${i}` });
+    for (let i = 0; i < 5; i += 1) {
+      const file = await cache.getSingleFile(url(`/d/${i}`));
+      expect(text(await file.bytes())).toBe(`doc ${i}`);
+      expect(file.uri).toMatch(/^data:|^\//);
+    }
+    // Shared by the readers of one download, asked again by the next read.
+    const [one, two] = await Promise.all([get(cache, '/d/0'), get(cache, '/d/0')]);
+    expect([one, two]).toEqual(['doc 0', 'doc 0']);
+    await cache.whenIdle();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  test('a body held in memory has a data: uri of its bytes', async () => {
+    routes.set('/p.jpg', { body: 'JPEG!' });
+    const cache = newCache(refusing(() => true));
+    const file = await cache.getSingleFile(url('/p.jpg'));
+    expect(file.uri).toBe(`data:application/octet-stream;base64,${btoa('JPEG!')}`);
+  });
+
+  test('once the storage takes writes again, copies are stored and a new fault is logged', async () => {
+    let full = true;
+    const onError = jest.fn();
+    const cache = newCache(
+      refusing((method) => full && method === 'write'),
+      { onError },
+    );
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    await get(cache, '/a');
+    await get(cache, '/a');
+    full = false;
+    await get(cache, '/b');
+    await get(cache, '/b');
+    expect(server.count('/a')).toBe(2);
+    expect(server.count('/b')).toBe(1);
+    full = true;
+    routes.set('/c', { body: 'c' });
+    await get(cache, '/c');
+    await cache.whenIdle();
+    expect(onError).toHaveBeenCalledTimes(2);
+  });
+});
+
+/**
+ * Node storage with the one-step update that IndexedDB gives the web: steps run one at a time,
+ * as transactions of two tabs do.
+ */
+function transactional(): FileStorage {
+  const base = createNodeStorage(dir);
+  let last: Promise<unknown> = Promise.resolve();
+  return {
+    ...base,
+    update(name, change, files) {
+      const step = last.then(async () => {
+        const next = change(await base.read(name));
+        for (const file of files) await base.write(file.name, file.bytes);
+        await base.write(name, next);
+      });
+      last = step.catch(() => {});
+      return step;
+    },
+  };
+}
+
+describe('two tabs over one storage', () => {
+  // A folder takes one instance only (one app process on a phone); tabs share IndexedDB.
+  test("neither loses the other's copies", async () => {
+    const storageOf = transactional;
+    for (let i = 0; i < 10; i += 1) {
+      routes.set(`/a/${i}`, { body: `a${i}` });
+      routes.set(`/b/${i}`, { body: `b${i}` });
+    }
+    const tabA = newCache(storageOf());
+    const tabB = newCache(storageOf());
+    for (let i = 0; i < 10; i += 1) {
+      await get(tabA, `/a/${i}`);
+      await get(tabB, `/b/${i}`);
+      if (i % 3 === 0) await Promise.all([tabA.flush(), tabB.flush()]);
+    }
+    await Promise.all([tabA.whenIdle(), tabB.whenIdle()]);
+    await tabA.flush();
+
+    const later = newCache(storageOf(), { fetch: offline });
+    for (let i = 0; i < 10; i += 1) {
+      expect(await get(later, `/a/${i}`)).toBe(`a${i}`);
+      expect(await get(later, `/b/${i}`)).toBe(`b${i}`);
+    }
+    // Each tab also reads the other's copies once it has written its index.
+    expect(await get(tabA, '/b/9')).toBe('b9');
+    expect(server.count('/b/9')).toBe(1);
+  });
+
+  test('with one-step updates, a copy is in the index as soon as it is stored', async () => {
+    routes.set('/a', { body: 'a' });
+    const tab = newCache(transactional(), { indexWriteDelayMs: 60_000 });
+    await get(tab, '/a');
+    // The tab is gone before its delayed index write: nothing of it runs any more.
+    expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('a');
+  });
+
+  test('a copy one tab replaced is read, not brought back, by the other', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
+    const tabA = newCache(transactional());
+    await get(tabA, '/a');
+    await tabA.whenIdle();
+    const tabB = newCache(transactional());
+    expect(await get(tabB, '/a')).toBe('old');
+    clock += 61_000;
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'new' });
+    await get(tabA, '/a');
+    await tabA.whenIdle();
+    await tabB.flush();
+    expect(await get(tabB, '/a')).toBe('new');
+    expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('new');
+    expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('a wrong clock', () => {
+  test('a copy stored while the clock ran a year ahead is expired once it is right', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'v1' });
+    clock += 365 * DAY;
+    const ahead = newCache();
+    await get(ahead, '/a');
+    await ahead.whenIdle();
+    clock = T0;
+    routes.set('/a', { body: 'v2' });
+    const right = newCache();
+    expect(await get(right, '/a')).toBe('v1');
+    await right.whenIdle();
+    expect(await get(right, '/a')).toBe('v2');
+  });
+
+  test('an offline start 31 days ahead, then the clock put right, keeps every copy', async () => {
+    for (let i = 0; i < 20; i += 1) routes.set(`/c/${i}`, { body: `c${i}` });
+    const first = newCache();
+    for (let i = 0; i < 20; i += 1) await get(first, `/c/${i}`);
+    await first.whenIdle();
+
+    clock += 31 * DAY;
+    const jumped = newCache(undefined, { fetch: offline });
+    expect(await get(jumped, '/c/0')).toBe('c0');
+    await jumped.whenIdle();
+
+    clock = T0 + MINUTE;
+    const right = newCache();
+    for (let i = 0; i < 20; i += 1) expect(await get(right, `/c/${i}`)).toBe(`c${i}`);
+    await right.whenIdle();
+    expect(server.seen).toHaveLength(20);
+  });
+
+  test('an online start 31 days ahead does not empty the cache at once either', async () => {
+    for (let i = 0; i < 20; i += 1) routes.set(`/c/${i}`, { body: `c${i}` });
+    const first = newCache();
+    for (let i = 0; i < 20; i += 1) await get(first, `/c/${i}`);
+    await first.whenIdle();
+
+    clock += 31 * DAY;
+    routes.set('/new', { body: 'new' });
+    const jumped = newCache();
+    await get(jumped, '/new');
+    await jumped.whenIdle();
+    for (let i = 0; i < 20; i += 1) expect((await filesOf(`/c/${i}`)).length).toBe(1);
+  });
+
+  test('nothing goes for disuse while offline, however long the cache runs', async () => {
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const first = newCache();
+    await get(first, '/a');
+    await first.whenIdle();
+    const cache = newCache(undefined, { fetch: offline });
+    clock += 40 * DAY;
+    await expect(get(cache, '/b')).rejects.toMatchObject({ kind: 'network' });
+    expect(await get(cache, '/a')).toBe('a');
+    await cache.whenIdle();
+    expect(await filesOf('/a')).toHaveLength(1);
+  });
+
+  test('an index from before the cache kept its own clock is read as it was', async () => {
+    routes.set('/a', { body: 'a' });
+    const first = newCache();
+    await get(first, '/a');
+    await first.whenIdle();
+    const path = join(dir, 'index.json');
+    const index = JSON.parse(await readFile(path, 'utf8'));
+    delete index.clock;
+    delete index.wall;
+    delete index.entries[url('/a')].stored;
+    await writeFile(path, JSON.stringify(index));
+    clock += DAY;
+    expect(await get(newCache(undefined, { fetch: offline }), '/a')).toBe('a');
   });
 });

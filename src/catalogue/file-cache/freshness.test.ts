@@ -1,6 +1,9 @@
 import { freshnessSeconds } from './freshness';
 
+// Zero or less, no-cache and no-store all mean expired at once; a huge max-age is cut to a year.
+
 const WEEK = 604800;
+const YEAR = 31_536_000;
 
 test.each<[string | null, number]>([
   [null, WEEK],
@@ -11,8 +14,18 @@ test.each<[string | null, number]>([
   ['Max-Age=60', 60],
   ['no-cache', 0],
   [' No-Cache ', 0],
-  ['max-age=0', WEEK],
-  ['max-age=-5', WEEK],
+  ['max-age=0', 0],
+  ['max-age=-5', 0],
+  ['max-age=-0', 0],
+  ['no-store', 0],
+  ['private, No-Store', 0],
+  ['no-store, max-age=60', 60],
+  ['max-age=60, no-store', 0],
+  [`max-age=${'9'.repeat(400)}`, YEAR],
+  ['max-age=31536001', YEAR],
+  ['max-age=31536000', YEAR],
+  ['max-age=+5', WEEK],
+  ['max-age="60"', WEEK],
   ['max-age=1.5', WEEK],
   ['max-age=abc', WEEK],
   ['max-age=', WEEK],
@@ -20,7 +33,8 @@ test.each<[string | null, number]>([
   ['max-age=60, no-cache', 0],
   ['no-cache, max-age=60', 60],
   ['no-cache, max-age=0', 0],
-  ['max-age=60, max-age=0', 60],
+  ['max-age=60, max-age=0', 0],
+  ['max-age=60, max-age=abc', 60],
   ['max-age=60, max-age=120', 120],
   ['private, must-revalidate', WEEK],
   ['s-maxage=60', WEEK],

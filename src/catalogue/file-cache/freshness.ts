@@ -2,9 +2,16 @@
 export const DEFAULT_FRESHNESS_SECONDS = 604800;
 
 /**
+ * The longest an answer may stay fresh: one year. A longer max-age (a 400-digit one reads as
+ * Infinity) is cut to this, so a freshness time is always a finite number that fits the index.
+ */
+export const MAX_FRESHNESS_SECONDS = 31_536_000;
+
+/**
  * Seconds an answer stays fresh, from its "cache-control" header. Directives are read in order and
- * a later one overrides an earlier one; a "max-age" that is not a whole number above zero counts
- * as if it were not there at all.
+ * a later one overrides an earlier one. "no-cache", "no-store" and a max-age of zero or less mean
+ * expired at once (the copy still serves when the service cannot be reached); a max-age that is
+ * not a whole number counts as if it were not there at all.
  */
 export function freshnessSeconds(header: string | null): number {
   if (header === null) return DEFAULT_FRESHNESS_SECONDS;
@@ -12,11 +19,13 @@ export function freshnessSeconds(header: string | null): number {
   for (const directive of header.split(',')) {
     const eq = directive.indexOf('=');
     const name = (eq < 0 ? directive : directive.slice(0, eq)).trim().toLowerCase();
-    if (name === 'no-cache') {
+    if (name === 'no-cache' || name === 'no-store') {
       seconds = 0;
     } else if (name === 'max-age' && eq >= 0) {
       const value = directive.slice(eq + 1).trim();
-      if (/^\d+$/.test(value) && Number(value) > 0) seconds = Number(value);
+      if (/^-?\d+$/.test(value)) {
+        seconds = Math.min(Math.max(Number(value), 0), MAX_FRESHNESS_SECONDS);
+      }
     }
   }
   return seconds ?? DEFAULT_FRESHNESS_SECONDS;

@@ -179,3 +179,14 @@ test('a process killed after a refresh, before its index is written, keeps body 
   expect(await get(second, '/v')).toBe('first');
   expect(await filesOf('/v')).toHaveLength(1);
 }, 20_000);
+
+test('an entry dropped at start for its missing file stays dropped in the index written next', async () => {
+  await storeA();
+  const [file] = await filesOf('/a');
+  await rm(join(dir, file!));
+  const second = newCache();
+  expect(await get(second, '/b')).toBe('body of /b');
+  await second.whenIdle();
+  const index = JSON.parse(await readFile(join(dir, INDEX_NAME), 'utf8'));
+  expect(Object.keys(index.entries)).toEqual([url('/b')]);
+});

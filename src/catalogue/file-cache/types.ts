@@ -53,6 +53,19 @@ export type FileStorage = {
   list(): Promise<string[]>;
   /** What `CachedFile.uri` gives for this file. */
   uri(name: string): Promise<string>;
+  /**
+   * Where the platform has transactions: writes `files` and replaces `name` by what `change` makes
+   * of its present content, as one step that no other page of the app can come between. `change`
+   * runs inside that step and may run before it fails. Without it, the cache writes a body first
+   * and its index afterwards.
+   */
+  update?(
+    name: string,
+    change: (present: Uint8Array | null) => Uint8Array,
+    files: readonly { name: string; bytes: Uint8Array }[],
+  ): Promise<void>;
+  /** A uri for a body that could not be stored, good for a while; a data: URI without it. */
+  memoryUri?(bytes: Uint8Array): string;
 };
 
 export type FileCacheFailure =

@@ -1,0 +1,389 @@
+// Storage that fails or is shared: IndexedDB and localStorage taken away, a full quota, a database
+// of a newer build, two tabs of one browser, a moved clock.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  keepOnLoopback,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  regionTiles,
+  type Road,
+  waitForGrid,
+} from './harness';
+
+type Entry = { id: number; title: string };
+type RegionDoc = { id: number };
+
+// A held mouse button becomes a long press after 500 ms.
+const LONG_PRESS_MS = 800;
+// The slide-in of a pushed screen, the drawer's slide.
+const SETTLE_MS = 600;
+const DAY_MS = 86_400_000;
+// A fault that hangs a page (a blocked database open) fails its test instead of the whole run.
+const LIMIT = { timeout: 180_000 };
+
+let road: Road;
+let regionIds: number[];
+let firstRegion: Entry[];
+// Photos of the first lighthouse of the first region.
+let firstPhotos: number;
+
+const SHOTS = join(OUT, 'screenshots');
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  regionIds = ((await (await fetch(`${road.catalogue.url}/regions`)).json()) as RegionDoc[]).map(
+    (r) => r.id,
+  );
+  firstRegion = (await (
+    await fetch(`${road.catalogue.url}/region/${regionIds[0]}`)
+  ).json()) as Entry[];
+  firstPhotos =
+    (
+      (await (await fetch(`${road.catalogue.url}/lighthouse/${firstRegion[0]!.id}`)).json()) as {
+        photos?: string[];
+      }
+    ).photos?.length ?? 0;
+});
+
+after(async () => {
+  await road?.close();
+});
+
+type Opened = { page: Page; lines: string[] };
+
+/** A page of the app in `context`, its console lines collected; `init` runs before the app. */
+async function openPage(
+  context: BrowserContext,
+  { init, beforeLoad }: { init?: string; beforeLoad?: (page: Page) => Promise<void> } = {},
+): Promise<Opened> {
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await keepOnLoopback(page);
+  if (init) await page.addInitScript(init);
+  await beforeLoad?.(page);
+  await page.goto(road.site.url);
+  await waitForGrid(page);
+  return { page, lines };
+}
+
+const newContext = () => road.browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+
+/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
+const top = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+const rows = (screen: Locator) => screen.locator('[data-testid^="row-"]');
+const heart = (screen: Locator, i: number) =>
+  screen.locator(`[data-testid="row-${i}"] [data-testid="saved-heart"]`);
+
+async function openRegion(page: Page, id = regionIds[0]!): Promise<Locator> {
+  await page.getByTestId(`region-tile-${id}`).click();
+  const screen = top(page, 'list-region');
+  await rows(screen).first().waitFor({ timeout: 20_000 });
+  return screen;
+}
+
+async function longPress(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_MS);
+  await page.mouse.up();
+}
+
+async function openDrawerItem(page: Page, screen: Locator, label: string): Promise<void> {
+  await screen.getByTestId('menu-button').click();
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByRole('button', { name: label }).last().click();
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** A region's list, a lighthouse's details and back: what a user reads first. */
+async function readRegionAndDetails(page: Page, shot?: string): Promise<Locator> {
+  const screen = await openRegion(page);
+  await rows(screen).first().click();
+  await top(page, 'details-screen').getByTestId('facts-card').waitFor({ timeout: 20_000 });
+  if (shot) {
+    // The photos too: with no storage they come from memory.
+    if (firstPhotos > 0) {
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="details-screen"] img')].some(
+            (img) =>
+              (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
+    }
+    await page.screenshot({ path: join(SHOTS, `storage-${shot}.png`) });
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(SETTLE_MS);
+  return top(page, 'list-region');
+}
+
+const cacheLines = (lines: string[]) => lines.filter((line) => line.startsWith('file cache:'));
+
+/** The catalogue goes quiet for this page: every request to it fails as without a network. */
+async function offline(page: Page): Promise<void> {
+  await page.route(`${road.catalogue.url}/**`, (route) => route.abort());
+}
+
+/** Moves Date.now by `shift` ms before the app starts. */
+const movedClock = (shift: number) =>
+  `{ const real = Date.now.bind(Date); Date.now = () => real() + ${shift}; }`;
+
+describe('storage that fails', () => {
+  const faults: [string, string | undefined, ((page: Page) => Promise<void>) | undefined][] = [
+    [
+      'IndexedDB missing',
+      "Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });",
+      undefined,
+    ],
+    [
+      'open() throwing SecurityError',
+      "IDBFactory.prototype.open = function () { throw new DOMException('denied', 'SecurityError'); };",
+      undefined,
+    ],
+    [
+      'a quota of 20 KB',
+      undefined,
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', {
+          origin: new URL(road.site.url).origin,
+          quotaSize: 20 * 1024,
+        });
+      },
+    ],
+  ];
+
+  for (const [name, init, beforeLoad] of faults) {
+    test(
+      `with ${name}, the screens get their documents and the fault is logged once`,
+      LIMIT,
+      async () => {
+        const context = await newContext();
+        const { page, lines } = await openPage(context, { init, beforeLoad });
+        assert.ok((await regionTiles(page).count()) > 0);
+        await readRegionAndDetails(page, name.replace(/\W+/g, '-'));
+        // Read once more: still no second line.
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(SETTLE_MS);
+        const screen = await readRegionAndDetails(page);
+        assert.ok((await rows(screen).count()) > 0);
+        assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
+        if (name !== 'a quota of 20 KB') assert.equal(cacheLines(lines).length, 1);
+        await context.close();
+      },
+    );
+  }
+
+  for (const [name, withStore] of [
+    ['with the store of this version', true],
+    ['without it', false],
+  ] as const) {
+    test(
+      `a database that a newer build left (${name}) is read, never in the way`,
+      LIMIT,
+      async () => {
+        const context = await newContext();
+        const first = await openPage(context);
+        // A newer build opens the database at a higher version while this tab holds it open.
+        await first.page.evaluate(
+          (keep) =>
+            new Promise<void>((done, fail) => {
+              const request = indexedDB.open('svetoglyad-file-cache', 5);
+              request.onupgradeneeded = () => {
+                const db = request.result;
+                if (!keep) db.deleteObjectStore('files');
+                db.createObjectStore('newer');
+              };
+              request.onsuccess = () => {
+                request.result.close();
+                done();
+              };
+              request.onerror = () => fail(request.error);
+            }),
+          withStore,
+        );
+        await first.page.close();
+        const { page, lines } = await openPage(context);
+        await readRegionAndDetails(page);
+        assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
+        await context.close();
+      },
+    );
+  }
+
+  test(
+    'with localStorage blocked, the lists, saved marks and details work in memory',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const { page, lines } = await openPage(context, {
+        init: `Object.defineProperty(window, 'localStorage', {
+        get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+      });`,
+      });
+      const screen = await openRegion(page);
+      await longPress(rows(screen).nth(1));
+      await heart(screen, 1).waitFor();
+      await rows(screen).nth(1).click();
+      await top(page, 'details-screen').getByTestId('fav-icon-saved').waitFor();
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(SETTLE_MS);
+      await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки');
+      await top(page, 'list-favorites').getByText(firstRegion[1]!.title).waitFor();
+      await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск');
+      await rows(top(page, 'search')).first().waitFor();
+      const saved = lines.filter((line) => line.startsWith('saved list:'));
+      assert.equal(saved.length, 1, lines.join('\n'));
+      await context.close();
+    },
+  );
+
+  test('the browser is asked to keep the storage, and a "no" changes nothing', LIMIT, async (t) => {
+    const context = await newContext();
+    const plain = await context.newPage();
+    await plain.goto(road.site.url);
+    const answer = await plain.evaluate(async () => ({
+      persist: await navigator.storage.persist(),
+      persisted: await navigator.storage.persisted(),
+    }));
+    t.diagnostic(`headless Chromium answers persist(): ${JSON.stringify(answer)}`);
+    await plain.close();
+
+    const { page } = await openPage(context, {
+      init: `window.__persistAsked = 0;
+        navigator.storage.persisted = async () => false;
+        navigator.storage.persist = async () => { window.__persistAsked += 1; return false; };`,
+    });
+    await readRegionAndDetails(page);
+    assert.equal(
+      await page.evaluate(() => (window as { __persistAsked?: number }).__persistAsked),
+      1,
+    );
+    await context.close();
+  });
+});
+
+describe('two tabs', () => {
+  test(
+    "saves made in two tabs at once are both kept, and each tab shows the other's",
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      const b = await openPage(context);
+      const [regionA, regionB] = await Promise.all([openRegion(a.page), openRegion(b.page)]);
+      await Promise.all([longPress(rows(regionA).nth(0)), longPress(rows(regionB).nth(1))]);
+      await Promise.all([heart(regionA, 0).waitFor(), heart(regionB, 1).waitFor()]);
+      const stored = async () =>
+        JSON.parse(
+          (await a.page.evaluate(() => localStorage.getItem('fav_lights'))) ?? '[]',
+        ) as string[];
+      assert.deepEqual(
+        (await stored()).sort(),
+        [String(firstRegion[0]!.id), String(firstRegion[1]!.id)].sort(),
+      );
+      // A's next read (after its own save) shows B's heart too.
+      await longPress(rows(regionA).nth(2));
+      await Promise.all([0, 1, 2].map((i) => heart(regionA, i).waitFor()));
+      assert.equal((await stored()).length, 3);
+      await context.close();
+    },
+  );
+
+  test(
+    "each tab's offline copies survive the other, a closed tab and a crashed one",
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      const b = await openPage(context);
+      await Promise.all([openRegion(a.page, regionIds[0]), openRegion(b.page, regionIds[1])]);
+      await a.page.close();
+      // Crashed right after its list showed: nothing of the page runs any more.
+      const c = await openPage(context);
+      await openRegion(c.page, regionIds[2]);
+      const cdp = await context.newCDPSession(c.page);
+      const crashed = c.page.waitForEvent('crash');
+      // The renderer dies before it can answer.
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await b.page.close();
+
+      const later = await context.newPage();
+      await keepOnLoopback(later);
+      await offline(later);
+      await later.goto(road.site.url);
+      await waitForGrid(later);
+      for (const id of regionIds.slice(0, 3)) {
+        await openRegion(later, id);
+        await later.keyboard.press('Escape');
+        await later.waitForTimeout(SETTLE_MS);
+      }
+      await context.close();
+    },
+  );
+});
+
+describe('a wrong clock', () => {
+  test(
+    'an offline start 31 days ahead, then the clock put right: every copy is still read',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const first = await openPage(context);
+      await readRegionAndDetails(first.page);
+      await first.page.close();
+
+      const ahead = await openPage(context, {
+        init: movedClock(31 * DAY_MS),
+        beforeLoad: offline,
+      });
+      await openRegion(ahead.page);
+      await ahead.page.close();
+
+      const right = await openPage(context, { beforeLoad: offline });
+      await readRegionAndDetails(right.page);
+      await context.close();
+    },
+  );
+
+  test(
+    'a document stored while the clock ran a year ahead is asked again once it is right',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const ahead = await openPage(context, { init: movedClock(365 * DAY_MS) });
+      await openRegion(ahead.page);
+      await ahead.page.close();
+
+      const right = await context.newPage();
+      await keepOnLoopback(right);
+      const asked: string[] = [];
+      right.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await right.goto(road.site.url);
+      await waitForGrid(right);
+      await openRegion(right);
+      for (let i = 0; i < 50 && !asked.includes(`/region/${regionIds[0]}`); i++) {
+        await right.waitForTimeout(100);
+      }
+      assert.ok(asked.includes('/regions'), asked.join(' '));
+      assert.ok(asked.includes(`/region/${regionIds[0]}`), asked.join(' '));
+      await context.close();
+    },
+  );
+});
