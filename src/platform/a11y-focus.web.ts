@@ -12,7 +12,12 @@ export const a11yFocus: A11yFocus = {
     const target = element(node);
     if (!target) return;
     // A heading or a panel is not focusable by itself; -1 lets a script focus it, Tab skips it.
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    // Chromium rings such a focus (outline-style auto ignores a width of 0): no ring, as only a
+    // script ever puts the focus there.
+    if (!target.hasAttribute('tabindex')) {
+      target.tabIndex = -1;
+      target.style.outline = 'none';
+    }
     target.focus({ preventScroll: true });
   },
   focusFirstWithin(node) {
