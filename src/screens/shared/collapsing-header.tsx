@@ -27,6 +27,7 @@ import {
 } from './header-size';
 
 const SNAP_MS = 200;
+const UNCAPPED = 100_000;
 
 export type Collapse = {
   collapse: SharedValue<number>;
@@ -120,7 +121,11 @@ export function CollapsingHeader({
   const range = collapseRange(expanded);
   const full = insets.top + expanded;
 
-  const headerStyle = useAnimatedStyle(() => ({ height: full - collapse.get() }));
+  // The open height is a plain style, drawn in the same frame as a new measure of the title; an
+  // animated style would keep its old value for a frame. The collapse only caps it.
+  const headerStyle = useAnimatedStyle(() => ({
+    maxHeight: collapse.get() > 0 ? full - collapse.get() : UNCAPPED,
+  }));
   const backgroundStyle = useAnimatedStyle(() => ({
     opacity: backgroundOpacity(collapse.get(), range),
     transform: [{ translateY: backgroundShift(collapse.get()) }],
@@ -131,7 +136,7 @@ export function CollapsingHeader({
 
   return (
     <Animated.View
-      style={[styles.header, { backgroundColor: palette.appBar }, headerStyle]}
+      style={[styles.header, { height: full, backgroundColor: palette.appBar }, headerStyle]}
       testID="collapsing-header"
     >
       <View style={[styles.leading, { top: insets.top, left: insets.left }]}>{leading}</View>
