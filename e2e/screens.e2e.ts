@@ -204,7 +204,8 @@ describe('motion, headers, the home grid and the keyboard', () => {
   });
 
   test('the home grid keeps its scroll position across a push and back', async () => {
-    const { context, page } = await openApp(road);
+    // Low enough for the demo catalogue's grid to scroll well past 250.
+    const { context, page } = await openApp(road, { width: 400, height: 450 });
     await waitForGrid(page);
     const grid = page.getByTestId('region-grid');
     const scrolled = () => grid.evaluate((el) => Math.round(el.scrollTop));
@@ -213,14 +214,18 @@ describe('motion, headers, the home grid and the keyboard', () => {
       (el) => (el as Element).scrollHeight - (el as Element).clientHeight >= 250,
       await grid.elementHandle(),
     );
-    await page.mouse.move(200, 500);
+    await page.mouse.move(200, 300);
     await page.mouse.wheel(0, 250);
     await page.waitForFunction(
       (el) => Math.round((el as Element).scrollTop) === 250,
       await grid.elementHandle(),
     );
-    const tile = regionTiles(page).filter({ visible: true }).first();
-    await tile.click();
+    // By the mouse: a locator's click would first scroll its tile into view.
+    const boxes = await regionTiles(page).evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    const inView = boxes.find((b) => b.top >= 0 && b.bottom <= 450)!;
+    await page.mouse.click(inView.left + inView.width / 2, inView.top + inView.height / 2);
     await top(page, 'list-region').waitFor();
     await page.waitForTimeout(SETTLE_MS);
     await page.keyboard.press('Escape');

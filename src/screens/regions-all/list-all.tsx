@@ -5,8 +5,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -53,25 +51,10 @@ export function ListAll({ route, navigation }: Props) {
     [RegionsData, grid.columns],
   );
   // A screen below the top of the stack lays out at width 0: keep the grid as it was drawn, or
-  // it would regroup into one column while hidden. The browser also forgets a hidden list's
-  // scroll position: it is kept here and put back when the screen shows again.
-  const list = useRef<FlatList<Regions[]>>(null);
-  const offset = useRef(0);
-  const hidden = useRef(false);
+  // it would unmount (or regroup into one column) while hidden and lose its scroll position.
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;
-    if (next <= 0) {
-      hidden.current = true;
-      return;
-    }
-    setMeasured(next);
-    if (hidden.current) {
-      hidden.current = false;
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
-    }
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!hidden.current) offset.current = e.nativeEvent.contentOffset.y;
+    if (next > 0) setMeasured(next);
   }, []);
   const photos = usePhotoTurns(rows);
 
@@ -82,9 +65,6 @@ export function ListAll({ route, navigation }: Props) {
           loadingView()
         ) : width > 0 ? (
           <FlatList
-            ref={list}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
             testID="region-grid"
             data={rows}
             // The list never changes order, and an id may be missing: positions are the keys.
