@@ -127,7 +127,10 @@ describe('the region map on the demo style', () => {
     // The icon stands on the position: click its middle, above it.
     await opened.page.mouse.click(target.at.x, target.at.y - 14);
     await opened.page.getByTestId('details-screen').waitFor({ timeout: 10_000 });
-    await opened.page.getByRole('heading', { name: target.e.title, exact: true }).waitFor();
+    // The bar's title: the details repeat the name as a heading of their own once they arrive.
+    await opened.page
+      .getByRole('heading', { name: target.e.title, exact: true, level: 1 })
+      .waitFor();
     await opened.context.close();
   });
 
