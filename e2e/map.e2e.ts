@@ -127,10 +127,10 @@ describe('the region map on the demo style', () => {
     // The icon stands on the position: click its middle, above it.
     await opened.page.mouse.click(target.at.x, target.at.y - 14);
     await opened.page.getByTestId('details-screen').waitFor({ timeout: 10_000 });
-    // The bar's title and, once the document is in, the record's own: either says it opened.
+    // The bar's title: the details repeat the name as a heading of their own once they arrive.
     await opened.page
       .getByTestId('details-screen')
-      .getByRole('heading', { name: target.e.title, exact: true })
+      .getByRole('heading', { name: target.e.title, exact: true, level: 1 })
       .first()
       .waitFor();
     await opened.context.close();

@@ -7,13 +7,36 @@ function element(node: unknown): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
+// How long a focus waits for its element to be drawn: a screen coming back to the top is shown
+// a frame or two after it is told, while the slide starts.
+const SHOW_FRAMES = 30;
+
+/**
+ * Focuses `target` once it can take the focus, unless the focus has meanwhile gone somewhere
+ * else than where it was (or to the page itself).
+ */
+function focusWhenShown(target: HTMLElement, was: Element | null, frames = SHOW_FRAMES): void {
+  requestAnimationFrame(() => {
+    const now = document.activeElement;
+    if (!target.isConnected || (now !== was && now !== document.body)) return;
+    target.focus({ preventScroll: true });
+    if (document.activeElement !== target && frames > 1) focusWhenShown(target, now, frames - 1);
+  });
+}
+
 export const a11yFocus: A11yFocus = {
   focus(node) {
     const target = element(node);
     if (!target) return;
     // A heading or a panel is not focusable by itself; -1 lets a script focus it, Tab skips it.
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    // Chromium rings such a focus (outline-style auto ignores a width of 0): no ring, as only a
+    // script ever puts the focus there.
+    if (!target.hasAttribute('tabindex')) {
+      target.tabIndex = -1;
+      target.style.outline = 'none';
+    }
     target.focus({ preventScroll: true });
+    if (document.activeElement !== target) focusWhenShown(target, document.activeElement);
   },
   focusFirstWithin(node) {
     element(node)?.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/frame/routes';
-import { slideIn, stayStill } from '@/app/frame/transitions';
+import { slideTransition, stayStill } from '@/app/frame/transitions';
 import { AboutScreen } from '@/screens/about/about-screen';
 import { DetailsScreen } from '@/screens/details/details-screen';
 import { ListFavorites } from '@/screens/favourites/list-favorites';
@@ -15,7 +15,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 function optionsFor(name: RouteName): StackNavigationOptions {
   return {
     headerShown: false,
-    cardStyleInterpolator: slideIn,
+    ...slideTransition,
     gestureDirection: 'horizontal',
     gestureEnabled: !isGuarded(name),
     // Without it a card grows to its content on the web and nothing inside it scrolls.

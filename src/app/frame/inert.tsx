@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { a11yFocus } from '@/platform/a11y-focus';
@@ -17,7 +17,9 @@ export function Inert({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
-  useEffect(() => a11yFocus.setInert(ref.current, active), [active]);
+  // Before any effect of the content: a screen's title takes the focus in its own effect as the
+  // screen comes back to the top, and an inert element cannot take it.
+  useLayoutEffect(() => a11yFocus.setInert(ref.current, active), [active]);
   return (
     <View ref={ref} aria-hidden={active} style={[styles.fill, style]}>
       {children}

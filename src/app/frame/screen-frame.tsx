@@ -101,6 +101,7 @@ export function ScreenTitle({
     <Text
       ref={ref}
       role="heading"
+      aria-level={1}
       numberOfLines={numberOfLines}
       allowFontScaling={allowFontScaling}
       style={style}
@@ -189,7 +190,8 @@ function StackCard({ testID, children }: { testID: string; children: ReactNode }
   const { colors } = useAppTheme();
   return (
     <Inert active={!focused} style={{ backgroundColor: colors.background }}>
-      <View style={styles.fill} testID={testID}>
+      {/* Each screen's one main landmark; the ones below the top are inert. */}
+      <View role="main" style={styles.fill} testID={testID}>
         {children}
       </View>
     </Inert>

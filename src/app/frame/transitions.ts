@@ -1,12 +1,18 @@
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
+  StackNavigationOptions,
 } from '@react-navigation/stack';
+import { Easing } from 'react-native';
 
-/** The pushed screen slides in from the right; the one below moves a third of its width left. */
+/**
+ * The pushed screen slides in from the right; the one below moves a third of its width left,
+ * unless it is the bottom of the stack, which came in with the splash's fade and stays still.
+ */
 export function slideIn({
   current,
   next,
+  index,
   layouts: { screen },
 }: StackCardInterpolationProps): StackCardInterpolatedStyle {
   const enter = current.progress.interpolate({
@@ -14,13 +20,14 @@ export function slideIn({
     outputRange: [screen.width, 0],
     extrapolate: 'clamp',
   });
-  const under = next
-    ? next.progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, -screen.width / 3],
-        extrapolate: 'clamp',
-      })
-    : 0;
+  const under =
+    next && index > 0
+      ? next.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0, -screen.width / 3],
+          extrapolate: 'clamp',
+        })
+      : 0;
   return {
     cardStyle: { transform: [{ translateX: enter }, { translateX: under }] },
     overlayStyle: {
@@ -33,3 +40,21 @@ export function slideIn({
 export function stayStill(): StackCardInterpolatedStyle {
   return {};
 }
+
+// Material's standard page transition: 300 ms, decelerating into place.
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+const PAGE: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.bezier(0.2, 0, 0, 1) },
+};
+
+/**
+ * The stack's transition options. `animation` must be named: without it the stack runs no
+ * transition at all on the web and the interpolator only ever sees the end state.
+ */
+export const slideTransition = {
+  animation: 'slide_from_right',
+  cardStyleInterpolator: slideIn,
+  transitionSpec: { open: PAGE, close: PAGE },
+} as const;

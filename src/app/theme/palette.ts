@@ -75,7 +75,8 @@ export const darkPalette: Palette = {
   fab: { icon: '#254370', background: '#FFDF56', ripple: '#C9AE1F' },
   snackBar: { background: '#556E9F', action: '#FFFF88', text: '#FFFFFF' },
   listIcon: '#FFFF88',
-  popupMenu: { background: '#556E9F', text: undefined },
+  // The toolkit's 87 % white falls short of 4.5 : 1 on this blue; full white reaches 5.1 : 1.
+  popupMenu: { background: '#556E9F', text: '#FFFFFF' },
 };
 
 export type Scheme = 'light' | 'dark';

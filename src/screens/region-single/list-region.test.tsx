@@ -191,6 +191,11 @@ test.each([
   await open(DOCUMENT, 'Маяки');
   const measure = screen.getByTestId('title-measure', { includeHiddenElements: true });
   expect(measure.props.allowFontScaling).toBe(false);
-  await fireEvent(measure, 'layout', { nativeEvent: { layout: { height: paragraph } } });
+  await fireEvent(measure, 'layout', {
+    nativeEvent: { layout: { width: 302, height: paragraph } },
+  });
   await waitFor(() => expect(screen.getByTestId('collapsing-header')).toHaveStyle({ height }));
+  // Below another screen the copy lays out at 0 × 0: the header keeps its height.
+  await fireEvent(measure, 'layout', { nativeEvent: { layout: { width: 0, height: 0 } } });
+  expect(screen.getByTestId('collapsing-header')).toHaveStyle({ height });
 });

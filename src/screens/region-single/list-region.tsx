@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,12 @@ import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
-import { CollapsingHeader, TitleMeasure, useCollapse } from '@/screens/shared/collapsing-header';
+import { menuKeys } from '@/platform/menu-keys';
+import {
+  CollapsingHeader,
+  useCollapse,
+  useTitleParagraph,
+} from '@/screens/shared/collapsing-header';
 import { EntryList, useToggleSaved } from '@/screens/shared/entry-list';
 import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from '@/screens/shared/filter-field';
 import { expandedHeight } from '@/screens/shared/header-size';
@@ -27,7 +32,7 @@ export const MODE_SAVED = 'Мои маяки';
 export const MODE_LABEL = 'Show menu';
 export const MAP_LABEL = 'Карта';
 
-// One line at size 30, until the hidden copy of the title has been laid out.
+// One line at size 30: the header's height while the title is still unmeasured, drawn hidden.
 const ONE_LINE = 34;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
@@ -67,9 +72,9 @@ function RegionBody({
   // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
   // button once its closing animation ends, taking it from the screen's title.
   const [menuMounted, setMenuMounted] = useState(false);
-  const [paragraph, setParagraph] = useState(ONE_LINE);
-  const expanded = expandedHeight(paragraph);
-  const { collapse, onScroll } = useCollapse(expanded);
+  const { paragraph, measure } = useTitleParagraph(title);
+  const expanded = expandedHeight(paragraph ?? ONE_LINE);
+  const { collapse, onScroll, limit } = useCollapse(expanded);
 
   const onChangeText = useCallback(
     (typed: string) => {
@@ -137,32 +142,38 @@ function RegionBody({
       contentStyle={{ backgroundColor: palette.popupMenu.background }}
       anchor={modeButton}
     >
-      <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
-      <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+      <MenuItems>
+        <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
+        <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+      </MenuItems>
     </Menu>
   ) : (
     modeButton
   );
+  // In reading order: the header (bar, title, field, mode), the rows, the map button.
   return (
     <View style={styles.fill}>
-      <TitleMeasure title={title} onHeight={setParagraph} />
-      <EntryList
-        result={RegionsData}
-        onScroll={onScroll}
-        top={insets.top + expanded}
-        bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
-        onOpen={onOpen}
-        onToggle={onToggle}
-      />
-      <CollapsingHeader
-        expanded={expanded}
-        collapse={collapse}
-        leading={leading}
-        flexibleTitle={title}
-        backgroundInsets={FIELD_INSETS}
-        background={field}
-        actions={modeMenu}
-      />
+      {measure}
+      <View style={[styles.fill, paragraph === undefined && styles.unmeasured]}>
+        <CollapsingHeader
+          expanded={expanded}
+          collapse={collapse}
+          leading={leading}
+          flexibleTitle={title}
+          backgroundInsets={FIELD_INSETS}
+          background={field}
+          actions={modeMenu}
+        />
+        <EntryList
+          result={RegionsData}
+          onScroll={onScroll}
+          limit={limit}
+          top={insets.top + expanded}
+          bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
+          onOpen={onOpen}
+          onToggle={onToggle}
+        />
+      </View>
       <TouchableRipple
         onPress={openMap}
         borderless
@@ -185,8 +196,21 @@ function RegionBody({
   );
 }
 
+/** The mode menu's items, a menu to assistive technology and to the keyboard. */
+function MenuItems({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => menuKeys(ref.current), []);
+  return (
+    <View ref={ref} role="menu">
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Never a header of the wrong height: nothing is drawn until the title has been measured.
+  unmeasured: { opacity: 0 },
   fab: {
     position: 'absolute',
     width: FAB_SIZE,

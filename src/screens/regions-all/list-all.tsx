@@ -52,10 +52,12 @@ export function ListAll({ route, navigation }: Props) {
     () => (RegionsData ? toRows(RegionsData, grid.columns) : []),
     [RegionsData, grid.columns],
   );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width),
-    [],
-  );
+  // A screen below the top of the stack lays out at width 0: keep the grid as it was drawn, or
+  // it would unmount (or regroup into one column) while hidden and lose its scroll position.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next > 0) setMeasured(next);
+  }, []);
   const photos = usePhotoTurns(rows);
 
   return (

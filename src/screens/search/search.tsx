@@ -37,7 +37,7 @@ function SearchBody() {
 
   const [text, setText] = useState('');
   const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
-  const { collapse, onScroll } = useCollapse(EXPANDED);
+  const { collapse, onScroll, limit } = useCollapse(EXPANDED);
 
   const onChangeText = useCallback(
     (typed: string) => {
@@ -73,15 +73,8 @@ function SearchBody() {
   );
 
   return (
+    // In reading order: the header (bar, title, field), then the rows.
     <View style={styles.fill}>
-      <EntryList
-        result={RegionsData}
-        onScroll={onScroll}
-        top={insets.top + EXPANDED}
-        bottom={insets.bottom}
-        onOpen={onOpen}
-        onToggle={onToggle}
-      />
       <CollapsingHeader
         expanded={EXPANDED}
         collapse={collapse}
@@ -89,6 +82,15 @@ function SearchBody() {
         barTitle={APP_TITLE}
         backgroundInsets={FIELD_INSETS}
         background={field}
+      />
+      <EntryList
+        result={RegionsData}
+        onScroll={onScroll}
+        limit={limit}
+        top={insets.top + EXPANDED}
+        bottom={insets.bottom}
+        onOpen={onOpen}
+        onToggle={onToggle}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   type SharedValue,
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenTitle } from '@/app/frame/screen-frame';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
+import { heightNow } from '@/platform/layout-now';
 
 import {
   BAR_HEIGHT,
@@ -27,10 +28,16 @@ import {
 } from './header-size';
 
 const SNAP_MS = 200;
+const UNCAPPED = 100_000;
 
 export type Collapse = {
   collapse: SharedValue<number>;
   onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  /**
+   * The list can now scroll no further than `maxY` (a new, shorter or empty result, or a list
+   * drawn anew at its top): a header hidden further opens to match, so the field stays in reach.
+   */
+  limit: (maxY: number) => void;
 };
 
 /**
@@ -65,7 +72,21 @@ export function useCollapse(expanded: number): Collapse {
       }
     },
   });
-  return { collapse, onScroll };
+  const limit = useCallback(
+    (maxY: number) => {
+      const reach = Math.max(0, maxY);
+      lastY.set((y) => Math.min(y, reach));
+      if (collapse.get() <= reach) return;
+      snapping.set(true);
+      collapse.set(
+        withTiming(reach, { duration: SNAP_MS }, () => {
+          snapping.set(false);
+        }),
+      );
+    },
+    [collapse, lastY, snapping],
+  );
+  return { collapse, onScroll, limit };
 }
 
 type Insets = { top: number; left: number; right: number; bottom: number };
@@ -73,7 +94,8 @@ type Insets = { top: number; left: number; right: number; bottom: number };
 /**
  * The header of the region and search lists. Its bar (leading button, actions and, for the
  * search screen, a fixed title) stays pinned; the background with the field moves up at half
- * the rate and fades; a flexible title shrinks from size 30 to the bar's 20.
+ * the rate and fades; a flexible title shrinks from size 30 to the bar's 20. The page holds its
+ * parts in reading order (leading button, title, field, actions); the layers keep the paint order.
  */
 export function CollapsingHeader({
   expanded,
@@ -100,7 +122,11 @@ export function CollapsingHeader({
   const range = collapseRange(expanded);
   const full = insets.top + expanded;
 
-  const headerStyle = useAnimatedStyle(() => ({ height: full - collapse.get() }));
+  // The open height is a plain style, drawn in the same frame as a new measure of the title; an
+  // animated style would keep its old value for a frame. The collapse only caps it.
+  const headerStyle = useAnimatedStyle(() => ({
+    maxHeight: collapse.get() > 0 ? full - collapse.get() : UNCAPPED,
+  }));
   const backgroundStyle = useAnimatedStyle(() => ({
     opacity: backgroundOpacity(collapse.get(), range),
     transform: [{ translateY: backgroundShift(collapse.get()) }],
@@ -111,22 +137,18 @@ export function CollapsingHeader({
 
   return (
     <Animated.View
-      style={[styles.header, { backgroundColor: palette.appBar }, headerStyle]}
+      style={[styles.header, { height: full, backgroundColor: palette.appBar }, headerStyle]}
       testID="collapsing-header"
     >
-      <Animated.View
-        style={[
-          styles.background,
-          {
-            top: insets.top + backgroundInsets.top,
-            left: insets.left + backgroundInsets.left,
-            right: insets.right + backgroundInsets.right,
-          },
-          backgroundStyle,
-        ]}
-      >
-        {background}
-      </Animated.View>
+      <View style={[styles.leading, { top: insets.top, left: insets.left }]}>{leading}</View>
+      {barTitle !== undefined ? (
+        <View
+          style={[styles.barTitleBox, { top: insets.top, left: insets.left + BAR_HEIGHT }]}
+          pointerEvents="none"
+        >
+          <ScreenTitle title={barTitle} style={[styles.barTitle, palette.appBarTitle]} />
+        </View>
+      ) : null}
       {flexibleTitle !== undefined ? (
         <Animated.View
           style={[
@@ -145,50 +167,76 @@ export function CollapsingHeader({
           />
         </Animated.View>
       ) : null}
-      <View
+      <Animated.View
         style={[
-          styles.bar,
-          { top: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+          styles.background,
+          {
+            top: insets.top + backgroundInsets.top,
+            left: insets.left + backgroundInsets.left,
+            right: insets.right + backgroundInsets.right,
+          },
+          backgroundStyle,
         ]}
-        pointerEvents="box-none"
       >
-        <View style={styles.leading}>{leading}</View>
-        <View style={styles.barMiddle} pointerEvents="none">
-          {barTitle !== undefined ? (
-            <ScreenTitle title={barTitle} style={[styles.barTitle, palette.appBarTitle]} />
-          ) : null}
-        </View>
-        {actions}
-      </View>
+        {background}
+      </Animated.View>
+      {actions !== undefined ? (
+        <View style={[styles.actions, { top: insets.top, right: insets.right }]}>{actions}</View>
+      ) : null}
     </Animated.View>
   );
 }
 
+// Paragraph heights by width and title: a second screen of the same region, or one coming back
+// to the top, draws its header at the right height from its first frame.
+const measured = new Map<string, number>();
+const measureKey = (width: number, title: string) => `${width}\n${title}`;
+
 /**
- * A hidden copy of the region title laid out as the expanded header draws it, at size 30 and
- * text scale 1, which tells the paragraph's height.
+ * The height of the region title laid out as the expanded header draws it (size 30, text scale
+ * 1), from a hidden copy of it: undefined until it is known. It is measured once per title and
+ * width, before the first paint where the platform allows, and never from a hidden screen.
  */
-export function TitleMeasure({
-  title,
-  onHeight,
-}: {
-  title: string;
-  onHeight: (height: number) => void;
-}) {
+export function useTitleParagraph(title: string): {
+  paragraph: number | undefined;
+  measure: ReactNode;
+} {
   const { width } = useWindowDimensions();
-  return (
+  const key = measureKey(width, title);
+  const [known, setKnown] = useState(() => ({ key, height: measured.get(key) }));
+  const ref = useRef<Text>(null);
+
+  const keep = useCallback(
+    (height: number | undefined) => {
+      if (height === undefined) return;
+      measured.set(key, height);
+      setKnown((was) => (was.key === key && was.height === height ? was : { key, height }));
+    },
+    [key],
+  );
+  useLayoutEffect(() => {
+    const cached = measured.get(key);
+    keep(cached ?? heightNow(ref.current));
+  }, [key, keep]);
+
+  const measure = (
     <Text
+      ref={ref}
       allowFontScaling={false}
       aria-hidden
       accessible={false}
       pointerEvents="none"
       style={[styles.measure, styles.titleText, { width: titleWidth(width) }]}
-      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+      // A hidden screen lays out at width 0, and its title at height 0: not a measure.
+      onLayout={(e) => {
+        if (e.nativeEvent.layout.width > 0) keep(e.nativeEvent.layout.height);
+      }}
       testID="title-measure"
     >
       {title}
     </Text>
   );
+  return { paragraph: known.key === key ? known.height : measured.get(key), measure };
 }
 
 const styles = StyleSheet.create({
@@ -206,18 +254,26 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: TITLE_INSETS.bottom,
     transformOrigin: 'left bottom',
+    zIndex: 1,
   },
   titleText: { fontSize: EXPANDED_TITLE_SIZE, fontWeight: '500' },
-  bar: {
+  // Painted over the background and the title, whatever their place in the page.
+  leading: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    width: BAR_HEIGHT,
+    height: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  barTitleBox: { position: 'absolute', right: 0, height: BAR_HEIGHT, justifyContent: 'center' },
+  actions: {
+    position: 'absolute',
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
+    zIndex: 2,
   },
-  leading: { width: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  barMiddle: { flex: 1 },
   barTitle: { fontWeight: '500' },
   measure: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { loadingView, notFoundView } from '@/app/placeholders';
@@ -41,6 +41,7 @@ const keyOfPosition = (_entry: Region, index: number) => String(index);
 export const EntryList = memo(function EntryList({
   result,
   onScroll,
+  limit,
   top,
   bottom,
   onOpen,
@@ -48,6 +49,7 @@ export const EntryList = memo(function EntryList({
 }: {
   result: EntriesResult | undefined;
   onScroll: Collapse['onScroll'];
+  limit: Collapse['limit'];
   top: number;
   bottom: number;
   onOpen: (entry: Region) => void;
@@ -69,7 +71,31 @@ export const EntryList = memo(function EntryList({
   );
   const padding = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
 
-  if (!result || result.entries.length === 0) {
+  // The header never hides more than the list can scroll: a placeholder cannot scroll at all,
+  // a list drawn anew starts at its top, a shorter result reaches less far.
+  const rowsShown = result !== undefined && result.entries.length > 0;
+  useEffect(() => limit(0), [rowsShown, limit]);
+  const size = useRef({ content: 0, view: 0 });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (height <= 0) return;
+      size.current.content = height;
+      if (size.current.view > 0) limit(height - size.current.view);
+    },
+    [limit],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { height } = e.nativeEvent.layout;
+      // Hidden below another screen, the list lays out at 0: that is no limit.
+      if (height <= 0) return;
+      size.current.view = height;
+      if (size.current.content > 0) limit(size.current.content - height);
+    },
+    [limit],
+  );
+
+  if (!rowsShown) {
     return (
       <View style={[styles.fill, { paddingTop: top }]}>
         {result ? notFoundView() : loadingView()}
@@ -82,6 +108,8 @@ export const EntryList = memo(function EntryList({
       renderItem={renderItem}
       keyExtractor={keyOfPosition}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       scrollEventThrottle={16}
       contentContainerStyle={padding}
       // Every row drawn costs on every keystroke: the screen and a little more either side. Small
