@@ -90,7 +90,7 @@ function List() {
   const openDetails = useOpenDetails(() => (opened.count += 1));
   return (
     <>
-      <Text onPress={() => openDetails('Толбухин', 101)}>details</Text>
+      <Text onPress={() => openDetails({ title: 'Толбухин', id: 101 })}>details</Text>
       <Text onPress={() => navigation.push('MapRegion', { title: 'Карта', id: 1 })}>map</Text>
     </>
   );

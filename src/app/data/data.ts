@@ -61,11 +61,14 @@ export function useScreenData<T>(
   return { data, refetch };
 }
 
+/** A list entry as a row opens it: the lighthouse's title and id. */
+export type EntryToOpen = { readonly title?: string; readonly id?: number };
+
 /**
- * Opens `DetailsScreen` from a list and refetches when that screen is closed and this one shows
- * again. No other return refetches (a closed map, say).
+ * Opens `DetailsScreen` for a list row's entry and refetches when that screen is closed and this
+ * one shows again. No other return refetches (a closed map, say).
  */
-export function useOpenDetails(refetch: () => void): (title: string, id: number) => void {
+export function useOpenDetails(refetch: () => void): (entry: EntryToOpen) => void {
   const navigation = useNavigation<AppNavigation>();
   const away = useRef(false);
 
@@ -78,9 +81,9 @@ export function useOpenDetails(refetch: () => void): (title: string, id: number)
   );
 
   return useCallback(
-    (title: string, id: number) => {
+    (entry: EntryToOpen) => {
       away.current = true;
-      navigation.push('DetailsScreen', { title, id });
+      navigation.push('DetailsScreen', { title: entry.title ?? '', id: entry.id ?? 0 });
     },
     [navigation],
   );

@@ -59,7 +59,7 @@ export function ListFavorites() {
   const { palette } = useAppTheme();
   const _getFavorites = () => getFavoriteEntries({ cache });
   const { data: FavoritesData, refetch } = useScreenData(_getFavorites);
-  const openDetails = useOpenDetails(refetch);
+  const onOpen = useOpenDetails(refetch);
 
   // The rows taken out of the result on screen; a new result brings its own rows.
   const [removed, setRemoved] = useState<Removed>({ from: undefined, keys: [] });
@@ -70,10 +70,6 @@ export function ListFavorites() {
     return all.filter((row) => !removed.keys.includes(row.key));
   }, [FavoritesData, removed]);
 
-  const onOpen = useCallback(
-    (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
-    [openDetails],
-  );
   const onRemove = useCallback(
     (row: Row) => {
       const from = FavoritesData;

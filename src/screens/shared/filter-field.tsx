@@ -18,12 +18,12 @@ export const FIELD_HEIGHT = 48;
 export function FilterField({
   value,
   onChangeText,
-  clearColour,
+  clearColor,
   onClear,
 }: {
   value: string;
   onChangeText: (text: string) => void;
-  clearColour: string;
+  clearColor: string;
   onClear: () => void;
 }) {
   const [focused, setFocused] = useState(false);
@@ -54,7 +54,7 @@ export function FilterField({
         style={styles.clear}
         testID="clear-button"
       >
-        <AppIcon name="cancel" size={24} color={clearColour} testID="clear-icon" />
+        <AppIcon name="cancel" size={24} color={clearColor} testID="clear-icon" />
       </Pressable>
     </View>
   );
