@@ -208,7 +208,7 @@ const RegionTile = memo(function RegionTile({
               testID={`region-photo-${id}`}
             />
           ) : null}
-          <FadeMask colour={background} />
+          <FadeMask color={background} />
           <View style={styles.caption}>
             <Text style={[styles.title, palette.titleText, longWordStyle(region.title)]}>
               {region.title}
@@ -228,11 +228,11 @@ const RegionTile = memo(function RegionTile({
 const MASK_STOPS = [0, 0.35, 0.55, 1] as const;
 const MASK_COVER = [0, 0, 0.8, 0.8] as const;
 
-function FadeMask({ colour }: { colour: string }) {
-  const colours = MASK_COVER.map((a) => withAlpha(colour, a)) as [string, string, ...string[]];
+function FadeMask({ color }: { color: string }) {
+  const colors = MASK_COVER.map((a) => withAlpha(color, a)) as [string, string, ...string[]];
   return (
     <LinearGradient
-      colors={colours}
+      colors={colors}
       locations={[...MASK_STOPS] as [number, number, ...number[]]}
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
