@@ -210,7 +210,11 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
       onTouchStart={() => hold('press')}
       onTouchEnd={() => release('press')}
       onTouchCancel={() => release('press')}
+      // A move too: the enter is missed when the carousel appears under a resting pointer.
       onPointerEnter={(e) => {
+        if (isMouse(e)) hold('hover');
+      }}
+      onPointerMove={(e) => {
         if (isMouse(e)) hold('hover');
       }}
       onPointerLeave={(e) => {

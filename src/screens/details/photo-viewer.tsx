@@ -96,6 +96,8 @@ export function PhotoViewer({
           accessible={false}
           focusable={false}
           aria-hidden
+          // The web's press would still put it in the tab order.
+          {...{ tabIndex: -1 }}
           testID="photo-viewer-backdrop"
         />
         <Animated.View style={[styles.place, place]} pointerEvents="box-none">
