@@ -126,7 +126,10 @@ async function finger(page: Page) {
       for (let i = 1; i <= steps; i++) {
         const at = (k: 0 | 1) => from[k] + ((to[k] - from[k]) * i) / steps;
         await send('touchMove', at(0), at(1));
-        await page.evaluate(() => new Promise(requestAnimationFrame));
+        // Two frames: the move's handlers in the first, the style it set drawn in the next.
+        await page.evaluate(
+          `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`,
+        );
         await each?.(i);
       }
       await send('touchEnd');
@@ -234,7 +237,7 @@ describe('touch and pointer', () => {
     // Every frame from here on: where the swiped row and the one under it are. (A string: the
     // test runner's compiler would wrap a named function in a helper the page does not have.)
     await page.evaluate(`(() => {
-      const slides = document.querySelectorAll('[data-testid^="favorite-slide-"]');
+      const slides = document.querySelectorAll('[data-testid^="saved-slide-"]');
       const swiped = slides[1];
       const next = slides[2];
       window.rowFrames = [];
@@ -270,7 +273,7 @@ describe('touch and pointer', () => {
     await page.screenshot({ path: join(SHOTS, 'favourites-swiped.png') });
 
     await page.waitForFunction((n) => {
-      const slides = document.querySelectorAll('[data-testid^="favorite-slide-"]');
+      const slides = document.querySelectorAll('[data-testid^="saved-slide-"]');
       return slides.length === n;
     }, count - 1);
     await page.waitForTimeout(SETTLE_MS);

@@ -187,7 +187,7 @@ const FavoriteRow = memo(function FavoriteRow({
     <Animated.View
       style={slide}
       onLayout={(e) => width.set(e.nativeEvent.layout.width)}
-      testID={`favorite-slide-${row.key}`}
+      testID={`saved-slide-${row.key}`}
     >
       <GestureDetector gesture={swipe.pan} touchAction="pan-y">
         <Pressable
