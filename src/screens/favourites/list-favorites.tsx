@@ -217,9 +217,11 @@ type Track = {
   /** A released drag is no tap, whichever way it went. */
   dragged: boolean;
   lastX: number;
+  /** Where the finger went down: the web counts the translation from the drag's start instead. */
+  downX: number;
 };
 
-const newTrack = (): Track => ({ direction: undefined, dragged: false, lastX: 0 });
+const newTrack = (): Track => ({ direction: undefined, dragged: false, lastX: 0, downX: 0 });
 
 type SwipeHandlers = {
   onMove: (dx: number) => void;
@@ -234,8 +236,9 @@ function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
     .runOnJS(true)
     .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
     .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
-    .onBegin(() => {
+    .onBegin((event) => {
       track.dragged = false;
+      track.downX = event.absoluteX;
     })
     .onStart((event) => {
       track.dragged = true;
@@ -243,12 +246,12 @@ function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
       track.direction = movementDirection(event.translationX);
       track.lastX = event.translationX;
       handlers.onDragging(true);
-      handlers.onMove(event.translationX);
+      handlers.onMove(event.absoluteX - track.downX);
     })
     .onUpdate((event) => {
       track.direction = movementDirection(event.translationX - track.lastX);
       track.lastX = event.translationX;
-      handlers.onMove(event.translationX);
+      handlers.onMove(event.absoluteX - track.downX);
     })
     .onEnd(() => {
       const last = track.direction;
