@@ -253,7 +253,9 @@ function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
       track.lastX = event.translationX;
       handlers.onMove(event.absoluteX - track.downX);
     })
-    .onEnd(() => {
+    .onEnd((_event, success) => {
+      // A drag the system took away (a scroll, a cancelled touch) unsaves nothing.
+      if (!success) return;
       const last = track.direction;
       track.direction = undefined;
       if (last === undefined) return;
