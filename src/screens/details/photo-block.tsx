@@ -164,7 +164,7 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
   const start = useCallback(() => {
     clearInterval(timer.current);
     timer.current = undefined;
-    if (reducedMotion) return;
+    if (reducedMotion || holds.current.size > 0) return;
     timer.current = setInterval(() => {
       if (focusedNow.current && !viewerOpen.current) carousel.current?.next({ animated: true });
     }, TURN_PERIOD_MS);
