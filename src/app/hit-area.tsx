@@ -31,6 +31,8 @@ export function HitArea({
       onPress={onPress}
       accessible={false}
       focusable={false}
+      // The web's press would still put it in the tab order, a stop before the control itself.
+      {...{ tabIndex: -1 }}
       style={[
         styles.area,
         { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y },
