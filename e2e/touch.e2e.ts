@@ -321,6 +321,11 @@ describe('touch and pointer', () => {
       // Drawn as before: the button is smaller than its hit area.
       assert.ok((await box(page, `[data-testid="${id}"]`)).height < MIN_TARGET);
     }
+    // The hit areas add no stop of their own to the tab order.
+    const tabStops = await page
+      .locator('[data-testid$="-area"]')
+      .evaluateAll((els) => els.filter((el) => (el as HTMLElement).tabIndex >= 0).length);
+    assert.equal(tabStops, 0);
     // A tap on the edge of the hit area, off the drawn button, answers.
     const no = await box(page, '[data-testid="exit-no"]');
     await page.mouse.click(no.x + no.width / 2, no.y + no.height / 2 + MIN_TARGET / 2 - 2);
