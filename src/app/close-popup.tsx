@@ -16,10 +16,13 @@ import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
 import { subscribeSystemBack } from '@/platform/system-back';
 
+import { HitArea } from './hit-area';
 import { Inert } from './inert';
 import { useAppTheme } from './theme';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
+// The answer buttons as drawn: narrower than a finger's target from top to bottom.
+const BUTTON_SIZE = { width: 64, height: 34 };
 
 /** false for "Нет"; undefined when the dialog was dismissed. */
 export type ExitOutcome = boolean | undefined;
@@ -107,28 +110,32 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
           </Dialog.Content>
           <Dialog.Actions>
             <View style={styles.buttons}>
-              <Button
-                mode="contained"
-                uppercase={false}
-                buttonColor={palette.card}
-                textColor={palette.titleText.color}
-                rippleColor={palette.ripple}
-                onPress={exitApp}
-                testID="exit-yes"
-              >
-                Да
-              </Button>
-              <Button
-                mode="contained"
-                uppercase={false}
-                buttonColor={palette.primary}
-                textColor="#FFFFFF"
-                rippleColor={palette.ripple}
-                onPress={() => onClose(false)}
-                testID="exit-no"
-              >
-                Нет
-              </Button>
+              <HitArea {...BUTTON_SIZE} onPress={exitApp} testID="exit-yes-area">
+                <Button
+                  mode="contained"
+                  uppercase={false}
+                  buttonColor={palette.card}
+                  textColor={palette.titleText.color}
+                  rippleColor={palette.ripple}
+                  onPress={exitApp}
+                  testID="exit-yes"
+                >
+                  Да
+                </Button>
+              </HitArea>
+              <HitArea {...BUTTON_SIZE} onPress={() => onClose(false)} testID="exit-no-area">
+                <Button
+                  mode="contained"
+                  uppercase={false}
+                  buttonColor={palette.primary}
+                  textColor="#FFFFFF"
+                  rippleColor={palette.ripple}
+                  onPress={() => onClose(false)}
+                  testID="exit-no"
+                >
+                  Нет
+                </Button>
+              </HitArea>
             </View>
           </Dialog.Actions>
         </DialogBox>

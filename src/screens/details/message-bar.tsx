@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HitArea } from '@/app/hit-area';
 import { useAppTheme } from '@/app/theme';
 
 export const MESSAGE_DURATION_MS = 1500;
@@ -74,15 +75,17 @@ function MessageBar({
         testID="message-bar"
       >
         <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
-        <Button
-          onPress={close}
-          textColor={palette.snackBar.action}
-          uppercase={false}
-          compact
-          testID="message-close"
-        >
-          {CLOSE_LABEL}
-        </Button>
+        <HitArea width={77} height={34} onPress={close} testID="message-close-area">
+          <Button
+            onPress={close}
+            textColor={palette.snackBar.action}
+            uppercase={false}
+            compact
+            testID="message-close"
+          >
+            {CLOSE_LABEL}
+          </Button>
+        </HitArea>
       </View>
     </GestureDetector>
   );
