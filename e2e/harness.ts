@@ -66,6 +66,16 @@ export async function buildWeb(
     },
     { quiet },
   );
+  // The manifest, its icons and the service worker with the release's files.
+  await run(
+    'npx',
+    ['tsx', 'web/finish-export.ts', outDir],
+    {
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+      WEB_BASE_PATH: basePath,
+    },
+    { quiet },
+  );
 }
 
 /** Builds the web export of another Expo project (one that finds this repo's packages). */
@@ -87,6 +97,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';

@@ -9,9 +9,11 @@ import { useFileCache } from '@/app/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data';
 import type { RootStackParamList } from '@/app/routes';
 import { BarButton, DrawerFrame, MenuButton } from '@/app/screen-frame';
+import { useBackCloses } from '@/app/system-back';
 import { useAppTheme } from '@/app/theme';
 import { getRegionEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
+import { useRegionTitle } from '@/screens/shared/address-title';
 import { CollapsingHeader, TitleMeasure, useCollapse } from '@/screens/shared/collapsing-header';
 import { EntryList, useToggleSaved } from '@/screens/shared/entry-list';
 import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from '@/screens/shared/filter-field';
@@ -35,6 +37,7 @@ const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
   const { title, id } = route.params;
+  useRegionTitle(title, id);
   return (
     <DrawerFrame testID="list-region">
       <RegionBody title={title} id={id} navigation={navigation} />
@@ -66,6 +69,8 @@ function RegionBody({
   // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
   // button once its closing animation ends, taking it from the screen's title.
   const [menuMounted, setMenuMounted] = useState(false);
+  // Escape or the browser's back closes the open menu, not the screen.
+  useBackCloses(menuOpen, () => setMenuOpen(false));
   const [paragraph, setParagraph] = useState(ONE_LINE);
   const expanded = expandedHeight(paragraph);
   const { collapse, onScroll } = useCollapse(expanded);
