@@ -104,7 +104,11 @@ export async function finishExport(dir: string, env: NodeJS.ProcessEnv = process
   await writeFile(join(dir, 'manifest.webmanifest'), JSON.stringify(manifestOf(base), null, 2));
 
   const indexFile = join(dir, 'index.html');
-  let html = await readFile(indexFile, 'utf8');
+  // Run again on a finished export, it replaces what it wrote before.
+  let html = (await readFile(indexFile, 'utf8')).replace(
+    /<meta name="svetoglyad-release" content="[^"]*">\n?/,
+    '',
+  );
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${tagsOf(base)}\n</head>`);
 
   const kept = (await filesOf(dir)).filter(
