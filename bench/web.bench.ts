@@ -29,6 +29,7 @@ const WAIT_MS = 30_000;
 // A weak mobile link: 400 kbit/s each way, 400 ms added to every request.
 const SLOW_LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const SLOW_RUNS = 3;
+const OFFLINE_RUNS = 3;
 const SLOW_WAIT_MS = 180_000;
 // The text of Expo's blank template.
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -261,6 +262,49 @@ async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; war
   }
 }
 
+/** The bytes the service worker keeps of this release (its app cache), once it is active. */
+async function precacheBytes(page: Page): Promise<number> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: WAIT_MS * 2 },
+  );
+  return page.evaluate(async () => {
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('svetoglyad-app-')) continue;
+      const cache = await caches.open(name);
+      for (const answer of await cache.matchAll()) bytes += (await answer.blob()).size;
+    }
+    return bytes;
+  });
+}
+
+/**
+ * One visit, then a reload with the site's server gone and the context offline: the app's files
+ * come from the service worker, the documents and photos from the file cache.
+ */
+async function offlineRound(browser: Browser, dir: string): Promise<{ load: Load; kept: number }> {
+  const server = await serveStatic(dir);
+  const site: Site = { url: server.url, dir };
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await openPage(context, { kind: 'app' });
+    await measureLoad(page, site, ['player', 'grid']);
+    const kept = await precacheBytes(page);
+    await cacheSettled(page);
+    await server.close();
+    await context.setOffline(true);
+    return { load: await measureLoad(page, site, ['player', 'grid']), kept };
+  } finally {
+    await context.close();
+    await server.close().catch(() => undefined);
+  }
+}
+
 /** A cold load over the slow link; the player is not waited for, it may never get its turn. */
 async function slowLinkRound(browser: Browser, site: Site): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -369,6 +413,15 @@ export async function run(): Promise<void> {
     print('web-player-ready-ms', median(cold.map((load) => load.player!)), 'ms', 0);
     print('web-home-grid-cold-ms', median(cold.map((load) => load.grid!)), 'ms', 0);
     print('web-home-grid-warm-ms', median(warm.map((load) => load.grid!)), 'ms', 0);
+    const offline: { load: Load; kept: number }[] = [];
+    for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineRound(browser, appDir));
+    print(
+      'web-offline-reload-home-grid-ms',
+      median(offline.map((round) => round.load.grid!)),
+      'ms',
+      0,
+    );
+    print('web-precache-kb', median(offline.map((round) => round.kept)) / 1024, 'KB', 0);
     print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
     print('web-first-screen-js-kb', median(cold.map((load) => load.js)) / 1024, 'KB', 1);
     print('web-blank-first-frame-ms', blankFirstFrame, 'ms', 0);
