@@ -144,6 +144,14 @@ describe('every screen has its address', () => {
     assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
     assert.equal(path(page), details);
 
+    // The photo viewer takes one back action and closes; the lighthouse stays.
+    await top(page, 'details-screen').getByTestId('photo-tile-0').click();
+    await page.getByTestId('photo-viewer').waitFor();
+    await page.goBack();
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
+    assert.equal(path(page), details);
+
     // The app's own back button: one screen, and the history one step with it.
     await top(page, 'details-screen').getByTestId('back-button').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
