@@ -35,7 +35,7 @@ export function basePathOf(value: string | undefined): string {
 }
 
 /** The folders the map styles name their sprite, glyphs and land from. */
-export function mapPrefixesOf(env: NodeJS.ProcessEnv): string[] {
+export function mapPrefixesOf(env: Record<string, string | undefined>): string[] {
   const settings = readSettings(
     {
       catalogueBaseUrl: env.EXPO_PUBLIC_CATALOGUE_BASE_URL,
@@ -91,7 +91,10 @@ async function filesOf(dir: string): Promise<string[]> {
     .sort();
 }
 
-export async function finishExport(dir: string, env: NodeJS.ProcessEnv = process.env) {
+export async function finishExport(
+  dir: string,
+  env: Record<string, string | undefined> = process.env,
+) {
   const base = basePathOf(env.WEB_BASE_PATH);
 
   await mkdir(join(dir, 'icons'), { recursive: true });
