@@ -298,7 +298,8 @@ async function offlineRound(browser: Browser, dir: string): Promise<{ load: Load
     await cacheSettled(page);
     await server.close();
     await context.setOffline(true);
-    return { load: await measureLoad(page, site, ['player', 'grid']), kept };
+    // The grid alone: what the figure is about (the emblem's own mark is the cold figures').
+    return { load: await measureLoad(page, site, ['grid']), kept };
   } finally {
     await context.close();
     await server.close().catch(() => undefined);
