@@ -284,6 +284,39 @@ async function precacheBytes(page: Page): Promise<number> {
 }
 
 /**
+ * Waits until the file cache's index on disk has stopped changing for longer than its write
+ * delay: a reload while an index write is pending can lose what the visit stored.
+ */
+async function indexSettled(page: Page): Promise<void> {
+  const read = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const opening = indexedDB.open('svetoglyad-file-cache');
+        opening.onsuccess = () => done(opening.result);
+        opening.onerror = () => fail(opening.error);
+      });
+      try {
+        const value: unknown = await new Promise((done, fail) => {
+          const asking = db.transaction('files').objectStore('files').get('index.json');
+          asking.onsuccess = () => done(asking.result);
+          asking.onerror = () => fail(asking.error);
+        });
+        return value instanceof Blob ? await value.text() : null;
+      } finally {
+        db.close();
+      }
+    });
+  let before: string | null = null;
+  for (let tries = 0; tries < 40; tries++) {
+    const now = await read();
+    if (now !== null && now === before) return;
+    before = now;
+    await page.waitForTimeout(1500);
+  }
+  throw new Error('the file cache index never settled');
+}
+
+/**
  * One visit, then a reload with the site's server gone and the context offline: the app's files
  * come from the service worker, the documents and photos from the file cache.
  */
@@ -296,6 +329,7 @@ async function offlineRound(browser: Browser, dir: string): Promise<{ load: Load
     await measureLoad(page, site, ['player', 'grid']);
     const kept = await precacheBytes(page);
     await cacheSettled(page);
+    await indexSettled(page);
     await server.close();
     await context.setOffline(true);
     // The grid alone: what the figure is about (the emblem's own mark is the cold figures').
