@@ -138,9 +138,15 @@ function initScript(watch: Watch): string {
   return `(() => { const __name = (f) => f; (${watchStartup.toString()})(${JSON.stringify(watch)}); })()`;
 }
 
-async function openPage(context: BrowserContext, watch: Watch, slowLink = false): Promise<Page> {
+async function openPage(
+  context: BrowserContext,
+  watch: Watch,
+  slowLink = false,
+  routed = true,
+): Promise<Page> {
   const page = await context.newPage();
-  await keepOnLoopback(page);
+  // Playwright's request routing takes the service worker out of the page's way.
+  if (routed) await keepOnLoopback(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (slowLink) {
@@ -325,7 +331,8 @@ async function offlineRound(browser: Browser, dir: string): Promise<{ load: Load
   const site: Site = { url: server.url, dir };
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    const page = await openPage(context, { kind: 'app' });
+    // Nothing to keep on loopback: the site's server and the link go away before the figure.
+    const page = await openPage(context, { kind: 'app' }, false, false);
     await measureLoad(page, site, ['player', 'grid']);
     const kept = await precacheBytes(page);
     await cacheSettled(page);
