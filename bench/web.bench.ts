@@ -14,6 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   buildWeb,
   exportProjectWeb,
+  fileCacheOnDisk,
   keepOnLoopback,
   launchChromium,
   ROOT,
@@ -294,24 +295,7 @@ async function precacheBytes(page: Page): Promise<number> {
  * delay: a reload while an index write is pending can lose what the visit stored.
  */
 async function indexSettled(page: Page): Promise<void> {
-  const read = () =>
-    page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open('svetoglyad-file-cache');
-        opening.onsuccess = () => done(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      try {
-        const value: unknown = await new Promise((done, fail) => {
-          const asking = db.transaction('files').objectStore('files').get('index.json');
-          asking.onsuccess = () => done(asking.result);
-          asking.onerror = () => fail(asking.error);
-        });
-        return value instanceof Blob ? await value.text() : null;
-      } finally {
-        db.close();
-      }
-    });
+  const read = async () => (await fileCacheOnDisk(page)).index;
   let before: string | null = null;
   for (let tries = 0; tries < 40; tries++) {
     const now = await read();

@@ -10,6 +10,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   buildWeb,
+  fileCacheOnDisk,
   keepOnLoopback,
   launchChromium,
   listenOnLoopback,
@@ -422,37 +423,16 @@ describe('offline', () => {
  * lose an entry, which is the file cache's own matter and not what is tested here.
  */
 async function storedInFileCache(page: Page, urls: string[]): Promise<void> {
-  const read = () =>
-    page.evaluate(async (wanted) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const opening = indexedDB.open('svetoglyad-file-cache');
-        opening.onsuccess = () => done(opening.result);
-        opening.onerror = () => fail(opening.error);
-      });
-      try {
-        // Inline: tsx would name a helper with a function the page does not have.
-        const value: unknown = await new Promise((done, fail) => {
-          const asking = db.transaction('files').objectStore('files').get('index.json');
-          asking.onsuccess = () => done(asking.result);
-          asking.onerror = () => fail(asking.error);
-        });
-        if (!(value instanceof Blob)) return null;
-        const text = await value.text();
-        const index = JSON.parse(text) as { entries?: Record<string, { file?: string }> };
-        const keys = await new Promise<IDBValidKey[]>((done, fail) => {
-          const asking = db.transaction('files').objectStore('files').getAllKeys();
-          asking.onsuccess = () => done(asking.result);
-          asking.onerror = () => fail(asking.error);
-        });
-        const held = wanted.every((url) => {
-          const file = index.entries?.[url]?.file;
-          return file !== undefined && keys.includes(file);
-        });
-        return held ? text : null;
-      } finally {
-        db.close();
-      }
-    }, urls);
+  const read = async () => {
+    const { index, files } = await fileCacheOnDisk(page);
+    if (index === null) return null;
+    const entries = (JSON.parse(index) as { entries?: Record<string, { file?: string }> }).entries;
+    const held = urls.every((url) => {
+      const file = entries?.[url]?.file;
+      return file !== undefined && files.includes(file);
+    });
+    return held ? index : null;
+  };
   let before: string | null = null;
   for (let tries = 0; tries < 60; tries++) {
     const now = await read();
