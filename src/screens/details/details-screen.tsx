@@ -32,6 +32,7 @@ import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove, isSavableId } from '@/favourites/store';
 import { placeMap } from '@/platform/place-map';
 import { toggleState } from '@/platform/toggle-state';
+import { useTitleFromRecord } from '@/screens/shared/address-title';
 
 import { placeLink, type Position, positionOf, positionText } from './coordinates';
 import { buttonWidth, photoBlockLayout, SCREEN_MARGIN } from './layout';
@@ -108,6 +109,7 @@ export function DetailsScreen({ route }: Props) {
   }, [saved, id, createSnackBar, LighthouseData]);
 
   const record = LighthouseData?.lighthouse;
+  useTitleFromRecord(title, record?.title);
   const photos = useMemo(() => (record ? photosOf(record, cache) : []), [record, cache]);
   const closeViewer = useCallback(() => setViewer(undefined), []);
   // The carousel reads it when it would turn; as a prop it would redraw the whole column.

@@ -9,10 +9,12 @@ import { useFileCache } from '@/app/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data';
 import type { RootStackParamList } from '@/app/routes';
 import { BarButton, DrawerFrame, MenuButton } from '@/app/screen-frame';
+import { useBackCloses } from '@/app/system-back';
 import { useAppTheme } from '@/app/theme';
 import { getRegionEntries } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 import { menuKeys } from '@/platform/menu-keys';
+import { useRegionTitle } from '@/screens/shared/address-title';
 import {
   CollapsingHeader,
   useCollapse,
@@ -40,6 +42,7 @@ const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
   const { title, id } = route.params;
+  useRegionTitle(title, id);
   return (
     <DrawerFrame testID="list-region">
       <RegionBody title={title} id={id} navigation={navigation} />
@@ -71,6 +74,8 @@ function RegionBody({
   // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
   // button once its closing animation ends, taking it from the screen's title.
   const [menuMounted, setMenuMounted] = useState(false);
+  // Escape or the browser's back closes the open menu, not the screen.
+  useBackCloses(menuOpen, () => setMenuOpen(false));
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
   const { collapse, onScroll, limit } = useCollapse(expanded);
