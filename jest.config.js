@@ -4,7 +4,11 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 // Plain TypeScript (catalogue core, file cache, demo service) runs on Node itself, so that HTTP
 // tests use Node's real fetch and sockets; React code runs under the React Native preset.
-const nodeRoots = ['<rootDir>/src/catalogue/**/*.test.ts', '<rootDir>/service/**/*.test.ts'];
+const nodeRoots = [
+  '<rootDir>/src/catalogue/**/*.test.ts',
+  '<rootDir>/service/**/*.test.ts',
+  '<rootDir>/web/**/*.test.ts',
+];
 
 // A guard against a hung test, not a speed goal: a busy 8-core machine compiles the heavy
 // modules of a file's first test (the emblem player, the whole catalogue) well past Jest's 5 s.

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
-import { keepOnLoopback, launchChromium, ROOT, serveStatic } from '../e2e/harness';
+import { fileCacheOnDisk, keepOnLoopback, launchChromium, ROOT, serveStatic } from '../e2e/harness';
 import { buildWeb, exportProjectWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
@@ -22,6 +22,7 @@ const WAIT_MS = 30_000;
 // A weak mobile link: 400 kbit/s each way, 400 ms added to every request.
 const SLOW_LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const SLOW_RUNS = 3;
+const OFFLINE_RUNS = 3;
 const SLOW_WAIT_MS = 180_000;
 // The text of Expo's blank template.
 const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
@@ -130,9 +131,15 @@ function initScript(watch: Watch): string {
   return `(() => { const __name = (f) => f; (${watchStartup.toString()})(${JSON.stringify(watch)}); })()`;
 }
 
-async function openPage(context: BrowserContext, watch: Watch, slowLink = false): Promise<Page> {
+async function openPage(
+  context: BrowserContext,
+  watch: Watch,
+  slowLink = false,
+  routed = true,
+): Promise<Page> {
   const page = await context.newPage();
-  await keepOnLoopback(page);
+  // Playwright's request routing takes the service worker out of the page's way.
+  if (routed) await keepOnLoopback(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (slowLink) {
@@ -254,6 +261,68 @@ async function appRound(browser: Browser, site: Site): Promise<{ cold: Load; war
   }
 }
 
+/** The bytes the service worker keeps of this release (its app cache), once it is active. */
+async function precacheBytes(page: Page): Promise<number> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: WAIT_MS * 2 },
+  );
+  return page.evaluate(async () => {
+    let bytes = 0;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('svetoglyad-app-')) continue;
+      const cache = await caches.open(name);
+      for (const answer of await cache.matchAll()) bytes += (await answer.blob()).size;
+    }
+    return bytes;
+  });
+}
+
+/**
+ * Waits until the file cache's index on disk has stopped changing for longer than its write
+ * delay: a reload while an index write is pending can lose what the visit stored.
+ */
+async function indexSettled(page: Page): Promise<void> {
+  const read = async () => (await fileCacheOnDisk(page)).index;
+  let before: string | null = null;
+  for (let tries = 0; tries < 40; tries++) {
+    const now = await read();
+    if (now !== null && now === before) return;
+    before = now;
+    await page.waitForTimeout(1500);
+  }
+  throw new Error('the file cache index never settled');
+}
+
+/**
+ * One visit, then a reload with the site's server gone and the context offline: the app's files
+ * come from the service worker, the documents and photos from the file cache.
+ */
+async function offlineRound(browser: Browser, dir: string): Promise<{ load: Load; kept: number }> {
+  const server = await serveStatic(dir);
+  const site: Site = { url: server.url, dir };
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    // Nothing to keep on loopback: the site's server and the link go away before the figure.
+    const page = await openPage(context, { kind: 'app' }, false, false);
+    await measureLoad(page, site, ['player', 'grid']);
+    const kept = await precacheBytes(page);
+    await cacheSettled(page);
+    await indexSettled(page);
+    await server.close();
+    await context.setOffline(true);
+    // The grid alone: what the figure is about (the emblem's own mark is the cold figures').
+    return { load: await measureLoad(page, site, ['grid']), kept };
+  } finally {
+    await context.close();
+    await server.close().catch(() => undefined);
+  }
+}
+
 /** A cold load over the slow link; the player is not waited for, it may never get its turn. */
 async function slowLinkRound(browser: Browser, site: Site): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -353,6 +422,15 @@ export async function run(): Promise<void> {
     print('web-player-ready-ms', median(cold.map((load) => load.player!)), 'ms', 0);
     print('web-home-grid-cold-ms', median(cold.map((load) => load.grid!)), 'ms', 0);
     print('web-home-grid-warm-ms', median(warm.map((load) => load.grid!)), 'ms', 0);
+    const offline: { load: Load; kept: number }[] = [];
+    for (let i = 0; i < OFFLINE_RUNS; i++) offline.push(await offlineRound(browser, appDir));
+    print(
+      'web-offline-reload-home-grid-ms',
+      median(offline.map((round) => round.load.grid!)),
+      'ms',
+      0,
+    );
+    print('web-precache-kb', median(offline.map((round) => round.kept)) / 1024, 'KB', 0);
     print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
     print('web-first-screen-js-kb', median(cold.map((load) => load.js)) / 1024, 'KB', 1);
     print('web-blank-first-frame-ms', blankFirstFrame, 'ms', 0);

@@ -35,6 +35,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';
@@ -199,4 +200,40 @@ export const regionTiles = (page: Page) => page.locator('[data-testid^="region-t
 /** Waits past the splash until the home grid shows its first tile. */
 export async function waitForGrid(page: Page): Promise<void> {
   await regionTiles(page).first().waitFor({ timeout: 20_000 });
+}
+
+/** The file cache's index as it lies on disk (its text), and the names of the files stored. */
+export function fileCacheOnDisk(page: Page): Promise<{ index: string | null; files: string[] }> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const opening = indexedDB.open('svetoglyad-file-cache');
+      opening.onsuccess = () => done(opening.result);
+      opening.onerror = () => fail(opening.error);
+    });
+    try {
+      // Inline: tsx would name a helper with a function the page does not have.
+      const value: unknown = await new Promise((done, fail) => {
+        const asking = db.transaction('files').objectStore('files').get('index.json');
+        asking.onsuccess = () => done(asking.result);
+        asking.onerror = () => fail(asking.error);
+      });
+      const keys = await new Promise<IDBValidKey[]>((done, fail) => {
+        const asking = db.transaction('files').objectStore('files').getAllKeys();
+        asking.onsuccess = () => done(asking.result);
+        asking.onerror = () => fail(asking.error);
+      });
+      return {
+        // Stored as bytes; a build before that kept a Blob.
+        index:
+          value instanceof Blob
+            ? await value.text()
+            : value instanceof Uint8Array || value instanceof ArrayBuffer
+              ? new TextDecoder().decode(value)
+              : null,
+        files: keys.map(String),
+      };
+    } finally {
+      db.close();
+    }
+  });
 }

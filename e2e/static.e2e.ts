@@ -88,5 +88,40 @@ describe(
       assert.deepEqual(escaped, []);
       await context.close();
     });
+
+    test('the worker, the addresses under /app/ and a reload offline', async () => {
+      const worker = await fetch(`${site.appUrl}sw.js`);
+      assert.equal(worker.status, 200);
+      assert.match(worker.headers.get('content-type') ?? '', /^text\/javascript/);
+      assert.equal(worker.headers.get('cache-control'), 'no-cache');
+      const manifest = await fetch(`${site.appUrl}manifest.webmanifest`);
+      assert.match(manifest.headers.get('content-type') ?? '', /^application\/manifest\+json/);
+
+      const context = await browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.goto(site.appUrl);
+      await waitForGrid(page);
+      await page.waitForFunction(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller?.scriptURL.endsWith('/app/sw.js') ?? false;
+      });
+      const tile = regionTiles(page).first();
+      const id = ((await tile.getAttribute('data-testid')) ?? '').replace('region-tile-', '');
+      await tile.click();
+      await top(page, 'list-region').locator('[data-testid^="row-"]').first().waitFor();
+      assert.equal(new URL(page.url()).pathname, `/app/region/${id}`);
+      await page.reload();
+      await top(page, 'list-region').locator('[data-testid^="row-"]').first().waitFor();
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+      assert.equal(new URL(page.url()).pathname, '/app/');
+
+      await context.setOffline(true);
+      const reloaded = await page.reload();
+      assert.ok(reloaded?.fromServiceWorker(), 'the page did not come from the worker');
+      await waitForGrid(page);
+      await context.close();
+    });
   },
 );

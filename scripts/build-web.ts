@@ -44,6 +44,16 @@ export async function buildWeb(
     },
     { quiet },
   );
+  // The manifest, its icons and the service worker with the release's files.
+  await run(
+    'npx',
+    ['tsx', 'web/finish-export.ts', outDir],
+    {
+      EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
+      WEB_BASE_PATH: basePath,
+    },
+    { quiet },
+  );
 }
 
 /** Builds the web export of another Expo project (one that finds this repo's packages). */

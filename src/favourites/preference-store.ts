@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { logLine } from '@/catalogue/log';
+import { logLine } from '@/platform/log';
 
 /** A list change: the new list, or null to leave the list as it is (and write nothing). */
 export type ListChange = (list: string[]) => string[] | null;

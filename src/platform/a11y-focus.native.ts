@@ -12,5 +12,7 @@ export const a11yFocus: A11yFocus = {
   focus,
   focusFirstWithin: focus,
   setInert: () => undefined,
+  // A dialog's aria-modal tells the system's screen reader to keep to it.
+  isolate: () => () => undefined,
   remember: () => () => undefined,
 };

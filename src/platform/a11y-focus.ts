@@ -9,6 +9,11 @@ export type A11yFocus = {
   focusFirstWithin(node: unknown): void;
   /** Keep the element and everything in it out of the tab order and the accessibility tree. */
   setInert(node: unknown, inert: boolean): void;
+  /**
+   * Keeps everything but the element out of the tab order and the accessibility tree, as a modal
+   * dialog's backdrop does; the function given back lets it all in again.
+   */
+  isolate(node: unknown): () => void;
   /** Notes where the focus is now; the function given back puts it there again. */
   remember(): () => void;
 };
@@ -18,5 +23,6 @@ export const a11yFocus: A11yFocus = {
   focus: () => undefined,
   focusFirstWithin: () => undefined,
   setInert: () => undefined,
+  isolate: () => () => undefined,
   remember: () => () => undefined,
 };

@@ -45,6 +45,23 @@ export const a11yFocus: A11yFocus = {
     const target = element(node);
     if (target) target.inert = inert;
   },
+  isolate(node) {
+    const target = element(node);
+    if (!target) return () => undefined;
+    // Every sibling of the element and of each of its ancestors: the whole page but its branch.
+    const others: { el: HTMLElement; inert: boolean }[] = [];
+    for (let at: HTMLElement = target; at !== document.body && at.parentElement;) {
+      for (const sibling of Array.from(at.parentElement.children)) {
+        if (sibling === at || !(sibling instanceof HTMLElement)) continue;
+        others.push({ el: sibling, inert: sibling.inert });
+        sibling.inert = true;
+      }
+      at = at.parentElement;
+    }
+    return () => {
+      for (const { el, inert } of others) el.inert = inert;
+    };
+  },
   remember() {
     const before = document.activeElement;
     return () => {

@@ -3,30 +3,22 @@ import type { SubscribeSystemBack } from './system-back';
 
 const handlers: (() => boolean)[] = [];
 let installed = false;
-const MARK = { svetoglyadBack: true };
 
-function dispatch(): void {
+/**
+ * One back action: handlers newest first until one takes it; the app is left when none does.
+ * The Escape key comes here, and so does the browser's back (browser-history.web.ts).
+ */
+export function dispatchSystemBack(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]?.()) return;
   }
   exitApp();
 }
 
-function arm(): void {
-  // One extra history entry in front of the guide: the browser's back lands on it, we put it
-  // back and treat the step as the app's own back action.
-  window.history.pushState(MARK, '');
-}
-
 function install(): void {
   installed = true;
-  arm();
-  window.addEventListener('popstate', () => {
-    arm();
-    dispatch();
-  });
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) dispatch();
+    if (event.key === 'Escape' && !event.defaultPrevented) dispatchSystemBack();
   });
 }
 

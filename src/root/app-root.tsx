@@ -8,14 +8,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CatalogueProvider, lazyAppCache } from '@/app/data/catalogue-context';
 import { ExitDialogHost } from '@/app/frame/close-popup';
-import { APP_TITLE } from '@/app/frame/routes';
 import type { Scheme } from '@/app/theme/palette';
 import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
+import { logLine } from '@/catalogue/log';
+import { startServiceWorker } from '@/platform/service-worker';
 
 import { AppNavigator, type InitialRoute } from './navigator';
+import { newAppContainer, useStackAddresses } from './stack-addresses';
 
-const documentTitle = { formatter: () => APP_TITLE };
+// The document's title follows the stack with the addresses (stack-addresses.ts).
+const documentTitle = { enabled: false };
 
 // The standard length of a page transition.
 const FADE_MS = 300;
@@ -37,6 +40,11 @@ export function AppRoot({
 }) {
   const theme = themeFor(scheme);
   const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
+  // A screen given by a test opens alone; the app itself opens at its address.
+  const [container] = useState(newAppContainer);
+  const addresses = useStackAddresses(initial === undefined, container);
+
+  useEffect(() => startServiceWorker(logLine), []);
 
   useEffect(() => {
     if (!fadeIn) return;
@@ -56,7 +64,14 @@ export function AppRoot({
           <CatalogueProvider value={cache ?? lazyAppCache}>
             <ExitDialogHost>
               <Animated.View style={[styles.fill, { opacity }]}>
-                <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
+                <NavigationContainer
+                  ref={container}
+                  theme={theme.navigation}
+                  documentTitle={documentTitle}
+                  initialState={addresses.initialState}
+                  onReady={addresses.onReady}
+                  onStateChange={addresses.onStateChange}
+                >
                   <AppNavigator initial={initial} />
                 </NavigationContainer>
               </Animated.View>

@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { RaisedButton } from '@/app/buttons';
+import { HitArea } from '@/app/hit-area';
 import { useAppTheme } from '@/app/theme/theme';
 import { typeSize } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
@@ -22,6 +23,8 @@ import { subscribeSystemBack } from '@/platform/system-back';
 import { Inert } from './inert';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
+// The answer buttons as drawn: narrower than a finger's target from top to bottom.
+const BUTTON_SIZE = { width: 64, height: 34 };
 
 /** false for "Нет"; undefined when the dialog was dismissed. */
 export type ExitOutcome = boolean | undefined;
@@ -109,24 +112,28 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
           </Dialog.Content>
           <Dialog.Actions>
             <View style={styles.buttons}>
-              <RaisedButton
-                buttonColor={palette.card}
-                textColor={palette.titleText.color}
-                rippleColor={palette.ripple}
-                onPress={exitApp}
-                testID="exit-yes"
-              >
-                Да
-              </RaisedButton>
-              <RaisedButton
-                buttonColor={palette.primary}
-                textColor="#FFFFFF"
-                rippleColor={palette.ripple}
-                onPress={() => onClose(false)}
-                testID="exit-no"
-              >
-                Нет
-              </RaisedButton>
+              <HitArea {...BUTTON_SIZE} onPress={exitApp} testID="exit-yes-area">
+                <RaisedButton
+                  buttonColor={palette.card}
+                  textColor={palette.titleText.color}
+                  rippleColor={palette.ripple}
+                  onPress={exitApp}
+                  testID="exit-yes"
+                >
+                  Да
+                </RaisedButton>
+              </HitArea>
+              <HitArea {...BUTTON_SIZE} onPress={() => onClose(false)} testID="exit-no-area">
+                <RaisedButton
+                  buttonColor={palette.primary}
+                  textColor="#FFFFFF"
+                  rippleColor={palette.ripple}
+                  onPress={() => onClose(false)}
+                  testID="exit-no"
+                >
+                  Нет
+                </RaisedButton>
+              </HitArea>
             </View>
           </Dialog.Actions>
         </DialogBox>

@@ -228,9 +228,13 @@ test("a cached photo that fails shows the viewer's error placeholder", async () 
   await screen.findByTestId('facts-table');
   await fireEvent((await screen.findAllByTestId('photo-tile-0'))[0]!, 'accessibilityTap');
   expect(await screen.findByTestId('photo-viewer-error')).toBeTruthy();
-  await fireEvent.press(
-    screen.getByTestId('photo-viewer-backdrop', { includeHiddenElements: true }),
-  );
+  const backdrop = screen.getByTestId('photo-viewer-backdrop', { includeHiddenElements: true });
+  // A click with no press on the backdrop before it (a touch screen's click after the tap that
+  // opened the viewer) leaves it open; a press there closes it.
+  await fireEvent.press(backdrop);
+  expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+  await fireEvent(backdrop, 'pressIn');
+  await fireEvent.press(backdrop);
   await waitFor(() => expect(screen.queryByTestId('photo-viewer')).toBeNull());
 });
 

@@ -12,6 +12,7 @@ import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
 import { space } from '@/app/theme/tokens';
 import { getLighthouse } from '@/catalogue/fetches';
+import { useTitleFromRecord } from '@/screens/shared/address-title';
 
 import { DetailsContent } from './details-content';
 import { BACK_CHEVRON, FloatingBar, FloatingBarScroll } from './floating-bar';
@@ -42,6 +43,7 @@ export function DetailsScreen({ route }: Props) {
   const [viewer, setViewer] = useState<Photo | undefined>(undefined);
 
   const record = LighthouseData?.lighthouse;
+  useTitleFromRecord(title, record?.title);
   const photos = useMemo(() => (record ? photosOf(record, cache) : []), [record, cache]);
   const closeViewer = useCallback(() => setViewer(undefined), []);
   // The carousel reads it when it would turn; as a prop it would redraw the whole column.

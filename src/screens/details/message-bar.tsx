@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from '@/app/buttons';
+import { HitArea } from '@/app/hit-area';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, typeSize } from '@/app/theme/tokens';
 
@@ -78,14 +79,16 @@ function MessageBar({
         testID="message-bar"
       >
         <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
-        <TextButton
-          onPress={close}
-          textColor={palette.snackBar.action}
-          compact
-          testID="message-close"
-        >
-          {CLOSE_LABEL}
-        </TextButton>
+        <HitArea width={77} height={34} onPress={close} testID="message-close-area">
+          <TextButton
+            onPress={close}
+            textColor={palette.snackBar.action}
+            compact
+            testID="message-close"
+          >
+            {CLOSE_LABEL}
+          </TextButton>
+        </HitArea>
       </View>
     </GestureDetector>
   );

@@ -1,14 +1,22 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  type AccessibilityActionEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Easing } from 'react-native-reanimated';
+import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
+import { a11yFocus } from '@/platform/a11y-focus';
 
 import type { PhotoBlockLayout } from './layout';
 import { cachedSource, type PhotoSource, plainSource, useSourceUri } from './photo-source';
@@ -121,48 +129,106 @@ function SinglePhoto({
   );
 }
 
+/** Whether the system asks for reduced motion, following a change while on screen. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (now) => {
+        if (live) setReduce(now);
+      },
+      () => undefined,
+    );
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** Why the carousel keeps still: a finger or button held on it, the keyboard's focus, the mouse. */
+type HoldReason = 'press' | 'focus' | 'hover';
+
 function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
   const carousel = useRef<CarouselRef>(null);
   const focused = useIsFocused();
+  // Asked for by the system: then only a swipe or a key turns the carousel.
+  const reducedMotion = useReduceMotion();
   // The tick reads these at the moment it fires.
   const focusedNow = useRef(true);
   useEffect(() => {
     focusedNow.current = focused;
   }, [focused]);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const holds = useRef(new Set<HoldReason>());
 
   const start = useCallback(() => {
     clearInterval(timer.current);
+    timer.current = undefined;
+    if (reducedMotion || holds.current.size > 0) return;
     timer.current = setInterval(() => {
       if (focusedNow.current && !viewerOpen.current) carousel.current?.next({ animated: true });
     }, TURN_PERIOD_MS);
-  }, [viewerOpen]);
-  const hold = useCallback(() => {
+  }, [viewerOpen, reducedMotion]);
+  const hold = useCallback((reason: HoldReason) => {
+    holds.current.add(reason);
     clearInterval(timer.current);
     timer.current = undefined;
   }, []);
-  // A release starts a full period again; a release without a press before it changes nothing.
-  const release = useCallback(() => {
-    if (timer.current === undefined) start();
-  }, [start]);
+  // The last release starts a full period again; a release without its hold changes nothing.
+  const release = useCallback(
+    (reason: HoldReason) => {
+      if (!holds.current.delete(reason) || holds.current.size > 0) return;
+      start();
+    },
+    [start],
+  );
   useEffect(() => {
     start();
     return () => clearInterval(timer.current);
   }, [start]);
 
-  // Only the page in view takes the keyboard focus: the others are hidden from assistive technology.
-  const [current, setCurrent] = useState(0);
+  // A page turned by a key takes the focus from the page it leaves.
+  const keyTurned = useRef(false);
+  const onKeyDown = (e: { key?: string; preventDefault?: () => void }) => {
+    const step = e.key === 'ArrowRight' ? 'next' : e.key === 'ArrowLeft' ? 'prev' : undefined;
+    if (!step) return;
+    e.preventDefault?.();
+    keyTurned.current = true;
+    carousel.current?.[step]({ animated: !reducedMotion });
+  };
+  const isMouse = (e: { nativeEvent?: { pointerType?: string } }) =>
+    e.nativeEvent?.pointerType === 'mouse';
+
   const pageWidth = Math.round(width * layout.pageShare);
   return (
     <View
       style={{ paddingVertical: layout.space }}
       testID="photo-block"
-      onPointerDown={hold}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onTouchStart={hold}
-      onTouchEnd={release}
-      onTouchCancel={release}
+      onPointerDown={() => hold('press')}
+      onPointerUp={() => release('press')}
+      onPointerCancel={() => release('press')}
+      onTouchStart={() => hold('press')}
+      onTouchEnd={() => release('press')}
+      onTouchCancel={() => release('press')}
+      // A move too: the enter is missed when the carousel appears under a resting pointer.
+      onPointerEnter={(e) => {
+        if (isMouse(e)) hold('hover');
+      }}
+      onPointerMove={(e) => {
+        if (isMouse(e)) hold('hover');
+      }}
+      onPointerLeave={(e) => {
+        if (isMouse(e)) release('hover');
+      }}
+      {...{
+        onFocus: () => hold('focus'),
+        onBlur: () => release('focus'),
+        onKeyDown,
+      }}
     >
       <Carousel
         ref={carousel}
@@ -183,18 +249,18 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
             ? { type: 'parallax', scale: 1, adjacentScale: SIDE_PAGE_SCALE, offset: 0 }
             : undefined
         }
-        onSnapToItem={setCurrent}
         onConfigurePanGesture={(g) => {
           g.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
         }}
-        renderItem={({ item, index }) => (
-          <PhotoTile
+        renderItem={({ item, index, relativeProgress }) => (
+          <CarouselPage
+            progress={relativeProgress}
+            keyTurnedRef={keyTurned}
             photo={item}
             width={pageWidth}
             height={layout.side}
             radius={layout.radius}
             onOpen={onOpen}
-            focusable={index === current}
             testID={`photo-tile-${index}`}
           />
         )}
@@ -202,6 +268,44 @@ function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: PhotoBlock
     </View>
   );
 }
+
+/**
+ * One page of the carousel. Only the page in view takes the keyboard focus: the others, the
+ * loop's copies among them, are hidden from assistive technology.
+ */
+function CarouselPage({
+  progress,
+  keyTurnedRef,
+  ...tile
+}: TileProps & {
+  /** 0 while the page is in view, ±1 a page to either side. */
+  progress: SharedValue<number>;
+  keyTurnedRef: { current: boolean };
+}) {
+  const tileRef = useRef<View>(null);
+  const [inView, setInView] = useState(() => Math.abs(progress.get()) < 0.5);
+  useAnimatedReaction(
+    () => Math.abs(progress.get()) < 0.5,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setInView, now);
+    },
+  );
+  useEffect(() => {
+    if (!inView || !keyTurnedRef.current) return;
+    keyTurnedRef.current = false;
+    a11yFocus.focus(tileRef.current);
+  }, [inView, keyTurnedRef]);
+  return <PhotoTile {...tile} focusable={inView} tileRef={tileRef} />;
+}
+
+type TileProps = {
+  photo: Photo;
+  width: number;
+  height: number;
+  radius: number;
+  onOpen: (photo: Photo) => void;
+  testID: string;
+};
 
 /** One photo covering its area from the top, its author's band along the bottom. */
 function PhotoTile({
@@ -211,16 +315,9 @@ function PhotoTile({
   radius,
   onOpen,
   focusable = true,
+  tileRef,
   testID,
-}: {
-  photo: Photo;
-  width: number;
-  height: number;
-  radius: number;
-  onOpen: (photo: Photo) => void;
-  focusable?: boolean;
-  testID: string;
-}) {
+}: TileProps & { focusable?: boolean; tileRef?: RefObject<View | null> }) {
   const loaded = useSourceUri(photo.source);
   const open = useCallback(() => onOpen(photo), [onOpen, photo]);
   // A small tap gesture, not a press: a press also fires after every drag of the carousel.
@@ -232,6 +329,7 @@ function PhotoTile({
   return (
     <GestureDetector gesture={tap}>
       <View
+        ref={tileRef}
         style={[styles.tile, { width, height, borderRadius: radius }]}
         accessible
         focusable={focusable}

@@ -1,5 +1,13 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Portal } from 'react-native-paper';
@@ -38,19 +46,16 @@ export function PhotoViewer({
 }) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const box = useRef<View>(null);
+  // A press that began on the backdrop closes the viewer; the click a touch screen sends after
+  // the tap that opened it lands there too, and must not.
+  const pressedBackdrop = useRef(false);
+  const layer = useRef<View>(null);
 
   const area = {
     width: Math.max(1, window.width - insets.left - insets.right - 2 * VIEWER_MARGIN.side),
     height: Math.max(1, window.height - insets.top - insets.bottom - 2 * VIEWER_MARGIN.end),
   };
 
-  // The viewer takes the focus and gives it back to the photo that opened it.
-  useEffect(() => {
-    const restore = a11yFocus.remember();
-    a11yFocus.focus(box.current);
-    return restore;
-  }, []);
   useEffect(
     () =>
       subscribeSystemBack(() => {
@@ -80,28 +85,75 @@ export function PhotoViewer({
 
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} testID="photo-viewer">
+      <View ref={layer} style={StyleSheet.absoluteFill} testID="photo-viewer">
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
+          onPressIn={() => {
+            pressedBackdrop.current = true;
+          }}
+          onPress={() => {
+            if (pressedBackdrop.current) onClose();
+          }}
           accessible={false}
+          focusable={false}
           aria-hidden
+          // The web's press would still put it in the tab order.
+          {...{ tabIndex: -1 }}
           testID="photo-viewer-backdrop"
         />
         <Animated.View style={[styles.place, place]} pointerEvents="box-none">
-          <View
-            ref={box}
-            role="dialog"
-            aria-modal
-            aria-label={label}
-            style={styles.dialog}
-            testID="photo-viewer-dialog"
-          >
+          <ModalBox label={label} layer={layer}>
             <ZoomablePhoto source={source} area={area} label={label} />
-          </View>
+          </ModalBox>
         </Animated.View>
       </View>
     </Portal>
+  );
+}
+
+/**
+ * The dialog itself, modal to the keyboard and to assistive technology: it takes the focus, keeps
+ * Tab on itself, leaves the rest of the app out of reach while it shows, and gives the focus back
+ * to the photo that opened it.
+ */
+function ModalBox({
+  label,
+  layer,
+  children,
+}: {
+  label: string;
+  /** The backdrop and the dialog: what stays live. */
+  layer: RefObject<View | null>;
+  children: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  // Here rather than in the viewer: the portal mounts its content after the viewer itself.
+  useEffect(() => {
+    const restore = a11yFocus.remember();
+    const release = a11yFocus.isolate(layer.current);
+    a11yFocus.focus(box.current);
+    return () => {
+      release();
+      restore();
+    };
+  }, [layer]);
+  return (
+    <View
+      ref={box}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={styles.dialog}
+      testID="photo-viewer-dialog"
+      // Nothing inside takes the focus: Tab stays on the dialog.
+      {...{
+        onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+          if (e.key === 'Tab') e.preventDefault?.();
+        },
+      }}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -261,7 +313,9 @@ function Zoomer({
             contentFit="fill"
             style={StyleSheet.absoluteFill}
             transition={0}
+            // The web's image takes its text from the label alone.
             alt={label}
+            accessibilityLabel={label}
             testID="photo-viewer-image"
           />
         </Animated.View>
@@ -274,6 +328,8 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   place: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   dialog: {
+    // Focused by script for screen readers; a ring around the photo would only hide its edge.
+    outlineWidth: 0,
     backgroundColor: '#000000',
     overflow: 'hidden',
     boxShadow: elevation.dialog,

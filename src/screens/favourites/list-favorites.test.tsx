@@ -150,6 +150,35 @@ test('a tap opens the details; unsaved there, the row is gone on return', async 
   await showsTitles(['Анива']);
 });
 
+test.each([
+  ["up or down: the list's, not the row's", { translationX: 2, translationY: 40 }, State.FAILED],
+  ['sideways, ending where it began', { translationX: 30, translationY: 0 }, State.END],
+])('a press that ends a drag %s opens nothing', async (_name, moved, last) => {
+  await favAdd(7);
+  await renderApp({
+    cache: memoryCache({ [url('7')]: document(A) }),
+    screen: { name: 'ListFavorites' },
+  });
+  await showsTitles(['Анива']);
+  await act(() =>
+    fireGestureHandler<PanGesture>(getByGestureTestId('swipe-7#0'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      ...(last === State.END
+        ? [
+            { state: State.ACTIVE, ...moved },
+            { ...moved, translationX: 0 },
+          ]
+        : []),
+      { state: last, ...moved },
+    ]),
+  );
+  await fireEvent.press(screen.getByTestId('favorite-7#0'));
+  expect(screen.queryByTestId('details-screen')).toBeNull();
+  // The next press that is a tap opens the details.
+  await fireEvent.press(screen.getByTestId('favorite-7#0'));
+  expect(await screen.findByTestId('details-screen')).toBeTruthy();
+});
+
 test('the back action asks to leave', async () => {
   // Screens it opens have no document in this cache, which the log reports.
   captureLog();

@@ -2,18 +2,26 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type ListRenderItem,
+  Pressable,
+  type PressableStateCallbackType,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { TouchableRipple } from 'react-native-paper';
-import Animated, { LinearTransition, SlideOutRight } from 'react-native-reanimated';
+import Animated, {
+  LinearTransition,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { ScreenFrame } from '@/app/frame/screen-frame';
+import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import { typeSize } from '@/app/theme/tokens';
 import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
@@ -70,24 +78,27 @@ export function ListFavorites() {
     return all.filter((row) => !removed.keys.includes(row.key));
   }, [FavoritesData, removed]);
 
-  const onRemove = useCallback(
+  // The saved list loses the id at the release; the row leaves the list once it has slid out.
+  const onUnsave = useCallback((row: Row) => {
+    if (row.entry.id !== undefined) {
+      favRemove(row.entry.id).catch((error: unknown) => logLine(String(error)));
+    }
+  }, []);
+  const onGone = useCallback(
     (row: Row) => {
       const from = FavoritesData;
       setRemoved((prev) => ({
         from,
         keys: prev.from === from ? [...prev.keys, row.key] : [row.key],
       }));
-      if (row.entry.id !== undefined) {
-        favRemove(row.entry.id).catch((error: unknown) => logLine(String(error)));
-      }
       refetch();
     },
     [FavoritesData, refetch],
   );
 
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <FavoriteRow row={item} onOpen={onOpen} onRemove={onRemove} />,
-    [onOpen, onRemove],
+    ({ item }) => <FavoriteRow row={item} onOpen={onOpen} onUnsave={onUnsave} onGone={onGone} />,
+    [onOpen, onUnsave, onGone],
   );
 
   // The result decides between the text and the list, so the last row can still slide out.
@@ -118,44 +129,81 @@ export function ListFavorites() {
 const FavoriteRow = memo(function FavoriteRow({
   row,
   onOpen,
-  onRemove,
+  onUnsave,
+  onGone,
 }: {
   row: Row;
   onOpen: (entry: Region) => void;
-  onRemove: (row: Row) => void;
+  /** At the release of a swipe to the right. */
+  onUnsave: (row: Row) => void;
+  /** Once the row has slid out. */
+  onGone: (row: Row) => void;
 }) {
   const { palette } = useAppTheme();
   // The drag's record outlives a rebuilt gesture, whose callbacks may take over mid-drag.
   const [track] = useState(newTrack);
+  // The row follows the finger; width is how far it goes to leave.
+  const offset = useSharedValue(0);
+  const width = useSharedValue(0);
+  const [dragging, setDragging] = useState(false);
+  const leave = useCallback(() => {
+    onUnsave(row);
+    offset.set(
+      withTiming(width.get(), { duration: SLIDE_OUT_MS }, (finished) => {
+        if (finished) scheduleOnRN(onGone, row);
+      }),
+    );
+  }, [onUnsave, onGone, row, offset, width]);
   const swipe = useMemo(
-    () => rowSwipe(row.key, track, () => onRemove(row)),
-    [onRemove, row, track],
+    () =>
+      rowSwipe(row.key, track, {
+        onMove: (dx) => offset.set(dx),
+        onDragging: setDragging,
+        onRight: leave,
+        onLeft: () => offset.set(withTiming(0, { duration: SLIDE_OUT_MS })),
+      }),
+    [row.key, track, offset, leave],
   );
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const open = () => {
     if (swipe.takeTap()) onOpen(row.entry);
   };
   const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'unsave') onRemove(row);
+    if (event.nativeEvent.actionName === 'unsave') leave();
   };
+  // A dragged row keeps its resting look: a pressed tint under the finger would follow it away.
+  const look = (state: PressState) => [
+    listStyles.row,
+    { borderBottomColor: palette.divider },
+    !dragging && (state.pressed || state.hovered)
+      ? { backgroundColor: withAlpha(palette.ripple, state.pressed ? 0.7 : 0.5) }
+      : null,
+  ];
 
   return (
-    <Animated.View exiting={SlideOutRight.duration(SLIDE_OUT_MS)}>
+    <Animated.View
+      style={slide}
+      onLayout={(e) => width.set(e.nativeEvent.layout.width)}
+      testID={`saved-slide-${row.key}`}
+    >
       <GestureDetector gesture={swipe.pan} touchAction="pan-y">
-        <TouchableRipple
+        <Pressable
           onPress={open}
-          rippleColor={palette.ripple}
           accessibilityRole="button"
           accessibilityActions={[{ name: 'unsave', label: UNSAVE_ACTION }]}
           onAccessibilityAction={onAction}
-          style={[listStyles.row, { borderBottomColor: palette.divider }]}
+          style={look}
           testID={`favorite-${row.key}`}
         >
           {_listTitle(row.entry)}
-        </TouchableRipple>
+        </Pressable>
       </GestureDetector>
     </Animated.View>
   );
 });
+
+// The web's Pressable also tells whether the pointer is over it.
+type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * A row's drag: each movement records its direction, the drag's end logs the last one, and a
@@ -163,38 +211,66 @@ const FavoriteRow = memo(function FavoriteRow({
  */
 type Track = {
   direction: SwipeDirection | undefined;
-  /** A released drag is no tap. */
+  /** A released drag is no tap, whichever way it went. */
   dragged: boolean;
   lastX: number;
+  /** Where the finger went down: the web counts the translation from the drag's start instead. */
+  downX: number;
 };
 
-const newTrack = (): Track => ({ direction: undefined, dragged: false, lastX: 0 });
+const newTrack = (): Track => ({ direction: undefined, dragged: false, lastX: 0, downX: 0 });
 
-function rowSwipe(key: string, track: Track, onRight: () => void) {
+type SwipeHandlers = {
+  onMove: (dx: number) => void;
+  onDragging: (dragging: boolean) => void;
+  onRight: () => void;
+  onLeft: () => void;
+};
+
+function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
   const pan = Gesture.Pan()
     .withTestId(`swipe-${key}`)
     .runOnJS(true)
     .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
     .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
-    .onBegin(() => {
+    .onBegin((event) => {
       track.dragged = false;
+      track.downX = event.absoluteX;
     })
     .onStart((event) => {
       track.dragged = true;
       // The movement that made the drag the row's counts as well.
       track.direction = movementDirection(event.translationX);
       track.lastX = event.translationX;
+      handlers.onDragging(true);
+      handlers.onMove(event.absoluteX - track.downX);
     })
     .onUpdate((event) => {
       track.direction = movementDirection(event.translationX - track.lastX);
       track.lastX = event.translationX;
+      handlers.onMove(event.absoluteX - track.downX);
     })
-    .onEnd(() => {
+    .onEnd((_event, success) => {
+      // A drag the system took away (a scroll, a cancelled touch) unsaves nothing.
+      if (!success) return;
       const last = track.direction;
       track.direction = undefined;
       if (last === undefined) return;
       logLine(last);
-      if (last === 'right') onRight();
+      if (last === 'right') handlers.onRight();
+      else handlers.onLeft();
+    })
+    .onFinalize((event, success) => {
+      handlers.onDragging(false);
+      // A drag up or down fails the row's gesture, but its release is no tap either (a mouse
+      // has no list scroll to take it).
+      if (Math.abs(event.translationX) > DRAG_SLOP || Math.abs(event.translationY) > DRAG_SLOP)
+        track.dragged = true;
+      // Taken away mid-drag (the list scrolled, the gesture was cancelled): back to its place.
+      if (!success && track.direction !== undefined) {
+        track.direction = undefined;
+        handlers.onLeft();
+      }
     });
   return {
     pan,

@@ -18,6 +18,7 @@ import type { Region } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { latLng } from '@/platform/map-geometry';
 import { type MapController, type MapSymbol, MapView } from '@/platform/map-view';
+import { useRegionTitle } from '@/screens/shared/address-title';
 
 import { initialCamera } from './framing';
 import { markerText, parseMarkerText } from './marker-text';
@@ -35,6 +36,7 @@ const reportFailure = (what: string) => (error: unknown) =>
 
 export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRegion'>) {
   const { title, id } = route.params;
+  useRegionTitle(title, id);
   const cache = useFileCache();
   const navigation = useNavigation<AppNavigation>();
   const { palette } = useAppTheme();

@@ -199,3 +199,20 @@ test.each([
   await fireEvent(measure, 'layout', { nativeEvent: { layout: { width: 0, height: 0 } } });
   expect(screen.getByTestId('collapsing-header')).toHaveStyle({ height });
 });
+
+test('the back action with the mode menu open closes the menu and keeps the screen', async () => {
+  const { exited } =
+    jest.requireMock<typeof import('@/test/system-back-fake')>('@/platform/system-back');
+  await open();
+  await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
+  await fireEvent.press(screen.getByLabelText(MODE_LABEL));
+  await screen.findByText(MODE_SAVED);
+  const before = exited.count;
+  await act(() => pressBack());
+  await waitFor(() => expect(screen.queryByText(MODE_SAVED)).toBeNull());
+  expect(exited.count).toBe(before);
+  expect(screen.getByTestId('list-region')).toBeTruthy();
+  // The next one is the screen's own again: with nothing below, it leaves the app.
+  await act(() => pressBack());
+  expect(exited.count).toBe(before + 1);
+});

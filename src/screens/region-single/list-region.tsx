@@ -8,10 +8,12 @@ import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { BarButton, DrawerFrame } from '@/app/frame/screen-frame';
+import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
 import { menuKeys } from '@/platform/menu-keys';
+import { useRegionTitle } from '@/screens/shared/address-title';
 import { useTitleParagraph } from '@/screens/shared/collapsing-header';
 import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/shared/filtered-list';
 import { expandedHeight } from '@/screens/shared/header-size';
@@ -34,6 +36,7 @@ const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
   const { title, id } = route.params;
+  useRegionTitle(title, id);
   return (
     <DrawerFrame testID="list-region">
       <RegionBody title={title} id={id} navigation={navigation} />
@@ -60,6 +63,8 @@ function RegionBody({
   // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
   // button once its closing animation ends, taking it from the screen's title.
   const [menuMounted, setMenuMounted] = useState(false);
+  // Escape or the browser's back closes the open menu, not the screen.
+  useBackCloses(menuOpen, () => setMenuOpen(false));
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
 

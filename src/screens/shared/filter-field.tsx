@@ -50,7 +50,6 @@ export function FilterField({
         onPress={onClear}
         accessibilityRole="button"
         accessibilityLabel={CLEAR_LABEL}
-        hitSlop={8}
         style={styles.clear}
         testID="clear-button"
       >
@@ -74,5 +73,12 @@ const styles = StyleSheet.create({
     // The browser's focus ring would hide the underline that shows the focus here.
     outlineStyle: 'none' as 'solid',
   },
-  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A finger's 48 × 48, laid out as 40 × 40 so that the field and the icon keep their places.
+  clear: {
+    width: 48,
+    height: 48,
+    margin: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,0 +1,454 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { focused, seriousViolations } from './a11y';
+import {
+  keepOnLoopback,
+  LANDSCAPE,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  regionTiles,
+  type Road,
+  type Scheme,
+  type Viewport,
+  waitForGrid,
+} from './harness';
+
+// Touch, pointer and keyboard over the photos and the saved list: a phone's browser (touch
+// events through the DevTools protocol), a mouse, and the keyboard alone.
+
+const SHOTS = join(OUT, 'screenshots');
+const PHONE = { width: 390, height: 844 };
+const TURN_MS = 6000;
+// A turn's 800 ms and a frame or two to spare.
+const TURN_SETTLE_MS = 1200;
+// Long enough for anything a gesture would set off (a push, a dialog) to have shown.
+const SETTLE_MS = 700;
+const MIN_TARGET = 48;
+
+type Entry = { id: number; title: string };
+
+let road: Road;
+/** Where a lighthouse with exactly two photos sits: its region's tile and its row. */
+let twoPhotos: { tile: number; row: number };
+let saved: string[];
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  road = await openRoad();
+  const get = async <T>(path: string) =>
+    (await (await fetch(`${road.catalogue.url}${path}`)).json()) as T;
+  const regions = await get<{ id: number }[]>('/regions');
+  const first = await get<Entry[]>(`/region/${regions[0]!.id}`);
+  saved = first.slice(0, 4).map((e) => String(e.id));
+  search: for (const [tile, region] of regions.entries()) {
+    for (const [row, entry] of (await get<Entry[]>(`/region/${region.id}`)).entries()) {
+      const record = await get<{ photos?: string[] }>(`/lighthouse/${entry.id}`);
+      if (record.photos?.length === 2) {
+        twoPhotos = { tile, row };
+        break search;
+      }
+    }
+  }
+  assert.ok(twoPhotos, 'the demo catalogue has a lighthouse with two photos');
+});
+
+after(async () => {
+  await road?.close();
+});
+
+type Opened = { context: BrowserContext; page: Page };
+
+async function openPage(
+  options: { touch?: boolean; viewport?: Viewport; scheme?: Scheme; reducedMotion?: boolean } = {},
+): Promise<Opened> {
+  const touch = options.touch ?? false;
+  const context = await road.browser.newContext({
+    viewport: options.viewport ?? (touch ? PHONE : PORTRAIT),
+    colorScheme: options.scheme ?? 'light',
+    hasTouch: touch,
+    isMobile: touch,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  const page = await context.newPage();
+  await keepOnLoopback(page);
+  await page.goto(road.site.url);
+  await waitForGrid(page);
+  return { context, page };
+}
+
+/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
+const top = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+
+/** The details of the lighthouse with two photos, reached by taps or clicks. */
+async function openTwoPhotos(page: Page, touch = false): Promise<void> {
+  const tile = regionTiles(page).nth(twoPhotos.tile);
+  await (touch ? tile.tap() : tile.click());
+  const row = top(page, 'list-region').getByTestId(`row-${twoPhotos.row}`);
+  await row.waitFor({ timeout: 20_000 });
+  await row.scrollIntoViewIfNeeded();
+  await (touch ? row.tap() : row.click());
+  await page.getByTestId('facts-table').waitFor({ timeout: 20_000 });
+  await page.getByTestId('photo-carousel').waitFor();
+  // The slide-in has come to rest when the carousel stands at the bar's lower edge.
+  await page.waitForFunction(() => {
+    const c = document.querySelector('[data-testid="photo-carousel"]')?.getBoundingClientRect();
+    return c !== undefined && Math.abs(c.x) < 1;
+  });
+}
+
+/** A finger through the DevTools protocol: the browser sends its own click after it, as a phone's. */
+async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return {
+    async tap(x: number, y: number) {
+      await send('touchStart', x, y);
+      await send('touchEnd');
+    },
+    /** Down at `from`, `steps` moves to `to` (each awaited by `each`), and up. */
+    async drag(
+      from: [number, number],
+      to: [number, number],
+      { steps = 12, each }: { steps?: number; each?: (step: number) => Promise<void> } = {},
+    ) {
+      await send('touchStart', ...from);
+      for (let i = 1; i <= steps; i++) {
+        const at = (k: 0 | 1) => from[k] + ((to[k] - from[k]) * i) / steps;
+        await send('touchMove', at(0), at(1));
+        // Two frames: the move's handlers in the first, the style it set drawn in the next.
+        await page.evaluate(
+          `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`,
+        );
+        await each?.(i);
+      }
+      await send('touchEnd');
+    },
+    close: () => cdp.detach(),
+  };
+}
+
+/** Which carousel page lies at the middle of the photo block. */
+function pageInView(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const c = document.querySelector('[data-testid="photo-carousel"]')!.getBoundingClientRect();
+    return (
+      document
+        .elementFromPoint(c.x + c.width / 2, c.y + c.height / 3)
+        ?.closest('[data-testid^="photo-tile-"]')
+        ?.getAttribute('data-testid') ?? null
+    );
+  });
+}
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).last().boundingBox();
+  assert.ok(b, `${selector} has a box`);
+  return b;
+}
+
+/**
+ * The points of a 48 × 48 square around the control's centre (its corners and edge middles)
+ * where a finger would land on something other than the control.
+ */
+async function missedPoints(page: Page, testId: string): Promise<string[]> {
+  const b = await box(page, `[data-testid="${testId}"]`);
+  const half = MIN_TARGET / 2 - 1;
+  const cx = b.x + b.width / 2;
+  const cy = b.y + b.height / 2;
+  const points: [number, number][] = [];
+  for (const dx of [-half, 0, half]) for (const dy of [-half, 0, half]) points.push([dx, dy]);
+  return page.evaluate(
+    ({ id, cx, cy, points }) =>
+      points
+        .filter(([dx, dy]) => {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          return !hit?.closest(`[data-testid="${id}"], [data-testid="${id}-area"]`);
+        })
+        .map(([dx, dy]) => `${dx},${dy}`),
+    { id: testId, cx, cy, points },
+  );
+}
+
+describe('touch and pointer', () => {
+  test('a finger tap on a photo opens the viewer and it stays open; a tap beside it closes it', async () => {
+    const { context, page } = await openPage({ touch: true });
+    await openTwoPhotos(page, true);
+    const hand = await finger(page);
+    const c = await box(page, '[data-testid="photo-carousel"]');
+    // The upper part of the photo: where the backdrop is drawn under the finger.
+    for (const [fx, fy] of [
+      [0.5, 0.2],
+      [0.05, 0.5],
+    ] as const) {
+      await hand.tap(c.x + c.width * fx, c.y + c.height * fy);
+      await page.getByTestId('photo-viewer-dialog').waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      assert.equal(await page.getByTestId('photo-viewer').count(), 1, `open after a tap at ${fx}`);
+      await hand.tap(5, PHONE.height - 5);
+      await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    }
+    await hand.close();
+    await context.close();
+  });
+
+  test('the saved list: a drag is never a tap; a swiped row follows the finger and slides out', async () => {
+    const { context, page } = await openPage({ touch: true });
+    await page.evaluate((ids) => localStorage.setItem('fav_lights', JSON.stringify(ids)), saved);
+    await page.reload();
+    await waitForGrid(page);
+    await top(page, 'menu-button').click();
+    await page.getByRole('button', { name: 'Мои маяки' }).last().click();
+    const rows = top(page, 'list-favorites').locator('[data-testid^="favorite-"]');
+    await rows.nth(saved.length - 1).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(SETTLE_MS);
+
+    // A mouse pressed on a row, moved up or down and released opens nothing.
+    const second = (await rows.nth(1).boundingBox())!;
+    for (const dy of [15, -40, 80]) {
+      await page.mouse.move(second.x + 120, second.y + second.height / 2);
+      await page.mouse.down();
+      for (let s = 1; s <= 8; s++)
+        await page.mouse.move(second.x + 120, second.y + second.height / 2 + (dy * s) / 8);
+      await page.mouse.up();
+      await page.waitForTimeout(SETTLE_MS);
+      assert.equal(await page.getByTestId('details-screen').count(), 0, `a drag of ${dy} opened`);
+    }
+    await page.mouse.move(1, 1);
+
+    // The finger drags the second row right: it moves with the finger, its title on top.
+    const count = await rows.count();
+    const title = await rows.nth(1).locator('[dir="auto"]').first().textContent();
+    const hand = await finger(page);
+    const y = second.y + second.height / 2;
+    const startX = 40;
+    const endX = 260;
+    const steps = 12;
+    // Every frame from here on: where the swiped row and the one under it are. (A string: the
+    // test runner's compiler would wrap a named function in a helper the page does not have.)
+    await page.evaluate(`(() => {
+      const slides = document.querySelectorAll('[data-testid^="saved-slide-"]');
+      const swiped = slides[1];
+      const next = slides[2];
+      window.rowFrames = [];
+      const sample = () => {
+        window.rowFrames.push({
+          row: swiped.isConnected ? swiped.getBoundingClientRect().toJSON() : null,
+          next: next.getBoundingClientRect().toJSON(),
+        });
+        if (window.rowFrames.length < 120) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    const followed: number[] = [];
+    await hand.drag([startX, y], [endX, y], {
+      steps,
+      each: async (i) => {
+        if (i % 4 !== 0) return;
+        const finger = startX + ((endX - startX) * i) / steps;
+        const b = (await rows.nth(1).boundingBox())!;
+        followed.push(Math.round(b.x - (finger - startX)));
+        // Legible: the title itself is what lies at its own middle.
+        const t = (await rows.nth(1).locator('[dir="auto"]').first().boundingBox())!;
+        const atTitle = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.textContent ?? '',
+          [t.x + Math.min(t.width, 60) / 2, t.y + t.height / 2],
+        );
+        assert.equal(atTitle, title, `the title is on top at step ${i}`);
+      },
+    });
+    await hand.close();
+    // The row keeps up with the finger, but for the slop the drag takes to start.
+    for (const lag of followed) assert.ok(Math.abs(lag) <= 12, `row ${lag} px off the finger`);
+    await page.screenshot({ path: join(SHOTS, 'favourites-swiped.png') });
+
+    await page.waitForFunction((n) => {
+      const slides = document.querySelectorAll('[data-testid^="saved-slide-"]');
+      return slides.length === n;
+    }, count - 1);
+    await page.waitForTimeout(SETTLE_MS);
+    const frames = (await page.evaluate('window.rowFrames')) as {
+      row: { x: number; y: number; height: number } | null;
+      next: { y: number };
+    }[];
+    // While the swiped row is still in view the row under it keeps its place.
+    const width = PHONE.width;
+    const overlaps = frames.filter(
+      (f) => f.row !== null && f.row.x < width - 1 && f.next.y < f.row.y + f.row.height - 1,
+    );
+    assert.deepEqual(overlaps, [], 'the row below waits for the slide');
+    const last = frames[frames.length - 1]!;
+    assert.ok(Math.abs(last.next.y - second.y) <= 1, `the gap closed: ${last.next.y}`);
+    assert.equal(await page.getByTestId('details-screen').count(), 0);
+    await context.close();
+  });
+
+  test('a swipe from the left edge stays in the app: no history step, no exit dialog', async () => {
+    const { context, page } = await openPage({ touch: true });
+    await page.evaluate(() => {
+      const w = window as unknown as { pops: number };
+      w.pops = 0;
+      window.addEventListener('popstate', () => w.pops++);
+    });
+    const before = await page.evaluate(() => history.length);
+    const hand = await finger(page);
+    await hand.drag([2, PHONE.height / 2], [300, PHONE.height / 2], { steps: 15 });
+    await hand.close();
+    await page.waitForTimeout(SETTLE_MS);
+    assert.equal(await page.evaluate(() => (window as unknown as { pops: number }).pops), 0);
+    assert.equal(await page.evaluate(() => history.length), before);
+    assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
+    await context.close();
+  });
+
+  test('48 × 48 hit areas: the exit answers, the message bar\'s "Закрыть", the clear button', async () => {
+    const { context, page } = await openPage();
+    await page.keyboard.press('Escape');
+    await page.getByText('Выйти из приложения?').waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    for (const id of ['exit-yes', 'exit-no']) {
+      assert.deepEqual(await missedPoints(page, id), [], id);
+      // Drawn as before: the button is smaller than its hit area.
+      assert.ok((await box(page, `[data-testid="${id}"]`)).height < MIN_TARGET);
+    }
+    // The hit areas add no stop of their own to the tab order.
+    const tabStops = await page
+      .locator('[data-testid$="-area"]')
+      .evaluateAll((els) => els.filter((el) => (el as HTMLElement).tabIndex >= 0).length);
+    assert.equal(tabStops, 0);
+    // A tap on the edge of the hit area, off the drawn button, answers.
+    const no = await box(page, '[data-testid="exit-no"]');
+    await page.mouse.click(no.x + no.width / 2, no.y + no.height / 2 + MIN_TARGET / 2 - 2);
+    await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
+
+    const region = regionTiles(page).first();
+    await region.click();
+    const field = top(page, 'list-region').getByTestId('filter-field');
+    await field.fill('маяк');
+    const clear = await box(page, '[data-testid="clear-button"]:not([aria-hidden="true"] *)');
+    assert.deepEqual(await missedPoints(page, 'clear-button'), []);
+    await page.mouse.click(clear.x + clear.width / 2 - MIN_TARGET / 2 + 2, clear.y + 4);
+    assert.equal(await field.inputValue(), '');
+
+    await top(page, 'list-region').getByTestId('row-0').click();
+    await page.getByTestId('fav-button').click();
+    await page.getByTestId('message-close').waitFor();
+    assert.deepEqual(await missedPoints(page, 'message-close'), []);
+    await context.close();
+  });
+});
+
+describe('the photo viewer and the carousel', () => {
+  test('the viewer is modal to the keyboard and gives the focus back to the photo', async () => {
+    const { context, page } = await openPage();
+    await openTwoPhotos(page);
+    await page.mouse.move(1, PORTRAIT.height - 1);
+    for (let i = 0; i < 20 && !(await focused(page)).startsWith('button:Автор фото'); i++)
+      await page.keyboard.press('Tab');
+    const photo = await focused(page);
+    assert.match(photo, /^button:Автор фото: /);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('photo-viewer-dialog').waitFor();
+    const dialog = `dialog:${photo.slice('button:'.length)}`;
+    assert.equal(await focused(page), dialog);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(page), dialog, `after ${key}`);
+    }
+    // The screen under it is out of reach for a screen reader as well.
+    assert.equal(
+      await page.getByTestId('details-screen').evaluate((el) => el.closest('[inert]') !== null),
+      true,
+    );
+    const alt = await page.locator('[data-testid="photo-viewer-image"] img').getAttribute('alt');
+    assert.equal(alt, photo.slice('button:'.length));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    assert.equal(await focused(page), photo);
+    await context.close();
+  });
+
+  test('the carousel keeps still under the mouse and the focus, and arrow keys turn it', async () => {
+    const { context, page } = await openPage();
+    await openTwoPhotos(page);
+    const c = await box(page, '[data-testid="photo-carousel"]');
+    await page.mouse.move(1, PORTRAIT.height - 1);
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 4 });
+    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    assert.equal(await pageInView(page), 'photo-tile-0', 'held by the mouse');
+    await page.mouse.move(1, PORTRAIT.height - 1, { steps: 4 });
+    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    assert.equal(await pageInView(page), 'photo-tile-1', 'turned once the mouse left');
+
+    for (let i = 0; i < 20 && !(await focused(page)).startsWith('button:Автор фото'); i++)
+      await page.keyboard.press('Tab');
+    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    assert.equal(await pageInView(page), 'photo-tile-1', 'held by the focus');
+    for (const [key, expected] of [
+      ['ArrowRight', 'photo-tile-0'],
+      ['ArrowLeft', 'photo-tile-1'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(TURN_SETTLE_MS);
+      assert.equal(await pageInView(page), expected, key);
+      // The focus went along to the page in view, never into a hidden one.
+      const where = await page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.getAttribute('data-testid')} ${el?.closest('[aria-hidden="true"]') !== null}`;
+      });
+      assert.equal(where, `${expected} false`);
+    }
+    await context.close();
+  });
+
+  test('under reduced motion the carousel does not turn by itself; a swipe still turns it', async () => {
+    const { context, page } = await openPage({ reducedMotion: true });
+    await openTwoPhotos(page);
+    await page.mouse.move(1, PORTRAIT.height - 1);
+    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    assert.equal(await pageInView(page), 'photo-tile-0');
+    const c = await box(page, '[data-testid="photo-carousel"]');
+    await page.mouse.move(c.x + c.width * 0.75, c.y + c.height / 2);
+    await page.mouse.down();
+    for (let s = 1; s <= 10; s++)
+      await page.mouse.move(c.x + c.width * 0.75 - s * 25, c.y + c.height / 2);
+    await page.mouse.up();
+    await page.mouse.move(1, PORTRAIT.height - 1);
+    await page.waitForTimeout(TURN_SETTLE_MS);
+    assert.equal(await pageInView(page), 'photo-tile-1');
+    await context.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const viewport of [PORTRAIT, LANDSCAPE]) {
+      const size = `${viewport.width}x${viewport.height}`;
+      test(`axe finds nothing serious with two photos and with the viewer open, ${scheme}, ${size}`, async () => {
+        const { context, page } = await openPage({ viewport, scheme });
+        await openTwoPhotos(page);
+        await page.mouse.move(viewport.width / 2, 20);
+        // The loop's hidden copies of the pages hold nothing that takes the focus.
+        assert.deepEqual(await seriousViolations(page), []);
+        const c = await box(page, '[data-testid="photo-carousel"]');
+        await page.mouse.click(c.x + c.width / 2, c.y + c.height / 2);
+        await page.getByTestId('photo-viewer-dialog').waitFor();
+        await page.waitForFunction(() => {
+          const img = document.querySelector('[data-testid="photo-viewer-image"] img');
+          return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+        });
+        await page.screenshot({ path: join(SHOTS, `viewer-${scheme}-${size}.png`) });
+        assert.deepEqual(await seriousViolations(page), []);
+        await context.close();
+      });
+    }
+  }
+});

@@ -1,0 +1,459 @@
+// The web app as a traveller relies on it: it opens without a connection once seen, a new release
+// takes over cleanly, every screen has its address and the browser's history follows the stack.
+import assert from 'node:assert/strict';
+import { cp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import {
+  fileCacheOnDisk,
+  keepOnLoopback,
+  launchChromium,
+  listenOnLoopback,
+  openRoad,
+  OUT,
+  PORTRAIT,
+  type Road,
+  serveStatic,
+  type Site,
+  waitForGrid,
+} from './harness';
+import { MAP_CANVAS, pressMapButton, waitForMarkers } from './map-road';
+import { buildWeb } from '../scripts/build-web';
+import { startCatalogueService } from '../service/server';
+
+const SHOTS = join(OUT, 'screenshots');
+const EXIT = 'Выйти из приложения?';
+
+let road: Road;
+let regionId: number;
+let regionTitle: string;
+let lighthouse: { id: number; title: string };
+
+type Entry = { id?: number; title?: string };
+
+/** A region and, in it, a lighthouse with several photos, from the catalogue itself. */
+async function pickFromCatalogue(catalogue: string) {
+  const regions = (await (await fetch(`${catalogue}/regions`)).json()) as {
+    id: number;
+    title2: string;
+  }[];
+  for (const region of regions) {
+    const entries = (await (await fetch(`${catalogue}/region/${region.id}`)).json()) as Entry[];
+    for (const entry of entries.slice(0, 8)) {
+      const record = (await (await fetch(`${catalogue}/lighthouse/${entry.id}`)).json()) as {
+        photos?: string[];
+        title: string;
+      };
+      if ((record.photos?.length ?? 0) >= 2) {
+        return { region, lighthouse: { id: entry.id!, title: record.title } };
+      }
+    }
+  }
+  throw new Error('no lighthouse with several photos');
+}
+
+before(async () => {
+  road = await openRoad();
+  const picked = await pickFromCatalogue(road.catalogue.url);
+  regionId = picked.region.id;
+  regionTitle = picked.region.title2;
+  lighthouse = picked.lighthouse;
+});
+
+after(async () => {
+  await road?.close();
+});
+
+async function openAt(path: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await road.browser.newContext({ viewport: PORTRAIT });
+  const page = await context.newPage();
+  await keepOnLoopback(page);
+  await page.goto(road.site.url + path);
+  return { context, page };
+}
+
+const top = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]`).last();
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits until the page's title is `title`. */
+async function titled(page: Page, title: string): Promise<void> {
+  await page.waitForFunction((t) => document.title === t, title, { timeout: 15_000 });
+}
+
+/** The screens the stack shows, bottom to top, by their test ids. */
+async function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid]')]
+      .map((el) => el.getAttribute('data-testid') ?? '')
+      .filter((id) =>
+        ['list-all', 'list-region', 'map-region', 'details-screen', 'list-favorites'].includes(id),
+      ),
+  );
+}
+
+describe('every screen has its address', () => {
+  test('home → region → lighthouse: addresses, titles, back and forward one screen each', async () => {
+    const { context, page } = await openAt('/');
+    await waitForGrid(page);
+    await titled(page, 'Светогляд');
+    assert.equal(path(page), '/');
+
+    await page.getByTestId(`region-tile-${regionId}`).click();
+    await top(page, 'list-region').waitFor();
+    assert.equal(path(page), `/region/${regionId}`);
+    await titled(page, `${regionTitle} — Светогляд`);
+
+    await page.goto(road.site.url + `/lighthouse/${lighthouse.id}`);
+    // An address from outside: the lighthouse over the home screen.
+    await top(page, 'details-screen').waitFor();
+    await titled(page, `${lighthouse.title} — Светогляд`);
+    assert.deepEqual(await stack(page), ['list-all', 'details-screen']);
+    await page.reload();
+    await top(page, 'details-screen').waitFor();
+    await titled(page, `${lighthouse.title} — Светогляд`);
+    await page.getByText(lighthouse.title).first().waitFor();
+    await page.goBack();
+    await waitForGrid(page);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
+    assert.equal(path(page), '/');
+    await titled(page, 'Светогляд');
+    await context.close();
+  });
+
+  test("the browser's back and forward, Escape and the app's back button step one screen", async () => {
+    const { context, page } = await openAt('/');
+    await waitForGrid(page);
+    await page.getByTestId(`region-tile-${regionId}`).click();
+    await top(page, 'list-region').getByTestId('row-0').waitFor();
+    await top(page, 'list-region').getByTestId('row-0').click();
+    await top(page, 'details-screen').waitFor();
+    const details = path(page);
+    assert.match(details, /^\/lighthouse\/\d+$/);
+    assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
+
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+    assert.equal(path(page), `/region/${regionId}`);
+
+    await page.goForward();
+    await top(page, 'details-screen').waitFor();
+    assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
+    assert.equal(path(page), details);
+
+    // The photo viewer takes one back action and closes; the lighthouse stays.
+    await top(page, 'details-screen').getByTestId('photo-tile-0').click();
+    await page.getByTestId('photo-viewer').waitFor();
+    await page.goBack();
+    await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
+    assert.equal(path(page), details);
+
+    // The app's own back button: one screen, and the history one step with it.
+    await top(page, 'details-screen').getByTestId('back-button').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
+    assert.equal(path(page), `/region/${regionId}`);
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+
+    // The mode menu and the drawer each take one back action and close; the screen stays.
+    await top(page, 'list-region').getByTestId('mode-button').click();
+    await page.getByText('Мои маяки', { exact: true }).last().waitFor();
+    await page.keyboard.press('Escape');
+    await page
+      .getByRole('menuitem')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+    await top(page, 'list-region').getByTestId('mode-button').click();
+    await page.getByText('Все маяки', { exact: true }).last().waitFor();
+    await page.goBack();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+    assert.equal(path(page), `/region/${regionId}`);
+
+    await top(page, 'list-region').getByLabel('Open navigation menu').click();
+    await page.getByText('Выбрать регион').last().waitFor();
+    await page.goBack();
+    await page.waitForTimeout(600);
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+    assert.equal(path(page), `/region/${regionId}`);
+
+    // Escape: one screen; then the exit guard on the home screen, for the browser's back too.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+    assert.equal(path(page), '/');
+    await page.goBack();
+    await page.getByText(EXIT).waitFor();
+    await page.goBack();
+    await page.getByText(EXIT).waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all']);
+    await page.goBack();
+    await page.getByText(EXIT).waitFor();
+    await page.getByText('Нет', { exact: true }).click();
+    await page.getByText(EXIT).waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all']);
+    assert.equal(path(page), '/');
+    await titled(page, 'Светогляд');
+    await context.close();
+  });
+
+  test('the drawer screens, the map and an unknown address', async () => {
+    const { context, page } = await openAt(`/map/${regionId}`);
+    await top(page, 'map-region').waitFor();
+    await titled(page, `Карта маяков: ${regionTitle} — Светогляд`);
+    await page.goto(road.site.url + '/favourites');
+    await top(page, 'list-favorites').waitFor();
+    await titled(page, 'Мои маяки — Светогляд');
+    await page.goto(road.site.url + '/about');
+    await titled(page, 'О приложении — Светогляд');
+    await page.goto(road.site.url + '/search');
+    await titled(page, 'Поиск — Светогляд');
+    // A guarded screen opened from its address still asks before it goes.
+    await page.goBack();
+    await page.getByText(EXIT).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText(EXIT).waitFor({ state: 'detached' });
+    await titled(page, 'Поиск — Светогляд');
+    assert.equal(path(page), '/search');
+    await page.goto(road.site.url + '/no/such/place');
+    await waitForGrid(page);
+    assert.equal(path(page), '/');
+    await context.close();
+  });
+});
+
+/** A port that serves whichever export is current: a deployment that gets a new release. */
+async function switchableSite(): Promise<Site & { serve(site: Site | undefined): void }> {
+  let current: Site | undefined;
+  const server: Server = createServer((req, res) => {
+    if (!current) {
+      req.socket.destroy();
+      return;
+    }
+    const target = new URL(req.url ?? '/', current.url);
+    const forward = httpRequest(target, { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  const site = await listenOnLoopback(server);
+  return { ...site, serve: (next) => (current = next) };
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+const releaseOf = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[name="svetoglyad-release"]')?.getAttribute('content') ?? '',
+  );
+
+const appCaches = (page: Page) =>
+  page.evaluate(async () =>
+    (await caches.keys()).filter((name) => name.startsWith('svetoglyad-app-')),
+  );
+
+/** A second release of an export: its first bundle renamed and changed, the worker made again. */
+async function nextRelease(from: string, to: string, catalogueUrl: string): Promise<string> {
+  await rm(to, { recursive: true, force: true });
+  await cp(from, to, { recursive: true });
+  const dir = join(to, '_expo', 'static', 'js', 'web');
+  const index = (await readdir(dir)).find((name) => name.startsWith('index-'))!;
+  const renamed = index.replace(/-[0-9a-f]+\.js$/, '-0000000000000000000000000000000b.js');
+  await rename(join(dir, index), join(dir, renamed));
+  await writeFile(join(dir, renamed), `${await readFile(join(dir, renamed), 'utf8')}\n//b\n`);
+  const html = join(to, 'index.html');
+  await writeFile(html, (await readFile(html, 'utf8')).replace(index, renamed));
+  const { finishExport } = await import('../web/finish-export');
+  await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
+  return renamed;
+}
+
+describe('offline', () => {
+  test('after one visit the app opens offline, and a new release replaces the old one', async () => {
+    // A catalogue and an export of its own, so that both can really go away.
+    const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
+    const dirA = join(OUT, 'webapp-a');
+    const dirB = join(OUT, 'webapp-b');
+    await buildWeb(catalogue.url, dirA, { quiet: true });
+    const picked = await pickFromCatalogue(catalogue.url);
+    const siteA = await serveStatic(dirA);
+    const deployment = await switchableSite();
+    deployment.serve(siteA);
+    const browser = await launchChromium();
+    let siteB: Site | undefined;
+    try {
+      const context = await browser.newContext({ viewport: PORTRAIT });
+      let page = await context.newPage();
+      await page.goto(deployment.url);
+      await waitForGrid(page);
+      await controlled(page);
+      const releaseA = await releaseOf(page);
+      const cdp: CDPSession = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as {
+        errors: unknown[];
+        url: string;
+        data?: string;
+      };
+      const installability = await cdp
+        .send('Page.getInstallabilityErrors')
+        .catch((error: unknown) => ({ failed: String(error) }));
+      console.log(`manifest: ${JSON.stringify({ ...manifest, data: undefined })}`);
+      console.log(`installability: ${JSON.stringify(installability)}`);
+      assert.deepEqual(manifest.errors, []);
+      assert.equal(JSON.parse(manifest.data ?? '{}').name, 'Светогляд');
+      const persisted = await page.evaluate(async () =>
+        navigator.storage?.persisted ? await navigator.storage.persisted() : null,
+      );
+      console.log(`navigator.storage.persisted(): ${persisted}`);
+
+      // One visit: the region, a lighthouse with several photos, the region's map.
+      await page.getByTestId(`region-tile-${picked.region.id}`).click();
+      await top(page, 'list-region').getByTestId('row-0').waitFor();
+      await pressMapButton(page);
+      await waitForMarkers(page);
+      await page.goto(`${deployment.url}/lighthouse/${picked.lighthouse.id}`);
+      await top(page, 'details-screen').getByTestId('photo-carousel').waitFor();
+      await photoShown(page);
+      const seen = [
+        '/regions',
+        `/region/${picked.region.id}`,
+        `/map/${picked.region.id}`,
+        `/lighthouse/${picked.lighthouse.id}`,
+      ];
+      await storedInFileCache(
+        page,
+        seen.map((doc) => catalogue.url + doc),
+      );
+
+      // Offline: no server, no catalogue, no link.
+      deployment.serve(undefined);
+      await catalogue.close();
+      await context.setOffline(true);
+      await page.reload();
+      await top(page, 'details-screen')
+        .getByTestId('photo-carousel')
+        .waitFor({ timeout: 30_000 })
+        .catch(async (error: unknown) => {
+          await page.screenshot({ path: join(SHOTS, 'offline-failure.png') });
+          throw error;
+        });
+      await photoShown(page);
+      await page.goto(`${deployment.url}/`);
+      await waitForGrid(page);
+      await page.screenshot({ path: join(SHOTS, 'offline-home.png') });
+      await page.getByTestId(`region-tile-${picked.region.id}`).click();
+      await top(page, 'list-region').getByTestId('row-0').waitFor();
+      await pressMapButton(page);
+      const markers = await waitForMarkers(page);
+      assert.ok(markers > 0);
+      await page.screenshot({ path: join(SHOTS, 'offline-map.png') });
+      assert.ok(await page.locator(MAP_CANVAS).isVisible());
+
+      // A new release, online again: the next visit brings it, and the old one's files go.
+      await context.setOffline(false);
+      const newBundle = await nextRelease(dirA, dirB, catalogue.url);
+      siteB = await serveStatic(dirB);
+      const oldTab = await context.newPage();
+      await oldTab.goto(`${deployment.url}/about`);
+      await titled(oldTab, 'О приложении — Светогляд');
+      deployment.serve(siteB);
+      const oldTabReloaded = oldTab.waitForEvent('load', { timeout: 60_000 });
+      await page.close();
+      page = await context.newPage();
+      await page.goto(deployment.url);
+      await waitForGrid(page);
+      const releaseB = await releaseOf(page);
+      assert.notEqual(releaseB, releaseA);
+      await page.waitForFunction(
+        async (b) => {
+          const names = (await caches.keys()).filter((n) => n.startsWith('svetoglyad-app-'));
+          return names.length === 1 && names[0] === `svetoglyad-app-${b}`;
+        },
+        releaseB,
+        { timeout: 60_000 },
+      );
+      // The tab of the old release moved to the new one, on the screen it showed.
+      await oldTabReloaded;
+      await titled(oldTab, 'О приложении — Светогляд');
+      assert.equal(await releaseOf(oldTab), releaseB);
+      deployment.serve(undefined);
+      await context.setOffline(true);
+      await page.reload();
+      await waitForGrid(page);
+      assert.equal(await releaseOf(page), releaseB);
+      const scripts = await page.evaluate(() =>
+        [...document.scripts].map((s) => s.src).filter(Boolean),
+      );
+      assert.ok(
+        scripts.some((src) => src.endsWith(newBundle)),
+        scripts.join(' '),
+      );
+      assert.deepEqual(await appCaches(page), [`svetoglyad-app-${releaseB}`]);
+      await context.close();
+    } finally {
+      await browser.close();
+      await siteB?.close();
+      await siteA.close();
+      await deployment.close();
+      await catalogue.close().catch(() => undefined);
+    }
+  });
+});
+
+/**
+ * The file cache on disk holds every one of `urls`, in its index and as a file, and its index has
+ * stopped changing (it is written a second after a change): a reload in the middle of a write can
+ * lose an entry, which is the file cache's own matter and not what is tested here.
+ */
+async function storedInFileCache(page: Page, urls: string[]): Promise<void> {
+  const read = async () => {
+    const { index, files } = await fileCacheOnDisk(page);
+    if (index === null) return null;
+    const entries = (JSON.parse(index) as { entries?: Record<string, { file?: string }> }).entries;
+    const held = urls.every((url) => {
+      const file = entries?.[url]?.file;
+      return file !== undefined && files.includes(file);
+    });
+    return held ? index : null;
+  };
+  let before: string | null = null;
+  for (let tries = 0; tries < 60; tries++) {
+    const now = await read();
+    if (now !== null && now === before) return;
+    before = now;
+    await page.waitForTimeout(1500);
+  }
+  throw new Error(`the file cache never settled with ${urls.join(', ')}`);
+}
+
+/** The first photo of the details screen on top has been drawn. */
+async function photoShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const screens = document.querySelectorAll('[data-testid="details-screen"]');
+      const screen = screens[screens.length - 1];
+      return [...(screen?.querySelectorAll('img') ?? [])].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}

@@ -1,0 +1,8 @@
+/**
+ * Starts the web app's service worker, which keeps the app's own files for opening offline.
+ * Only a finished production web export has one; Android, iOS and tests have nothing to start.
+ * `log` gets a line when the browser refuses it.
+ */
+export type StartServiceWorker = (log: (line: string) => void) => void;
+
+export const startServiceWorker: StartServiceWorker = () => undefined;

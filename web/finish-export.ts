@@ -1,0 +1,166 @@
+// Finishes a web export (`tsx web/finish-export.ts <export dir>`, after `expo export`): the web app
+// manifest with its icons, the tags for it in index.html, and the service worker with the list of
+// the release's files. Reads the same build variables as the export (WEB_BASE_PATH,
+// EXPO_PUBLIC_CATALOGUE_BASE_URL, EXPO_PUBLIC_MAP_STYLE_*).
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
+
+import { build } from 'esbuild';
+
+import type { WorkerConfig } from './worker-config';
+import { APP_TITLE } from '../src/app/frame/routes';
+import { lightPalette } from '../src/app/theme/palette';
+import { readSettings } from '../src/catalogue/settings';
+
+const ROOT = resolve(__dirname, '..');
+const ICON_SIZES = [192, 512];
+
+/**
+ * Files of the export no screen uses, left out of the worker's list: the icon sets that no icon
+ * draws from and the navigation library's header images (the app draws its own bars).
+ */
+const UNUSED = [
+  /\/MaterialCommunityIcons\.[^/]*\.ttf$/,
+  /^\/assets\/node_modules\/@react-navigation\//,
+  /^\/metadata\.json$/,
+  /\.map$/,
+];
+// Expo's hashed output: bundles under _expo/static, assets named <name>.<md5>.<ext>.
+const HASHED = [/^\/_expo\/static\//, /^\/assets\/.*\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/];
+
+export function basePathOf(value: string | undefined): string {
+  const trimmed = (value ?? '').replace(/\/+$/, '');
+  return trimmed === '' ? '' : trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+/** The folders the map styles name their sprite, glyphs and land from. */
+export function mapPrefixesOf(env: Record<string, string | undefined>): string[] {
+  const settings = readSettings(
+    {
+      catalogueBaseUrl: env.EXPO_PUBLIC_CATALOGUE_BASE_URL,
+      mapStyleLight: env.EXPO_PUBLIC_MAP_STYLE_LIGHT,
+      mapStyleDark: env.EXPO_PUBLIC_MAP_STYLE_DARK,
+    },
+    false,
+  );
+  const prefixes = new Set([`${settings.catalogueBaseUrl}/styles/`]);
+  for (const style of [settings.mapStyleLight, settings.mapStyleDark]) {
+    // mapbox:// styles live on the map service's own servers, which the worker leaves alone.
+    if (/^https?:\/\//.test(style)) prefixes.add(style.slice(0, style.lastIndexOf('/') + 1));
+  }
+  return [...prefixes];
+}
+
+export function manifestOf(base: string): object {
+  return {
+    name: APP_TITLE,
+    short_name: APP_TITLE,
+    lang: 'ru',
+    dir: 'ltr',
+    id: `${base}/`,
+    start_url: `${base}/`,
+    scope: `${base}/`,
+    display: 'standalone',
+    orientation: 'any',
+    theme_color: lightPalette.appBar,
+    background_color: lightPalette.background,
+    icons: ICON_SIZES.map((size) => ({
+      src: `${base}/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+  };
+}
+
+function tagsOf(base: string): string {
+  return [
+    `<link rel="manifest" href="${base}/manifest.webmanifest">`,
+    `<link rel="apple-touch-icon" href="${base}/icons/icon-192.png">`,
+    '<meta name="mobile-web-app-capable" content="yes">',
+    `<meta name="apple-mobile-web-app-title" content="${APP_TITLE}">`,
+  ].join('\n');
+}
+
+async function filesOf(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/')}`)
+    .sort();
+}
+
+export async function finishExport(
+  dir: string,
+  env: Record<string, string | undefined> = process.env,
+) {
+  const base = basePathOf(env.WEB_BASE_PATH);
+
+  await mkdir(join(dir, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES) {
+    await copyFile(
+      join(ROOT, 'assets', 'web', `icon-${size}.png`),
+      join(dir, 'icons', `icon-${size}.png`),
+    );
+  }
+  await writeFile(join(dir, 'manifest.webmanifest'), JSON.stringify(manifestOf(base), null, 2));
+
+  const indexFile = join(dir, 'index.html');
+  // Run again on a finished export, it replaces what it wrote before.
+  let html = (await readFile(indexFile, 'utf8')).replace(
+    /<meta name="svetoglyad-release" content="[^"]*">\n?/,
+    '',
+  );
+  if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${tagsOf(base)}\n</head>`);
+
+  const kept = (await filesOf(dir)).filter(
+    (path) => path !== '/index.html' && path !== '/sw.js' && !UNUSED.some((re) => re.test(path)),
+  );
+  const digest = createHash('sha256').update(html);
+  let bytes = Buffer.byteLength(html);
+  for (const path of kept) {
+    const body = await readFile(join(dir, path));
+    bytes += body.length;
+    digest.update(path).update(body);
+  }
+  const version = digest.digest('hex').slice(0, 16);
+  // The page knows its own release, to tell a worker of another one.
+  html = html.replace('</head>', `<meta name="svetoglyad-release" content="${version}">\n</head>`);
+  await writeFile(indexFile, html);
+
+  const config: WorkerConfig = {
+    version,
+    base,
+    index: `${base}/index.html`,
+    hashed: kept.filter((path) => HASHED.some((re) => re.test(path))).map((p) => base + p),
+    plain: kept.filter((path) => !HASHED.some((re) => re.test(path))).map((p) => base + p),
+    mapPrefixes: mapPrefixesOf(env),
+  };
+  await build({
+    entryPoints: [join(__dirname, 'service-worker.ts')],
+    outfile: join(dir, 'sw.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    define: { SW_CONFIG: JSON.stringify(config) },
+    logLevel: 'warning',
+  });
+  return { version, files: kept.length + 1, bytes, config };
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: tsx web/finish-export.ts <export dir>');
+  finishExport(resolve(dir)).then(
+    ({ version, files, bytes }) =>
+      console.error(
+        `service worker: release ${version}, ${files} files kept (${Math.round(bytes / 1024)} KB)`,
+      ),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
