@@ -154,6 +154,8 @@ test.each([
   ["up or down: the list's, not the row's", { translationX: 2, translationY: 40 }, State.FAILED],
   ['sideways, ending where it began', { translationX: 30, translationY: 0 }, State.END],
 ])('a press that ends a drag %s opens nothing', async (_name, moved, last) => {
+  // The details have no document here, and a sideways drag logs its direction.
+  captureLog();
   await favAdd(7);
   await renderApp({
     cache: memoryCache({ [url('7')]: document(A) }),
