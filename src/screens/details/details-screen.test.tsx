@@ -243,10 +243,13 @@ test('landscape has no heart; a turn keeps the record and the saved flag without
   await screen.findByTestId('facts-table');
   await fireEvent.press(screen.getByTestId('fav-button'));
   await act(() => turn(800, 400));
+  // Each turn draws the photo block anew, a frame after the rest: wait for it, not into it.
+  await screen.findByTestId('photo-carousel');
   await fireEvent.press(screen.getByText('Закрыть'));
   await waitFor(() => expect(screen.queryByTestId('fav-button')).toBeNull());
   expect(screen.getByTestId('facts-table')).toBeTruthy();
   await act(() => turn(400, 800));
+  await screen.findByTestId('photo-carousel');
   await waitFor(() => expect(heartSaved()).toBe(true));
   expect(cache.asked.filter((u) => u === docUrl(12))).toHaveLength(1);
 });
