@@ -14,7 +14,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { RaisedButton } from '@/app/buttons';
 import { HitArea } from '@/app/hit-area';
 import { useAppTheme } from '@/app/theme/theme';
-import { typeSize } from '@/app/theme/tokens';
+import { space, typeSize } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   // Focused by script for screen readers; its buttons show the keyboard's ring.
   box: { outlineWidth: 0 },
   // The dialog adds the top padding only to a first child of its own content kind.
-  content: { paddingTop: 24 },
+  content: { paddingTop: space.xl },
   message: { fontSize: typeSize.subtitle },
-  buttons: { flexDirection: 'row', gap: 8 },
+  buttons: { flexDirection: 'row', gap: space.s },
 });

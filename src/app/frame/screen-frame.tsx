@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '@/app/app-icon';
 import { useAppTheme } from '@/app/theme/theme';
-import { elevation } from '@/app/theme/tokens';
+import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { toggleState } from '@/platform/toggle-state';
 
@@ -321,5 +321,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Focused by script when its screen shows, never by Tab: no ring around a heading.
-  title: { flex: 1, fontWeight: '500', paddingRight: 16, outlineWidth: 0 },
+  title: { flex: 1, fontWeight: '500', paddingRight: space.l, outlineWidth: 0 },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TextButton } from '@/app/buttons';
 import { HitArea } from '@/app/hit-area';
 import { useAppTheme } from '@/app/theme/theme';
-import { elevation, typeSize } from '@/app/theme/tokens';
+import { elevation, space, typeSize } from '@/app/theme/tokens';
 
 export const MESSAGE_DURATION_MS = 1500;
 export const CLOSE_LABEL = 'Закрыть';
@@ -68,9 +68,9 @@ function MessageBar({
         style={[
           styles.bar,
           {
-            marginBottom: 8 + insets.bottom,
-            marginLeft: 8 + insets.left,
-            marginRight: 8 + insets.right,
+            marginBottom: space.s + insets.bottom,
+            marginLeft: space.s + insets.left,
+            marginRight: space.s + insets.right,
             backgroundColor: palette.snackBar.background,
           },
         ]}
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: 48,
     borderRadius: 4,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: space.l,
+    paddingRight: space.s,
     flexDirection: 'row',
     alignItems: 'center',
     boxShadow: elevation.floating,

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { loadingImage } from '@/app/placeholders';
-import { elevation } from '@/app/theme/tokens';
+import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { subscribeSystemBack } from '@/platform/system-back';
 
@@ -336,6 +336,11 @@ const styles = StyleSheet.create({
   },
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  error: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  error: {
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s,
+  },
   errorText: { color: 'rgba(255, 255, 255, 0.6)' },
 });

@@ -23,7 +23,7 @@ import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
-import { typeSize } from '@/app/theme/tokens';
+import { space, typeSize } from '@/app/theme/tokens';
 import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
@@ -285,6 +285,6 @@ function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
 });

@@ -20,7 +20,7 @@ import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
-import { elevation, typeSize } from '@/app/theme/tokens';
+import { elevation, space, typeSize } from '@/app/theme/tokens';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'stretch',
-    padding: 8,
+    padding: space.s,
   },
   title: { fontSize: typeSize.subtitle, fontWeight: '500', textAlign: 'center' },
   subtitle: { fontSize: typeSize.body, textAlign: 'center' },

@@ -16,7 +16,7 @@ import {
 import { AppIcon } from '@/app/app-icon';
 import { type Palette, withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
-import { typeSize } from '@/app/theme/tokens';
+import { space, typeSize } from '@/app/theme/tokens';
 import type { Region } from '@/catalogue/records';
 
 import { longWordStyle } from './long-words';
@@ -155,8 +155,8 @@ export const ListButton = memo(function ListButton({
 
 export const listStyles = StyleSheet.create({
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
     minHeight: 56,
     justifyContent: 'center',
     borderBottomWidth: 1,
