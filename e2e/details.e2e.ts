@@ -165,6 +165,8 @@ describe('the details screen', () => {
 
   test('the carousel turns after 6 s, and not while the viewer is open', async () => {
     const { context, page } = await openDetails();
+    // The row's click left the pointer where the carousel has slid in, and a pointer over it holds it.
+    await page.mouse.move(5, 790);
     assert.equal(await pageInView(page), 'photo-tile-0');
     await page.waitForTimeout(TURN_MS + 900);
     assert.equal(await pageInView(page), 'photo-tile-1');

@@ -128,9 +128,11 @@ async function mapFile(event: FetchEvent, request: Request): Promise<Response> {
 
 function isFresh(answer: Response): boolean {
   const storedAt = Number(answer.headers.get(STORED_AT));
-  if (!Number.isFinite(storedAt)) return false;
+  const now = Date.now();
+  // Stored under a clock that ran ahead: its freshness cannot be trusted.
+  if (!Number.isFinite(storedAt) || storedAt > now) return false;
   const seconds = freshnessSeconds(answer.headers.get('cache-control'));
-  return Date.now() < storedAt + seconds * 1000;
+  return now < storedAt + seconds * 1000;
 }
 
 async function stamped(answer: Response): Promise<Response> {

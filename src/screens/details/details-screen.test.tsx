@@ -39,6 +39,10 @@ function turn(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
+// The photo block is drawn two frames after the facts; a test that ends before that would have
+// the block's own update land outside act, between the test and its clean-up.
+const photosDrawn = () => screen.findByTestId('photo-block');
+
 const heartSaved = () =>
   (screen.getByTestId('fav-button').props.accessibilityState as { checked: boolean }).checked;
 
@@ -87,6 +91,7 @@ test('the facts in their order, coordinates last, then the map button, the texts
   expect(mockLaunch.mock.lastCall?.[0]).toMatch(/\?subject=.*%20-%20/);
   // Presses and redraws fetch nothing more.
   expect(cache.asked.filter((u) => u === docUrl(1))).toHaveLength(1);
+  await photosDrawn();
 });
 
 test('rows without a value, empty texts and a missing position are left out', async () => {
@@ -109,6 +114,7 @@ test('rows without a value, empty texts and a missing position are left out', as
   expect(screen.queryByTestId('details-block')).toBeNull();
   expect(screen.queryByText(MAP_BUTTON_TEXT)).toBeNull();
   expect(screen.getByTestId('contact-block')).toBeTruthy();
+  await photosDrawn();
 });
 
 test('texts keep their line breaks; negative positions read S and W', async () => {
@@ -124,6 +130,7 @@ test('texts keep their line breaks; negative positions read S and W', async () =
   expect(screen.getByText("54°48.00'S\n169°39.00'W")).toBeTruthy();
   await fireEvent.press(screen.getByTestId('coordinates'));
   expect(mockLaunch).toHaveBeenCalledWith('geo:-54.8,-169.65');
+  await photosDrawn();
 });
 
 test('the fallback keeps the loading view; the heart still saves', async () => {
@@ -252,4 +259,5 @@ test('landscape has no heart; a turn keeps the record and the saved flag without
   await screen.findByTestId('photo-carousel');
   await waitFor(() => expect(heartSaved()).toBe(true));
   expect(cache.asked.filter((u) => u === docUrl(12))).toHaveLength(1);
+  await photosDrawn();
 });
