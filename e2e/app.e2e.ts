@@ -182,17 +182,17 @@ describe('the web app against the demo catalogue', () => {
     const { context, page } = await openApp(PORTRAIT, 'light');
     await waitForGrid(page);
     await page.getByLabel('Open navigation menu').click();
-    const iconColour = () =>
+    const iconColor = () =>
       page
         .getByTestId('menu-favorite')
         .locator('[style*="font-family"]')
         .evaluate((el) => getComputedStyle(el).color);
     await page.waitForTimeout(DRAWER_SETTLE_MS);
-    const light = await iconColour();
+    const light = await iconColor();
     await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(DRAWER_SETTLE_MS);
-    const dark = await iconColour();
+    const dark = await iconColor();
     await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
     assert.equal(light, rgb('#254370'));
     assert.equal(dark, rgb('#FFDF56'));

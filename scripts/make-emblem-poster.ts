@@ -1,5 +1,5 @@
 // Draws frame 0 of the emblem with the web player itself and writes it as
-// assets/emblem-poster.png and, as a data URI, src/app/emblem-poster.ts: the picture the web
+// assets/emblem-poster.png and, as a data URI, src/app/startup/emblem-poster.ts: the picture the web
 // splash shows while the player loads. Run with `npx tsx scripts/make-emblem-poster.ts` after
 // changing assets/lighthouse.json; commit both results.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,12 +10,12 @@ import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium, listenOnLoopback, ROOT, type Site } from '../e2e/harness';
-import { EMBLEM_ANIMATION } from '../src/app/emblem-animation';
+import { EMBLEM_ANIMATION } from '../src/app/startup/emblem-animation';
 
 // Twice the splash's 200 × 200 box, sharp on a 2× screen.
 const SIZE = 400;
 const PNG_OUT = join(ROOT, 'assets', 'emblem-poster.png');
-const URI_OUT = join(ROOT, 'src', 'app', 'emblem-poster.ts');
+const URI_OUT = join(ROOT, 'src', 'app', 'startup', 'emblem-poster.ts');
 
 /** The dotlottie-web that dotlottie-react uses, so the poster matches the player pixel for pixel. */
 function playerDir(): string {

@@ -137,7 +137,7 @@ function gradient(
   end: Vec,
   stops: [number, string, number][],
 ): Json {
-  const colours = stops.flatMap(([at, hex]) => [at, ...rgb(hex).slice(0, 3)]);
+  const colors = stops.flatMap(([at, hex]) => [at, ...rgb(hex).slice(0, 3)]);
   const alphas = stops.flatMap(([at, , alpha]) => [at, alpha]);
   return {
     ty: 'gf',
@@ -150,7 +150,7 @@ function gradient(
     e: still(end),
     h: still(0),
     a: still(0),
-    g: { p: stops.length, k: still(colours.concat(alphas).map(round)) },
+    g: { p: stops.length, k: still(colors.concat(alphas).map(round)) },
   };
 }
 
@@ -326,14 +326,14 @@ function seaLayer(
   amplitude: number,
   wavelength: number,
   drift: 1 | -1,
-  colour: string,
+  color: string,
   foam: boolean,
 ): Json {
   const x0 = -2 * wavelength;
   const x1 = SIZE + 2 * wavelength;
   const top = crest(x0, x1, y, amplitude, wavelength);
   const body = polygon([...top, [x1, SIZE], [x0, SIZE]]);
-  const items: Json[] = [group('water', [path(body, 'water'), fill(colour)])];
+  const items: Json[] = [group('water', [path(body, 'water'), fill(color)])];
   if (foam) items.push(group('foam', [path(polygon(top, false), 'foam'), stroke(WHITE, 3, 75)]));
   // Drifting by whole wavelengths over the timeline keeps the loop seamless.
   const waves = group(nm, items, {

@@ -71,9 +71,9 @@ function drawIcon(ratio: number): { width: number; height: number; pixels: Buffe
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < n; sy++) {
         for (let sx = 0; sx < n; sx++) {
-          const colour = lighthouseAt((px + (sx + 0.5) / n) / ratio, (py + (sy + 0.5) / n) / ratio);
-          if (!colour) continue;
-          for (let c = 0; c < 3; c++) sum[c]! += colour[c]!;
+          const color = lighthouseAt((px + (sx + 0.5) / n) / ratio, (py + (sy + 0.5) / n) / ratio);
+          if (!color) continue;
+          for (let c = 0; c < 3; c++) sum[c]! += color[c]!;
           sum[3]! += 255;
         }
       }

@@ -9,8 +9,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build } from 'esbuild';
 
 import type { WorkerConfig } from './worker-config';
-import { lightPalette } from '../src/app/palette';
-import { APP_TITLE } from '../src/app/routes';
+import { APP_TITLE } from '../src/app/frame/routes';
+import { lightPalette } from '../src/app/theme/palette';
 import { readSettings } from '../src/catalogue/settings';
 
 const ROOT = resolve(__dirname, '..');

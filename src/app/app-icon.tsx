@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { iconFont } from './icon-font';
-import { loadIconFace } from './icon-font-face';
+import { iconFont } from '@/app/startup/icon-font';
+import { loadIconFace } from '@/app/startup/icon-font-face';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,6 +12,7 @@ const STAND_INS: Partial<Record<IconName, string>> = {
   menu: '☰',
   'travel-explore': '◎',
   favorite: '♥',
+  'favorite-border': '♡',
   search: '⌕',
   forum: '✉',
   info: 'ℹ',
@@ -21,18 +22,44 @@ const STAND_INS: Partial<Record<IconName, string>> = {
  * A MaterialIcons glyph, hidden from assistive technology (its control carries the name). Until
  * the font has arrived, or when it cannot, a plain symbol holds the icon's place.
  */
-export function AppIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
+export function AppIcon({
+  name,
+  size,
+  color,
+  style,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const state = useSyncExternalStore(iconFont.subscribe, iconFont.state, iconFont.state);
   useEffect(() => iconFont.follow(loadIconFace), []);
   if (state === 'ready') {
-    return <MaterialIcons name={name} size={size} color={color} aria-hidden accessible={false} />;
+    return (
+      <MaterialIcons
+        name={name}
+        size={size}
+        color={color}
+        style={style}
+        aria-hidden
+        accessible={false}
+        testID={testID}
+      />
+    );
   }
   return (
     <Text
       aria-hidden
       accessible={false}
-      style={[styles.standIn, { color, fontSize: size * 0.8, lineHeight: size, width: size }]}
-      testID={`icon-stand-in-${name}`}
+      style={[
+        styles.standIn,
+        { color, fontSize: size * 0.8, lineHeight: size, width: size },
+        style,
+      ]}
+      testID={testID ?? `icon-stand-in-${name}`}
     >
       {STAND_INS[name] ?? '•'}
     </Text>

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { BODY_FONT_SIZE } from './palette';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '@/app/theme/theme';
+import { BODY_LINE_HEIGHT, space, typeSize } from '@/app/theme/tokens';
 
 export const LOADING_TEXT = 'Данные загружаются';
 export const NOT_FOUND_TEXT = 'Ничего не найдено';
@@ -64,7 +64,7 @@ export const notFoundView = () => <NotFoundView />;
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { marginTop: 16, fontSize: BODY_FONT_SIZE, lineHeight: BODY_FONT_SIZE * 1.4 },
-  plain: { fontSize: BODY_FONT_SIZE },
+  text: { marginTop: space.l, fontSize: typeSize.body, lineHeight: BODY_LINE_HEIGHT },
+  plain: { fontSize: typeSize.body },
   photoBack: { backgroundColor: 'rgba(0, 0, 0, 0.867)' },
 });

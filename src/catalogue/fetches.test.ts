@@ -201,7 +201,7 @@ describe('favourites past the length of one address', () => {
     }),
   );
   let failing: string | undefined;
-  const favourites: Handler = (req, res) => {
+  const favorites: Handler = (req, res) => {
     const url = req.url ?? '';
     const query = url.split('objects=')[1];
     if (url.length > 2048) return void res.writeHead(400).end();
@@ -212,7 +212,7 @@ describe('favourites past the length of one address', () => {
 
   beforeEach(() => {
     failing = undefined;
-    server.setHandler(favourites);
+    server.setHandler(favorites);
   });
   afterEach(() => server.setHandler(serve));
 

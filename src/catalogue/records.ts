@@ -1,3 +1,12 @@
+// The records keep the catalogue's own names, which read oddly on their own:
+//   Regions    one region of the all-regions list (the home grid's tile), not a list of them
+//   Region     one lighthouse entry of a list or a map: id, title, subtitle, position
+//   Lighthouse one lighthouse in full, as the details screen shows it
+//   RegionMap  a region's map framing and its markers (Region entries)
+//   About      the credits of the About screen
+// `title2` is the title a region's own screen shows; `favIndex` is a lighthouse's position in the
+// saved list, −1 when it is not saved.
+
 import {
   decodeJson,
   isJsonObject,

@@ -1,4 +1,4 @@
-import { APP_TITLE, type RootStackParamList, type RouteName } from '@/app/routes';
+import { APP_TITLE, type RootStackParamList, type RouteName } from '@/app/frame/routes';
 import { ABOUT_TITLE } from '@/screens/about/about-screen';
 import { FAVORITES_TITLE } from '@/screens/favourites/list-favorites';
 import { mapLabel } from '@/screens/map/map-region';

@@ -6,10 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CatalogueProvider, lazyAppCache } from '@/app/catalogue-context';
-import { ExitDialogHost } from '@/app/close-popup';
-import type { Scheme } from '@/app/palette';
-import { themeFor } from '@/app/theme';
+import { CatalogueProvider, lazyAppCache } from '@/app/data/catalogue-context';
+import { ExitDialogHost } from '@/app/frame/close-popup';
+import type { Scheme } from '@/app/theme/palette';
+import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
 import { startServiceWorker } from '@/platform/service-worker';

@@ -2,22 +2,22 @@ import { act, render, screen } from '@testing-library/react-native';
 
 // Loaded up front, so that the lazy load inside the test does not wait on a first compile.
 import './app-root';
-import { SPLASH_LIMIT_MS } from '@/app/splash';
+import { SPLASH_LIMIT_MS } from '@/app/startup/splash';
 import { captureLog } from '@/test/capture-log';
 
 import { MyApp } from './my-app';
 
 // The player's own events are covered with the emblem; here only the hand-over is of interest.
 const mockEmblem = { props: {} as { onFinish?: () => void; onError?: () => void } };
-jest.mock('@/app/emblem', () => ({
+jest.mock('@/app/startup/emblem', () => ({
   Emblem: (props: typeof mockEmblem.props) => {
     mockEmblem.props = props;
     return null;
   },
 }));
 // No catalogue here: the home screen's fetch fails quietly into the log.
-jest.mock('@/app/catalogue-context', () => ({
-  ...jest.requireActual('@/app/catalogue-context'),
+jest.mock('@/app/data/catalogue-context', () => ({
+  ...jest.requireActual('@/app/data/catalogue-context'),
   lazyAppCache: jest.requireActual('@/test/memory-cache').memoryCache({}),
 }));
 

@@ -2,10 +2,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { iconFont } from '@/app/icon-font';
-import { paletteFor } from '@/app/palette';
-import { Splash } from '@/app/splash';
-import { startupOrder } from '@/app/startup-order';
+import { iconFont } from '@/app/startup/icon-font';
+import { Splash } from '@/app/startup/splash';
+import { startupOrder } from '@/app/startup/startup-order';
+import { paletteFor } from '@/app/theme/palette';
 import { logLine } from '@/catalogue/log';
 
 // Our own splash takes over from the system one as soon as it is drawn.

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/routes';
-import { slideTransition, stayStill } from '@/app/transitions';
+import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/frame/routes';
+import { slideTransition, stayStill } from '@/app/frame/transitions';
 import { AboutScreen } from '@/screens/about/about-screen';
 import { DetailsScreen } from '@/screens/details/details-screen';
 import { ListFavorites } from '@/screens/favourites/list-favorites';

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/app/frame/routes';
 import { browserHistory, type HistoryEntry } from '@/platform/browser-history';
 
 import { documentTitleOf, pathOf, readStack, stackOfPath, type StackRoute } from './addresses';

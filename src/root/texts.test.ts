@@ -1,9 +1,9 @@
 // The texts the user reads, written out: the screens' tests compare with these constants, so a
 // typo in one would pass them all. Kept in one table so that a change here is a deliberate one.
-import { EXIT_QUESTION } from '@/app/close-popup';
+import { EXIT_QUESTION } from '@/app/frame/close-popup';
+import { APP_TITLE } from '@/app/frame/routes';
 import { CANNOT_OPEN } from '@/app/open-url';
 import { LOADING_TEXT, NOT_FOUND_TEXT } from '@/app/placeholders';
-import { APP_TITLE } from '@/app/routes';
 import { CONNECTION_ERROR } from '@/catalogue/log';
 import { ABOUT_TITLE, RATE_LABEL, REPLAY_LABEL } from '@/screens/about/about-screen';
 import {
@@ -13,18 +13,14 @@ import {
   DEVELOPER_PREFIX,
   TEAM_PREFIX,
 } from '@/screens/about/credits';
-import {
-  ADDED_TEXT,
-  CONTACT_BUTTON_TEXT,
-  CONTACT_QUESTION,
-  MAP_BUTTON_TEXT,
-  REMOVED_TEXT,
-  SAVED_LABEL as DETAILS_SAVED_LABEL,
-} from '@/screens/details/details-screen';
+import { SAVED_LABEL as DETAILS_SAVED_LABEL } from '@/screens/details/details-screen';
+import { MAP_BUTTON_TEXT } from '@/screens/details/facts-card';
 import { SUBJECT_PREFIX } from '@/screens/details/mail-link';
 import { CLOSE_LABEL } from '@/screens/details/message-bar';
 import { AUTHOR_PREFIX } from '@/screens/details/photo-block';
 import { PHOTO_ERROR_TEXT } from '@/screens/details/photo-viewer';
+import { ADDED_TEXT, REMOVED_TEXT } from '@/screens/details/saved-toggle';
+import { CONTACT_BUTTON_TEXT, CONTACT_QUESTION } from '@/screens/details/sections';
 import { EMPTY_TEXT, FAVORITES_TITLE } from '@/screens/favourites/list-favorites';
 import { LIST_BUTTON_LABEL } from '@/screens/map/map-region';
 import { MAP_LABEL, MODE_ALL, MODE_SAVED } from '@/screens/region-single/list-region';

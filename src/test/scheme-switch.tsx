@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import type { Scheme } from '@/app/palette';
+import type { Scheme } from '@/app/theme/palette';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { AppRoot } from '@/root/app-root';
 import type { InitialRoute } from '@/root/navigator';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { EXIT_QUESTION } from '@/app/close-popup';
+import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import { LOADING_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
 import type { StoreReviewRequest } from '@/platform/store-review';
@@ -18,7 +18,7 @@ jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 jest.mock('@/platform/system', () => ({ isIos: () => false }));
 // Each player made stands for one play from the first frame.
 const mockPlayers: string[] = [];
-jest.mock('@/app/emblem', () => {
+jest.mock('@/app/startup/emblem', () => {
   const { View } = require('react-native');
   return {
     Emblem: ({ testID }: { testID: string }) => {

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
-import { Emblem } from '@/app/emblem';
+import { RaisedButton } from '@/app/buttons';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { Emblem } from '@/app/startup/emblem';
+import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { getAbout } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import { settings } from '@/catalogue/settings';
@@ -41,7 +42,8 @@ function rateApp(): void {
 export function AboutScreen() {
   const cache = useFileCache();
   const { palette } = useAppTheme();
-  const { data: authorsData } = useScreenData(useCallback(() => getAbout({ cache }), [cache]));
+  const _getData = () => getAbout({ cache });
+  const { data: authorsData } = useScreenData(_getData);
   // A new player for each tap: it starts from the first frame, whatever the last one was doing.
   const [plays, setPlays] = useState(0);
   const _playAnimation = useCallback(() => setPlays((n) => n + 1), []);
@@ -76,10 +78,7 @@ export function AboutScreen() {
               {paragraph}
             </Text>
           ))}
-          <Button
-            mode="contained"
-            // As written: the toolkit's own buttons would shout it in capitals.
-            uppercase={false}
+          <RaisedButton
             onPress={rateApp}
             style={styles.rate}
             contentStyle={styles.rateContent}
@@ -88,7 +87,7 @@ export function AboutScreen() {
             testID="rate-app"
           >
             {RATE_LABEL}
-          </Button>
+          </RaisedButton>
         </ScrollView>
       )}
     </ScreenFrame>
@@ -96,11 +95,11 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 32 },
-  emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: 8 },
-  title: { fontSize: 34, textAlign: 'center', marginTop: 8 },
-  subtitle: { fontSize: 20, textAlign: 'center', marginBottom: 16 },
-  paragraph: { fontSize: 14, textAlign: 'left', marginBottom: 12 },
-  rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: 16 },
+  page: { padding: space.l, paddingBottom: space.xxl },
+  emblem: { alignSelf: 'center', width: 200, height: 200, marginTop: space.s },
+  title: { fontSize: typeSize.display, textAlign: 'center', marginTop: space.s },
+  subtitle: { fontSize: typeSize.title, textAlign: 'center', marginBottom: space.l },
+  paragraph: { fontSize: typeSize.body, textAlign: 'left', marginBottom: space.m },
+  rate: { alignSelf: 'center', width: '100%', maxWidth: 360, marginTop: space.l },
   rateContent: { height: 48 },
 });

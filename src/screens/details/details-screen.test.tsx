@@ -10,9 +10,11 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
 
-import { ADDED_TEXT, CONTACT_QUESTION, MAP_BUTTON_TEXT, REMOVED_TEXT } from './details-screen';
+import { MAP_BUTTON_TEXT } from './facts-card';
 import { mailLink } from './mail-link';
 import { MESSAGE_DURATION_MS } from './message-bar';
+import { ADDED_TEXT, REMOVED_TEXT } from './saved-toggle';
+import { CONTACT_QUESTION } from './sections';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 // Android's way; the other platforms' map pages are built by the same tested functions.
@@ -248,10 +250,13 @@ test('landscape has no heart; a turn keeps the record and the saved flag without
   await screen.findByTestId('facts-table');
   await fireEvent.press(screen.getByTestId('fav-button'));
   await act(() => turn(800, 400));
+  // Each turn draws the photo block anew, a frame after the rest: wait for it, not into it.
+  await screen.findByTestId('photo-carousel');
   await fireEvent.press(screen.getByText('Закрыть'));
   await waitFor(() => expect(screen.queryByTestId('fav-button')).toBeNull());
   expect(screen.getByTestId('facts-table')).toBeTruthy();
   await act(() => turn(400, 800));
+  await screen.findByTestId('photo-carousel');
   await waitFor(() => expect(heartSaved()).toBe(true));
   expect(cache.asked.filter((u) => u === docUrl(12))).toHaveLength(1);
   await photosDrawn();

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextButton } from '@/app/buttons';
 import { HitArea } from '@/app/hit-area';
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation, space, typeSize } from '@/app/theme/tokens';
 
 export const MESSAGE_DURATION_MS = 1500;
 export const CLOSE_LABEL = 'Закрыть';
@@ -18,10 +19,13 @@ type Message = { key: number; text: string };
  * Bottom message bars, one at a time: a bar asked for while another shows waits until it has
  * gone. Gives the function that asks for one and the bar to draw at the bottom of the screen.
  */
-export function useMessageBar(): { show: (text: string) => void; bar: React.ReactNode } {
+export function useMessageBar(): {
+  createSnackBar: (text: string) => void;
+  bar: React.ReactNode;
+} {
   const [queue, setQueue] = useState<Message[]>([]);
   const next = useRef(0);
-  const show = useCallback((text: string) => {
+  const createSnackBar = useCallback((text: string) => {
     const key = ++next.current;
     setQueue((q) => [...q, { key, text }]);
   }, []);
@@ -32,7 +36,7 @@ export function useMessageBar(): { show: (text: string) => void; bar: React.Reac
   const bar = current ? (
     <MessageBar key={current.key} message={current} onDismiss={dismiss} />
   ) : null;
-  return { show, bar };
+  return { createSnackBar, bar };
 }
 
 function MessageBar({
@@ -64,9 +68,9 @@ function MessageBar({
         style={[
           styles.bar,
           {
-            marginBottom: 8 + insets.bottom,
-            marginLeft: 8 + insets.left,
-            marginRight: 8 + insets.right,
+            marginBottom: space.s + insets.bottom,
+            marginLeft: space.s + insets.left,
+            marginRight: space.s + insets.right,
             backgroundColor: palette.snackBar.background,
           },
         ]}
@@ -76,15 +80,14 @@ function MessageBar({
       >
         <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
         <HitArea width={77} height={34} onPress={close} testID="message-close-area">
-          <Button
+          <TextButton
             onPress={close}
             textColor={palette.snackBar.action}
-            uppercase={false}
             compact
             testID="message-close"
           >
             {CLOSE_LABEL}
-          </Button>
+          </TextButton>
         </HitArea>
       </View>
     </GestureDetector>
@@ -99,12 +102,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: 48,
     borderRadius: 4,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: space.l,
+    paddingRight: space.s,
     flexDirection: 'row',
     alignItems: 'center',
-    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.floating,
     zIndex: 10,
   },
-  text: { flex: 1, fontSize: 14, paddingVertical: 14 },
+  text: { flex: 1, fontSize: typeSize.body, paddingVertical: 14 },
 });

@@ -13,6 +13,7 @@ import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-rean
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { space } from '@/app/theme/tokens';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
@@ -391,6 +392,6 @@ function PhotoTile({
 const styles = StyleSheet.create({
   single: { alignSelf: 'center', justifyContent: 'center' },
   tile: { overflow: 'hidden', justifyContent: 'flex-end' },
-  caption: { padding: 8, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  caption: { padding: space.s, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   captionText: { color: 'rgba(255, 255, 255, 0.7)' },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import {
   type ReactNode,
@@ -20,7 +19,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/app/app-icon';
 import { loadingImage } from '@/app/placeholders';
+import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { subscribeSystemBack } from '@/platform/system-back';
 
@@ -175,7 +176,7 @@ function ZoomablePhoto({
   if (loaded.state === 'failed' || failed) {
     return (
       <View style={[styles.error, area]} testID="photo-viewer-error">
-        <MaterialIcons name="broken-image" size={48} color="rgba(255, 255, 255, 0.6)" aria-hidden />
+        <AppIcon name="broken-image" size={48} color="rgba(255, 255, 255, 0.6)" />
         <Text style={styles.errorText}>{PHOTO_ERROR_TEXT}</Text>
       </View>
     );
@@ -331,10 +332,15 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     backgroundColor: '#000000',
     overflow: 'hidden',
-    boxShadow: '0px 11px 15px -7px rgba(0, 0, 0, 0.2), 0px 24px 38px 3px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.dialog,
   },
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  error: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  error: {
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.s,
+  },
   errorText: { color: 'rgba(255, 255, 255, 0.6)' },
 });

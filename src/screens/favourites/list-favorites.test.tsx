@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type PanGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { EXIT_QUESTION } from '@/app/close-popup';
+import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove, readSavedList } from '@/favourites/store';

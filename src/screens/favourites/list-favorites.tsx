@@ -18,16 +18,17 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useOpenDetails, useScreenData } from '@/app/data';
-import { withAlpha } from '@/app/palette';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useOpenDetails, useScreenData } from '@/app/data/data';
+import { ScreenFrame } from '@/app/frame/screen-frame';
+import { withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
-import { listStyles, ListTitle, UNSAVE_ACTION } from '@/screens/shared/list-row';
+import { _listTitle, listStyles, UNSAVE_ACTION } from '@/screens/shared/list-row';
 
 export const FAVORITES_TITLE = 'Мои маяки';
 export const EMPTY_TEXT = 'Тут ничего нет';
@@ -66,7 +67,7 @@ export function ListFavorites() {
   const { palette } = useAppTheme();
   const _getFavorites = () => getFavoriteEntries({ cache });
   const { data: FavoritesData, refetch } = useScreenData(_getFavorites);
-  const openDetails = useOpenDetails(refetch);
+  const onOpen = useOpenDetails(refetch);
 
   // The rows taken out of the result on screen; a new result brings its own rows.
   const [removed, setRemoved] = useState<Removed>({ from: undefined, keys: [] });
@@ -77,10 +78,6 @@ export function ListFavorites() {
     return all.filter((row) => !removed.keys.includes(row.key));
   }, [FavoritesData, removed]);
 
-  const onOpen = useCallback(
-    (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
-    [openDetails],
-  );
   // The saved list loses the id at the release; the row leaves the list once it has slid out.
   const onUnsave = useCallback((row: Row) => {
     if (row.entry.id !== undefined) {
@@ -198,7 +195,7 @@ const FavoriteRow = memo(function FavoriteRow({
           style={look}
           testID={`favorite-${row.key}`}
         >
-          <ListTitle entry={row.entry} />
+          {_listTitle(row.entry)}
         </Pressable>
       </GestureDetector>
     </Animated.View>
@@ -288,6 +285,6 @@ function rowSwipe(key: string, track: Track, handlers: SwipeHandlers) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  empty: { fontSize: 24, lineHeight: 32, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
+  empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
 });

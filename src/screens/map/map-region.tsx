@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useRef } from 'react';
@@ -6,16 +5,16 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
+import { AppIcon } from '@/app/app-icon';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import type { AppNavigation, RootStackParamList } from '@/app/routes';
-import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { useAppTheme } from '@/app/theme/theme';
 import { getRegionMap } from '@/catalogue/fetches';
-import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
-import type { Region, RegionMap } from '@/catalogue/records';
+import type { Region } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { latLng } from '@/platform/map-geometry';
 import { type MapController, type MapSymbol, MapView } from '@/platform/map-view';
@@ -32,10 +31,6 @@ export const MARKER_TEXT_SIZE = 0.001;
 
 export const mapLabel = (title: string) => `Карта маяков: ${title}`;
 
-function _getRegion(regionId: number, cache: FileCache): Promise<RegionMap> {
-  return getRegionMap(regionId, { cache });
-}
-
 const reportFailure = (what: string) => (error: unknown) =>
   logLine(`map: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
@@ -47,7 +42,8 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const { data: RegionData } = useScreenData(useCallback(() => _getRegion(id, cache), [id, cache]));
+  const _getRegion = () => getRegionMap(id, { cache });
+  const { data: RegionData } = useScreenData(_getRegion);
   const controller = useRef<MapController | null>(null);
   const mapStyle = palette.brightness === 'dark' ? settings.mapStyleDark : settings.mapStyleLight;
 
@@ -115,9 +111,7 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
           />
         )}
         <FAB
-          icon={({ color }) => (
-            <MaterialIcons name="list" size={32} color={color} aria-hidden accessible={false} />
-          )}
+          icon={({ color }) => <AppIcon name="list" size={32} color={color} />}
           onPress={() => navigation.push('ListRegion', { title, id })}
           accessibilityLabel={LIST_BUTTON_LABEL}
           color={palette.fab.icon}

@@ -37,7 +37,7 @@ async function showsTitles(expected: string[]) {
   await waitFor(() => expect(titles()).toEqual(expected));
 }
 
-const clearColour = () =>
+const clearColor = () =>
   StyleSheet.flatten(screen.getByTestId('clear-icon', { includeHiddenElements: true }).props.style)
     .color;
 
@@ -80,16 +80,16 @@ test.each([
 ])('filtering: %s', async (_name, typed, expected) => {
   await open();
   await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
-  expect(clearColour()).toBe(CLEAR_HIDDEN);
+  expect(clearColor()).toBe(CLEAR_HIDDEN);
   await fireEvent.changeText(screen.getByTestId('filter-field'), typed);
   if (expected.length === 0) expect(await screen.findByText(NOT_FOUND_TEXT)).toBeTruthy();
   else await showsTitles(expected);
-  expect(clearColour()).toBe(CLEAR_SHOWN);
+  expect(clearColor()).toBe(CLEAR_SHOWN);
 
   await fireEvent.press(screen.getByTestId('clear-button'));
   await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
   expect(screen.getByTestId('filter-field').props.value).toBe('');
-  expect(clearColour()).toBe(CLEAR_HIDDEN);
+  expect(clearColor()).toBe(CLEAR_HIDDEN);
 });
 
 test('the saved-only mode: typing searches the whole region, deleting by hand keeps the mode', async () => {
@@ -104,7 +104,7 @@ test('the saved-only mode: typing searches the whole region, deleting by hand ke
   await showsTitles(['Маяк Толбухин']);
   await fireEvent.changeText(screen.getByTestId('filter-field'), '');
   await showsTitles(['Стирсуддень']);
-  expect(clearColour()).toBe(CLEAR_SHOWN);
+  expect(clearColor()).toBe(CLEAR_SHOWN);
 
   // Choosing a mode empties the field and hides the clear button.
   await fireEvent.changeText(screen.getByTestId('filter-field'), 'ш');
@@ -113,7 +113,7 @@ test('the saved-only mode: typing searches the whole region, deleting by hand ke
   await fireEvent.press(await screen.findByText(MODE_SAVED));
   await showsTitles(['Стирсуддень']);
   expect(screen.getByTestId('filter-field').props.value).toBe('');
-  expect(clearColour()).toBe(CLEAR_HIDDEN);
+  expect(clearColor()).toBe(CLEAR_HIDDEN);
 
   // The clear button goes back to all of them.
   await fireEvent.press(screen.getByTestId('clear-button'));

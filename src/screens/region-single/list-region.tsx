@@ -1,29 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useOpenDetails, useScreenData } from '@/app/data';
-import type { RootStackParamList } from '@/app/routes';
-import { BarButton, DrawerFrame, MenuButton } from '@/app/screen-frame';
-import { useBackCloses } from '@/app/system-back';
-import { useAppTheme } from '@/app/theme';
+import { AppIcon } from '@/app/app-icon';
+import { useFileCache } from '@/app/data/catalogue-context';
+import type { RootStackParamList } from '@/app/frame/routes';
+import { BarButton, DrawerFrame } from '@/app/frame/screen-frame';
+import { useBackCloses } from '@/app/frame/system-back';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
-import type { Region } from '@/catalogue/records';
 import { menuKeys } from '@/platform/menu-keys';
 import { useRegionTitle } from '@/screens/shared/address-title';
-import {
-  CollapsingHeader,
-  useCollapse,
-  useTitleParagraph,
-} from '@/screens/shared/collapsing-header';
-import { EntryList, useToggleSaved } from '@/screens/shared/entry-list';
-import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from '@/screens/shared/filter-field';
+import { useTitleParagraph } from '@/screens/shared/collapsing-header';
+import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/shared/filtered-list';
 import { expandedHeight } from '@/screens/shared/header-size';
-import { filterText, regionSelect } from '@/screens/shared/matching';
+import { regionSelect } from '@/screens/shared/matching';
 
 type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 
@@ -60,16 +54,11 @@ function RegionBody({
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
 
-  const query = useRef({ filter: '', showFav: false });
-  const _getRegions = () => {
-    const { filter, showFav } = query.current;
-    return getRegionEntries(id, regionSelect(filter, showFav), { cache });
-  };
-  const { data: RegionsData, refetch } = useScreenData(_getRegions);
-  const openDetails = useOpenDetails(refetch);
+  const _getRegions = ({ filter, showFav }: EntryQuery) =>
+    getRegionEntries(id, regionSelect(filter, showFav), { cache });
+  const entries = useFilteredEntries(_getRegions);
+  const { reset } = entries;
 
-  const [text, setText] = useState('');
-  const [clearColour, setClearColour] = useState(CLEAR_HIDDEN);
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu is mounted at its first opening: a Menu mounted closed sends the focus to its
   // button once its closing animation ends, taking it from the screen's title.
@@ -78,48 +67,10 @@ function RegionBody({
   useBackCloses(menuOpen, () => setMenuOpen(false));
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
-  const { collapse, onScroll, limit } = useCollapse(expanded);
 
-  const onChangeText = useCallback(
-    (typed: string) => {
-      query.current.filter = filterText(typed);
-      setText(typed);
-      setClearColour(CLEAR_SHOWN);
-      refetch();
-    },
-    [refetch],
-  );
-  // The clear button and a mode choice both empty the field and hide the clear button.
-  const reset = useCallback(
-    (showFav: boolean) => {
-      query.current = { filter: '', showFav };
-      setText('');
-      setClearColour(CLEAR_HIDDEN);
-      refetch();
-    },
-    [refetch],
-  );
-
-  const onOpen = useCallback(
-    (entry: Region) => openDetails(entry.title ?? '', entry.id ?? 0),
-    [openDetails],
-  );
-  const onToggle = useToggleSaved(refetch);
   // Nothing is read again when the map closes.
   const openMap = () => navigation.push('MapRegion', { title, id });
 
-  const leading = useMemo(() => <MenuButton />, []);
-  const field = useMemo(
-    () => (
-      <FilterField
-        value={text}
-        onChangeText={onChangeText}
-        clearColour={clearColour}
-        onClear={() => reset(false)}
-      />
-    ),
-    [text, onChangeText, clearColour, reset],
-  );
   // Not memoised: Paper's menu did not finish opening without the screen's later redraws.
   const menuText = { color: palette.popupMenu.text };
   const chooseMode = (showFav: boolean) => {
@@ -158,26 +109,16 @@ function RegionBody({
   return (
     <View style={styles.fill}>
       {measure}
-      <View style={[styles.fill, paragraph === undefined && styles.unmeasured]}>
-        <CollapsingHeader
-          expanded={expanded}
-          collapse={collapse}
-          leading={leading}
-          flexibleTitle={title}
-          backgroundInsets={FIELD_INSETS}
-          background={field}
-          actions={modeMenu}
-        />
-        <EntryList
-          result={RegionsData}
-          onScroll={onScroll}
-          limit={limit}
-          top={insets.top + expanded}
-          bottom={insets.bottom + FAB_SIZE + 2 * FAB_MARGIN}
-          onOpen={onOpen}
-          onToggle={onToggle}
-        />
-      </View>
+      {/* Never a header of the wrong height: nothing is seen until the title is measured. */}
+      <FilteredList
+        entries={entries}
+        expanded={expanded}
+        bottom={FAB_SIZE + 2 * FAB_MARGIN}
+        flexibleTitle={title}
+        fieldInsets={FIELD_INSETS}
+        actions={modeMenu}
+        hidden={paragraph === undefined}
+      />
       <TouchableRipple
         onPress={openMap}
         borderless
@@ -194,13 +135,7 @@ function RegionBody({
         ]}
         testID="map-button"
       >
-        <MaterialIcons
-          name="map"
-          size={32}
-          color={palette.fab.icon}
-          aria-hidden
-          accessible={false}
-        />
+        <AppIcon name="map" size={32} color={palette.fab.icon} />
       </TouchableRipple>
     </View>
   );
@@ -219,8 +154,6 @@ function MenuItems({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Never a header of the wrong height: nothing is drawn until the title has been measured.
-  unmeasured: { opacity: 0 },
   fab: {
     position: 'absolute',
     width: FAB_SIZE,
@@ -228,7 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
+    boxShadow: elevation.floating,
     zIndex: 2,
   },
 });

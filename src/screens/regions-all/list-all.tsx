@@ -13,13 +13,14 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFileCache } from '@/app/catalogue-context';
-import { useScreenData } from '@/app/data';
-import { withAlpha } from '@/app/palette';
+import { useFileCache } from '@/app/data/catalogue-context';
+import { useScreenData } from '@/app/data/data';
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import type { AppNavigation, RootStackParamList } from '@/app/routes';
-import { ScreenFrame } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation, space, typeSize } from '@/app/theme/tokens';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
@@ -207,7 +208,7 @@ const RegionTile = memo(function RegionTile({
               testID={`region-photo-${id}`}
             />
           ) : null}
-          <FadeMask colour={background} />
+          <FadeMask color={background} />
           <View style={styles.caption}>
             <Text style={[styles.title, palette.titleText, longWordStyle(region.title)]}>
               {region.title}
@@ -227,11 +228,11 @@ const RegionTile = memo(function RegionTile({
 const MASK_STOPS = [0, 0.35, 0.55, 1] as const;
 const MASK_COVER = [0, 0, 0.8, 0.8] as const;
 
-function FadeMask({ colour }: { colour: string }) {
-  const colours = MASK_COVER.map((a) => withAlpha(colour, a)) as [string, string, ...string[]];
+function FadeMask({ color }: { color: string }) {
+  const colors = MASK_COVER.map((a) => withAlpha(color, a)) as [string, string, ...string[]];
   return (
     <LinearGradient
-      colors={colours}
+      colors={colors}
       locations={[...MASK_STOPS] as [number, number, ...number[]]}
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
@@ -243,13 +244,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   grid: { padding: GRID_PADDING, gap: TILE_GAP },
   row: { flexDirection: 'row', gap: TILE_GAP },
-  tile: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.275)' },
+  tile: { boxShadow: elevation.tile },
   caption: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'stretch',
-    padding: 8,
+    padding: space.s,
   },
-  title: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  subtitle: { fontSize: 14, textAlign: 'center' },
+  title: { fontSize: typeSize.subtitle, fontWeight: '500', textAlign: 'center' },
+  subtitle: { fontSize: typeSize.body, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { EXIT_QUESTION } from '@/app/close-popup';
+import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
 import { favAdd, readSavedList } from '@/favourites/store';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { useFileCache } from '@/app/catalogue-context';
-import type { AppNavigation } from '@/app/routes';
+import { useFileCache } from '@/app/data/catalogue-context';
+import type { AppNavigation } from '@/app/frame/routes';
 import { getRegionsAll } from '@/catalogue/fetches';
 
 /**

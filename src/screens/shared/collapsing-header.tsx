@@ -9,8 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { APP_BAR_SHADOW, ScreenTitle } from '@/app/screen-frame';
-import { useAppTheme } from '@/app/theme';
+import { ScreenTitle } from '@/app/frame/screen-frame';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import { heightNow } from '@/platform/layout-now';
 
 import {
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     overflow: 'hidden',
-    boxShadow: APP_BAR_SHADOW,
+    boxShadow: elevation.appBar,
     zIndex: 1,
   },
   background: { position: 'absolute' },

@@ -1,6 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppIcon } from '@/app/app-icon';
+import { typeSize } from '@/app/theme/tokens';
 
 export const FILTER_HINT = 'Искать...';
 export const CLEAR_LABEL = 'Очистить';
@@ -16,12 +18,12 @@ export const FIELD_HEIGHT = 48;
 export function FilterField({
   value,
   onChangeText,
-  clearColour,
+  clearColor,
   onClear,
 }: {
   value: string;
   onChangeText: (text: string) => void;
-  clearColour: string;
+  clearColor: string;
   onClear: () => void;
 }) {
   const [focused, setFocused] = useState(false);
@@ -51,14 +53,7 @@ export function FilterField({
         style={styles.clear}
         testID="clear-button"
       >
-        <MaterialIcons
-          name="cancel"
-          size={24}
-          color={clearColour}
-          aria-hidden
-          accessible={false}
-          testID="clear-icon"
-        />
+        <AppIcon name="cancel" size={24} color={clearColor} testID="clear-icon" />
       </Pressable>
     </View>
   );
@@ -72,7 +67,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: 'stretch',
     color: '#FFFFFF',
-    fontSize: 16,
+    fontSize: typeSize.subtitle,
     paddingVertical: 0,
     paddingHorizontal: 0,
     // The browser's focus ring would hide the underline that shows the focus here.

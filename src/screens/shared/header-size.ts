@@ -1,10 +1,12 @@
 // The arithmetic of the collapsing headers, kept apart from the views so it can be tested.
 
+import { typeSize } from '@/app/theme/tokens';
+
 export const BAR_HEIGHT = 56;
 export const TITLE_INSETS = { left: 58, top: 15, right: 40, bottom: 18 } as const;
 /** The expanded title is drawn at 1.5 times the bar's size 20. */
-export const EXPANDED_TITLE_SIZE = 30;
 export const TITLE_SCALE = 1.5;
+export const EXPANDED_TITLE_SIZE = typeSize.title * TITLE_SCALE;
 const EXTRA_HEIGHT = 90;
 
 /** The width the region title is laid out in. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef } from 'react';
 import {
   type AccessibilityActionEvent,
@@ -14,8 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type Palette, withAlpha } from '@/app/palette';
-import { useAppTheme } from '@/app/theme';
+import { AppIcon } from '@/app/app-icon';
+import { type Palette, withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import type { Region } from '@/catalogue/records';
 
 import { longWordStyle } from './long-words';
@@ -39,8 +40,7 @@ export function SpokenOnly({ text }: { text: string }) {
   return <Text style={styles.spokenOnly}>{`, ${text}`}</Text>;
 }
 
-/** A lighthouse's text block: its title, with its subtitle under it when it has one. */
-export const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
+const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   const { palette } = useAppTheme();
   const look = rowLook(palette);
   return (
@@ -53,7 +53,7 @@ export const ListTitle = memo(function ListTitle({ entry }: { entry: Region }) {
   );
 });
 
-/** @public The text block as a builder, under the name the row's builders go by. */
+/** A lighthouse's text block: its title, with its subtitle under it when it has one. */
 export const _listTitle = (entry: Region) => <ListTitle entry={entry} />;
 
 // The web's Pressable also tells whether the pointer is over it.
@@ -144,17 +144,10 @@ export const ListButton = memo(function ListButton({
       style={saved ? look.saved : look.unsaved}
       testID={testID}
     >
-      <ListTitle entry={entry} />
+      {_listTitle(entry)}
       {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
       {saved ? (
-        <MaterialIcons
-          name="favorite"
-          size={HEART_SIZE}
-          color={palette.listIcon}
-          aria-hidden
-          accessible={false}
-          testID="saved-heart"
-        />
+        <AppIcon name="favorite" size={HEART_SIZE} color={palette.listIcon} testID="saved-heart" />
       ) : null}
     </Pressable>
   );
@@ -162,8 +155,8 @@ export const ListButton = memo(function ListButton({
 
 export const listStyles = StyleSheet.create({
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space.l,
+    paddingVertical: space.s,
     minHeight: 56,
     justifyContent: 'center',
     borderBottomWidth: 1,
@@ -181,8 +174,8 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' && { cursor: 'pointer', transition: '150ms background-color' }),
   },
   text: { flex: 1, alignItems: 'flex-start' },
-  title: { fontSize: 16, textAlign: 'left' },
-  subtitle: { fontSize: 14, textAlign: 'left' },
+  title: { fontSize: typeSize.subtitle, textAlign: 'left' },
+  subtitle: { fontSize: typeSize.body, textAlign: 'left' },
   // The heart's width and the gap before it, on top of the row's own padding; at least the
   // heart's height is always there, as the row is far taller.
   emptySlot: { paddingRight: listStyles.row.paddingHorizontal + ROW_GAP + HEART_SIZE },

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EmblemComponent } from './emblem';
-import lighthouse from '../../assets/lighthouse.json';
+import lighthouse from '../../../assets/lighthouse.json';
 
 /**
  * The lighthouse emblem in a 200 × 200 box. The native players take no marker, but the

@@ -7,7 +7,7 @@ import { captureLog } from '@/test/capture-log';
 
 import { EMBLEM_POSTER_URI } from './emblem-poster';
 import { Emblem } from './emblem.web';
-import lighthouse from '../../assets/lighthouse.json';
+import lighthouse from '../../../assets/lighthouse.json';
 
 // The dotLottie player draws with wasm on a canvas, which Jest cannot run: a stand-in for its
 // React component that hands over a player whose events a test emits. The player's own module,
@@ -98,7 +98,7 @@ describe('Emblem on the web', () => {
   });
 
   test('the inline poster is the committed PNG', () => {
-    const png = readFileSync(join(__dirname, '../../assets/emblem-poster.png'));
+    const png = readFileSync(join(__dirname, '../../../assets/emblem-poster.png'));
     expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CANNOT_OPEN, openUrl } from '@/app/open-url';
 import { settings } from '@/catalogue/settings';
 import { captureLog } from '@/test/capture-log';
 import { memoryCache } from '@/test/memory-cache';
@@ -8,7 +9,6 @@ import { pressBack } from '@/test/system-back-fake';
 
 import { EXIT_QUESTION } from './close-popup';
 import { MENU_ITEMS } from './main-menu';
-import { CANNOT_OPEN, openUrl } from './open-url';
 import { MENU_BUTTON_LABEL } from './screen-frame';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
@@ -17,8 +17,8 @@ jest.mock('@/platform/system', () => ({ isIos: () => mockIos.value }));
 const mockExit = jest.fn();
 jest.mock('@/platform/exit-app', () => ({ exitApp: () => mockExit() }));
 const mockLaunch = jest.fn();
-jest.mock('./open-url', () => ({
-  ...jest.requireActual('./open-url'),
+jest.mock('@/app/open-url', () => ({
+  ...jest.requireActual('@/app/open-url'),
   launchUrl: (url: string) => mockLaunch(url),
 }));
 
@@ -146,7 +146,9 @@ describe('openUrl', () => {
 
   test('a failure lands in the log, not in an unhandled rejection', async () => {
     const log = captureLog();
-    jest.requireActual<typeof import('./open-url')>('./open-url').launchUrl('x:y', links(false));
+    jest
+      .requireActual<typeof import('@/app/open-url')>('@/app/open-url')
+      .launchUrl('x:y', links(false));
     await waitFor(() => expect(log.lines).toContain(CANNOT_OPEN));
   });
 });

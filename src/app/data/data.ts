@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '@/app/frame/routes';
 
 export type ScreenData<T> = {
   /** The last result that arrived; undefined until the first one does. */
@@ -10,23 +10,37 @@ export type ScreenData<T> = {
   refetch: () => void;
 };
 
+export type ScreenDataOptions = {
+  /**
+   * Starts the first fetch while the screen is first drawn rather than after it, so that the
+   * read overlaps the drawing.
+   */
+  early?: boolean;
+};
+
 /**
  * A screen's pending result. The fetch starts when the screen is made and again on every
  * `refetch`; only the most recently started one counts, so an older answer that comes late is
- * dropped. Nothing is retried: a fetch that fails leaves the last result as it was.
+ * dropped. Nothing is retried: a fetch that fails leaves the last result as it was. Each call
+ * uses the `fetch` of the latest draw, so a screen passes a plain function that reads its
+ * current query.
  */
-export function useScreenData<T>(fetch: () => Promise<T>): ScreenData<T> {
+export function useScreenData<T>(
+  fetch: () => Promise<T>,
+  { early = false }: ScreenDataOptions = {},
+): ScreenData<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const latest = useRef(fetch);
   const started = useRef(0);
+  const [first] = useState(() => (early ? fetch() : undefined));
 
   useEffect(() => {
     latest.current = fetch;
   });
 
-  const refetch = useCallback(() => {
+  const follow = useCallback((pending: Promise<T>) => {
     const mine = ++started.current;
-    latest.current().then(
+    pending.then(
       (result) => {
         if (started.current === mine) setData(() => result);
       },
@@ -34,23 +48,27 @@ export function useScreenData<T>(fetch: () => Promise<T>): ScreenData<T> {
       () => undefined,
     );
   }, []);
+  const refetch = useCallback(() => follow(latest.current()), [follow]);
 
   useEffect(() => {
-    refetch();
+    follow(first ?? latest.current());
     return () => {
       // An unmounted screen takes no more results.
       started.current += 1;
     };
-  }, [refetch]);
+  }, [follow, first]);
 
   return { data, refetch };
 }
 
+/** A list entry as a row opens it: the lighthouse's title and id. */
+export type EntryToOpen = { readonly title?: string; readonly id?: number };
+
 /**
- * Opens `DetailsScreen` from a list and refetches when that screen is closed and this one shows
- * again. No other return refetches (a closed map, say).
+ * Opens `DetailsScreen` for a list row's entry and refetches when that screen is closed and this
+ * one shows again. No other return refetches (a closed map, say).
  */
-export function useOpenDetails(refetch: () => void): (title: string, id: number) => void {
+export function useOpenDetails(refetch: () => void): (entry: EntryToOpen) => void {
   const navigation = useNavigation<AppNavigation>();
   const away = useRef(false);
 
@@ -63,9 +81,9 @@ export function useOpenDetails(refetch: () => void): (title: string, id: number)
   );
 
   return useCallback(
-    (title: string, id: number) => {
+    (entry: EntryToOpen) => {
       away.current = true;
-      navigation.push('DetailsScreen', { title, id });
+      navigation.push('DetailsScreen', { title: entry.title ?? '', id: entry.id ?? 0 });
     },
     [navigation],
   );

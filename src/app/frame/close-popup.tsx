@@ -9,16 +9,18 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import { RaisedButton } from '@/app/buttons';
+import { HitArea } from '@/app/hit-area';
+import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
 import { exitApp } from '@/platform/exit-app';
 import { isIos } from '@/platform/system';
 import { subscribeSystemBack } from '@/platform/system-back';
 
-import { HitArea } from './hit-area';
 import { Inert } from './inert';
-import { useAppTheme } from './theme';
 
 export const EXIT_QUESTION = 'Выйти из приложения?';
 // The answer buttons as drawn: narrower than a finger's target from top to bottom.
@@ -111,9 +113,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
           <Dialog.Actions>
             <View style={styles.buttons}>
               <HitArea {...BUTTON_SIZE} onPress={exitApp} testID="exit-yes-area">
-                <Button
-                  mode="contained"
-                  uppercase={false}
+                <RaisedButton
                   buttonColor={palette.card}
                   textColor={palette.titleText.color}
                   rippleColor={palette.ripple}
@@ -121,12 +121,10 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
                   testID="exit-yes"
                 >
                   Да
-                </Button>
+                </RaisedButton>
               </HitArea>
               <HitArea {...BUTTON_SIZE} onPress={() => onClose(false)} testID="exit-no-area">
-                <Button
-                  mode="contained"
-                  uppercase={false}
+                <RaisedButton
                   buttonColor={palette.primary}
                   textColor="#FFFFFF"
                   rippleColor={palette.ripple}
@@ -134,7 +132,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
                   testID="exit-no"
                 >
                   Нет
-                </Button>
+                </RaisedButton>
               </HitArea>
             </View>
           </Dialog.Actions>
@@ -160,7 +158,7 @@ const styles = StyleSheet.create({
   // Focused by script for screen readers; its buttons show the keyboard's ring.
   box: { outlineWidth: 0 },
   // The dialog adds the top padding only to a first child of its own content kind.
-  content: { paddingTop: 24 },
-  message: { fontSize: 16 },
-  buttons: { flexDirection: 'row', gap: 8 },
+  content: { paddingTop: space.xl },
+  message: { fontSize: typeSize.subtitle },
+  buttons: { flexDirection: 'row', gap: space.s },
 });

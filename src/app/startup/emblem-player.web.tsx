@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { EmblemProps } from './emblem';
 import { EMBLEM_ANIMATION } from './emblem-animation';
-import lighthouse from '../../assets/lighthouse.json';
+import lighthouse from '../../../assets/lighthouse.json';
 
 // The player's wasm is served by the app itself (copied into public/ by prepare-web); by default
 // the player would fetch it from a CDN. The base path keeps it working under a sub-path.

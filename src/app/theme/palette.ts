@@ -1,5 +1,7 @@
 // Plain values only: the splash reads these before the UI toolkit has loaded.
 
+import { BODY_LINE_HEIGHT, typeSize } from './tokens';
+
 /** The colour roles that every screen names its colours and text styles by. */
 export type Palette = {
   brightness: 'light' | 'dark';
@@ -34,13 +36,10 @@ export function argb(hex: string): string {
   return withAlpha(`#${hex.slice(3)}`, parseInt(hex.slice(1, 3), 16) / 255);
 }
 
-// Body text keeps the platform's standard size; the line height is 1.4 of it.
-export const BODY_FONT_SIZE = 14;
-
 const shared = {
   primary: '#254370',
   appBar: '#254370',
-  appBarTitle: { color: '#FFFFFF', fontSize: 20 },
+  appBarTitle: { color: '#FFFFFF', fontSize: typeSize.title },
   appBarIcon: '#FFFFFF',
   appBarAction: '#FFFF88',
 } as const;
@@ -55,7 +54,7 @@ export const lightPalette: Palette = {
   card: '#E1E2E1',
   titleText: { color: '#000000' },
   secondaryText: { color: argb('#8A000000') },
-  bodyText: { color: argb('#DC000000'), lineHeight: BODY_FONT_SIZE * 1.4 },
+  bodyText: { color: argb('#DC000000'), lineHeight: BODY_LINE_HEIGHT },
   fab: { icon: '#FFDF56', background: '#254370', ripple: '#E1E2E1' },
   snackBar: { background: '#001D44', action: '#FFFF88', text: '#FFFFFF' },
   listIcon: '#254370',
@@ -72,7 +71,7 @@ export const darkPalette: Palette = {
   card: argb('#1F000000'),
   titleText: { color: '#FFFFFF' },
   secondaryText: { color: argb('#8AFFFFFF') },
-  bodyText: { color: argb('#DCFFFFFF'), lineHeight: BODY_FONT_SIZE * 1.4 },
+  bodyText: { color: argb('#DCFFFFFF'), lineHeight: BODY_LINE_HEIGHT },
   fab: { icon: '#254370', background: '#FFDF56', ripple: '#C9AE1F' },
   snackBar: { background: '#556E9F', action: '#FFFF88', text: '#FFFFFF' },
   listIcon: '#FFFF88',

@@ -3,8 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
+
 import { useOpenDetails, useScreenData } from './data';
-import type { AppNavigation, RootStackParamList } from './routes';
 
 type Pending = { resolve(value: string): void; reject(error: Error): void };
 
@@ -52,6 +53,33 @@ describe('useScreenData', () => {
     expect(shown()).toBe('kept');
     expect(started).toHaveLength(2);
   });
+
+  test.each([
+    [false, 0],
+    [true, 1],
+  ])('early %s: fetches started by the time the first draw is made: %i', async (early, atDraw) => {
+    const { started, fetch } = fetches();
+    const seen: number[] = [];
+    function EarlyProbe() {
+      const { data, refetch } = useScreenData(fetch, { early });
+      seen.push(started.length);
+      return (
+        <Text testID="data" onPress={refetch}>
+          {data ?? 'none'}
+        </Text>
+      );
+    }
+    await render(<EarlyProbe />);
+    expect(seen[0]).toBe(atDraw);
+    // Either way one fetch for the opening, whose answer shows; a refetch starts a new one.
+    expect(started).toHaveLength(1);
+    await act(async () => started[0]!.resolve('opened'));
+    expect(shown()).toBe('opened');
+    await refetchNow();
+    expect(started).toHaveLength(2);
+    await act(async () => started[1]!.resolve('again'));
+    expect(shown()).toBe('again');
+  });
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -62,7 +90,7 @@ function List() {
   const openDetails = useOpenDetails(() => (opened.count += 1));
   return (
     <>
-      <Text onPress={() => openDetails('Толбухин', 101)}>details</Text>
+      <Text onPress={() => openDetails({ title: 'Толбухин', id: 101 })}>details</Text>
       <Text onPress={() => navigation.push('MapRegion', { title: 'Карта', id: 1 })}>map</Text>
     </>
   );

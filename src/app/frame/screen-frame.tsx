@@ -10,45 +10,59 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '@/app/app-icon';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
+import { toggleState } from '@/platform/toggle-state';
 
-import { AppIcon, type IconName } from './app-icon';
 import { closePopup, useDialogHost } from './close-popup';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
-import { useAppTheme } from './theme';
 
 // The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
 export const BACK_BUTTON_LABEL = 'Back';
 
 export const APP_BAR_HEIGHT = 56;
-// Material's shadow of elevation 5, the app bar's.
-export const APP_BAR_SHADOW =
-  '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 5px 8px 0px rgba(0, 0, 0, 0.14), 0px 1px 14px 0px rgba(0, 0, 0, 0.12)';
-
-/** A round 48 × 48 icon button on an app bar, with no container of its own. */
+/**
+ * A round 48 × 48 icon button on an app bar, with no container of its own. Given `on`, it is a
+ * toggle button and says whether it is on.
+ */
 export function BarButton({
   icon,
   label,
   color,
   onPress,
+  on,
   buttonRef,
+  style,
   testID,
+  iconTestID,
 }: {
   icon: IconName;
   label: string;
   color: string;
   onPress: () => void;
+  on?: boolean;
   buttonRef?: RefObject<View | null>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
+  iconTestID?: string;
 }) {
   const { palette } = useAppTheme();
   return (
@@ -58,11 +72,12 @@ export function BarButton({
       borderless
       rippleColor={palette.ripple}
       accessibilityRole="button"
+      {...(on === undefined ? undefined : toggleState(on))}
       accessibilityLabel={label}
-      style={styles.barButton}
+      style={[styles.barButton, style]}
       testID={testID}
     >
-      <AppIcon name={icon} size={24} color={color} />
+      <AppIcon name={icon} size={24} color={color} testID={iconTestID} />
     </TouchableRipple>
   );
 }
@@ -295,7 +310,7 @@ export function ScreenFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { boxShadow: APP_BAR_SHADOW, zIndex: 1 },
+  bar: { boxShadow: elevation.appBar, zIndex: 1 },
   barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   barButton: {
@@ -306,5 +321,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Focused by script when its screen shows, never by Tab: no ring around a heading.
-  title: { flex: 1, fontWeight: '500', paddingRight: 16, outlineWidth: 0 },
+  title: { flex: 1, fontWeight: '500', paddingRight: space.l, outlineWidth: 0 },
 });

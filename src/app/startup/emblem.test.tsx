@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { Emblem } from './emblem';
-import lighthouse from '../../assets/lighthouse.json';
+import lighthouse from '../../../assets/lighthouse.json';
 
 describe('the emblem file', () => {
   test('is a square animation whose whole timeline is the "splash-reverse" marker', () => {

@@ -2,12 +2,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '@/app/app-icon';
+import { launchUrl } from '@/app/open-url';
+import { type AppTheme, useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { settings } from '@/catalogue/settings';
 
-import { AppIcon, type IconName } from './app-icon';
-import { launchUrl } from './open-url';
 import { APP_TITLE, type AppNavigation } from './routes';
-import { type AppTheme, useAppTheme } from './theme';
 
 /** One drawer item: icon, label, and a line in the divider colour along its bottom. */
 export function AppMenuButton({
@@ -81,15 +82,20 @@ export function mainMenu(navigation: AppNavigation, theme: AppTheme) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  header: { height: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  headerText: { color: '#FFFFFF', fontSize: 22, textAlign: 'center' },
+  header: {
+    height: 140,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.l,
+  },
+  headerText: { color: '#FFFFFF', fontSize: typeSize.drawerTitle, textAlign: 'center' },
   item: { borderBottomWidth: 1 },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
+    paddingHorizontal: space.l,
+    gap: space.xxl,
   },
-  label: { fontSize: 17, flexShrink: 1 },
+  label: { fontSize: typeSize.menuItem, flexShrink: 1 },
 });

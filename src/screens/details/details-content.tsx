@@ -1,0 +1,49 @@
+import { memo } from 'react';
+
+import type { AppTheme } from '@/app/theme/theme';
+import type { Lighthouse } from '@/catalogue/records';
+
+import { positionOf } from './coordinates';
+import { navButton, titleOutput } from './facts-card';
+import { buttonWidth, type PhotoBlockLayout } from './layout';
+import { type Photo, PhotoBlock } from './photo-block';
+import { contactButton, detailsOutput } from './sections';
+
+/** The screen's column: photos, title and facts, the map button, the texts, the contact. */
+export const DetailsContent = memo(function DetailsContent({
+  record,
+  photos,
+  title,
+  width,
+  photoLayout,
+  viewerOpen,
+  onOpenPhoto,
+  theme,
+}: {
+  record: Lighthouse;
+  photos: Photo[];
+  title: string;
+  width: number;
+  photoLayout: PhotoBlockLayout;
+  viewerOpen: { readonly current: boolean };
+  onOpenPhoto: (photo: Photo) => void;
+  theme: AppTheme;
+}) {
+  const position = positionOf(record.lat, record.lng);
+  const buttons = buttonWidth(width);
+  return (
+    <>
+      <PhotoBlock
+        photos={photos}
+        layout={photoLayout}
+        width={width}
+        viewerOpen={viewerOpen}
+        onOpen={onOpenPhoto}
+      />
+      {titleOutput(record, position, theme)}
+      {position ? navButton(position, buttons, theme) : null}
+      {detailsOutput(record, theme)}
+      {contactButton(title, buttons, theme)}
+    </>
+  );
+});

@@ -1,0 +1,131 @@
+import { type ComponentProps, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOpenDetails, useScreenData } from '@/app/data/data';
+import { MenuButton } from '@/app/frame/screen-frame';
+import type { EntriesResult } from '@/catalogue/fetches';
+import type { Region } from '@/catalogue/records';
+
+import { CollapsingHeader, useCollapse } from './collapsing-header';
+import { EntryList, useToggleSaved } from './entry-list';
+import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { filterText } from './matching';
+
+/** What a filtered list asks its fetch for: the filter as matched, and saved ones only or all. */
+export type EntryQuery = { filter: string; showFav: boolean };
+
+export type FilteredEntries = {
+  RegionsData: EntriesResult | undefined;
+  /** The filter field, for the header's background. */
+  field: ReactNode;
+  /** Empties the field, hides its clear button and reads again with the given mode. */
+  reset: (showFav: boolean) => void;
+  onOpen: (entry: Region) => void;
+  onToggle: (entry: Region, saved: boolean) => void;
+};
+
+/**
+ * A filtered list of entries: the query, its fetch, and when it is read again (each keystroke,
+ * the clear button, a mode choice, a long press, the return from a details screen opened from a
+ * row). `_getRegions` is the screen's own fetch, handed the query as it stands.
+ */
+export function useFilteredEntries(
+  _getRegions: (query: EntryQuery) => Promise<EntriesResult>,
+): FilteredEntries {
+  const query = useRef<EntryQuery>({ filter: '', showFav: false });
+  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current));
+  const onOpen = useOpenDetails(refetch);
+  const onToggle = useToggleSaved(refetch);
+
+  const [text, setText] = useState('');
+  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
+  const onChangeText = useCallback(
+    (typed: string) => {
+      query.current.filter = filterText(typed);
+      setText(typed);
+      setClearColor(CLEAR_SHOWN);
+      refetch();
+    },
+    [refetch],
+  );
+  // The clear button and a mode choice both empty the field and hide the clear button.
+  const reset = useCallback(
+    (showFav: boolean) => {
+      query.current = { filter: '', showFav };
+      setText('');
+      setClearColor(CLEAR_HIDDEN);
+      refetch();
+    },
+    [refetch],
+  );
+  const onClear = useCallback(() => reset(false), [reset]);
+  const field = useMemo(
+    () => (
+      <FilterField
+        value={text}
+        onChangeText={onChangeText}
+        clearColor={clearColor}
+        onClear={onClear}
+      />
+    ),
+    [text, onChangeText, clearColor, onClear],
+  );
+  return { RegionsData, field, reset, onOpen, onToggle };
+}
+
+/**
+ * The region and search screens' body below the drawer frame, in reading order: the collapsing
+ * header (menu button, title, field, actions), then the rows.
+ */
+export function FilteredList({
+  entries,
+  expanded,
+  bottom,
+  barTitle,
+  flexibleTitle,
+  fieldInsets,
+  actions,
+  hidden = false,
+}: {
+  entries: FilteredEntries;
+  /** The header's open height below the safe area. */
+  expanded: number;
+  /** Room the rows keep free below them, over the safe area. */
+  bottom: number;
+  barTitle?: string;
+  flexibleTitle?: string;
+  fieldInsets: ComponentProps<typeof CollapsingHeader>['backgroundInsets'];
+  actions?: ReactNode;
+  /** Drawn but not seen (a header whose height is not known yet). */
+  hidden?: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  const { collapse, onScroll, limit } = useCollapse(expanded);
+  const leading = useMemo(() => <MenuButton />, []);
+  return (
+    <View style={[styles.fill, hidden && styles.hidden]}>
+      <CollapsingHeader
+        expanded={expanded}
+        collapse={collapse}
+        leading={leading}
+        barTitle={barTitle}
+        flexibleTitle={flexibleTitle}
+        backgroundInsets={fieldInsets}
+        background={entries.field}
+        actions={actions}
+      />
+      <EntryList
+        result={entries.RegionsData}
+        onScroll={onScroll}
+        limit={limit}
+        top={insets.top + expanded}
+        bottom={insets.bottom + bottom}
+        onOpen={entries.onOpen}
+        onToggle={entries.onToggle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });
