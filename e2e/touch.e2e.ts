@@ -157,6 +157,24 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
+/** Waits until the element has stood still for a few frames: its screen has finished sliding in. */
+async function atRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const { x, y } = el.getBoundingClientRect();
+      const seen = window as unknown as { restAt?: { x: number; y: number; frames: number } };
+      const last = seen.restAt;
+      const still = last !== undefined && last.x === x && last.y === y;
+      seen.restAt = { x, y, frames: still ? last.frames + 1 : 0 };
+      return seen.restAt.frames >= 5;
+    },
+    selector,
+    { polling: 'raf' },
+  );
+}
+
 /**
  * The points of a 48 × 48 square around the control's centre (its corners and edge middles)
  * where a finger would land on something other than the control.
@@ -335,7 +353,9 @@ describe('touch and pointer', () => {
     await region.click();
     const field = top(page, 'list-region').getByTestId('filter-field');
     await field.fill('маяк');
-    const clear = await box(page, '[data-testid="clear-button"]:not([aria-hidden="true"] *)');
+    const clearSelector = '[data-testid="clear-button"]:not([aria-hidden="true"] *)';
+    await atRest(page, clearSelector);
+    const clear = await box(page, clearSelector);
     assert.deepEqual(await missedPoints(page, 'clear-button'), []);
     await page.mouse.click(clear.x + clear.width / 2 - MIN_TARGET / 2 + 2, clear.y + 4);
     assert.equal(await field.inputValue(), '');
