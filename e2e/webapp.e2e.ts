@@ -203,6 +203,40 @@ describe('every screen has its address', () => {
     await context.close();
   });
 
+  test('a forward step closes the exit question or a menu left open over the screen', async () => {
+    const { context, page } = await openAt('/');
+    await waitForGrid(page);
+    await page.getByTestId(`region-tile-${regionId}`).click();
+    await top(page, 'list-region').getByTestId('row-0').click();
+    await top(page, 'details-screen').waitFor();
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
+
+    // The mode menu open on the region, then forward onto the lighthouse.
+    await top(page, 'list-region').getByTestId('mode-button').click();
+    await page.getByRole('menuitem').first().waitFor();
+    await page.goForward();
+    await top(page, 'details-screen').waitFor();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all', 'list-region', 'details-screen']);
+
+    // Back home, the exit question asked by Escape, then forward onto the region.
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+    await page.keyboard.press('Escape');
+    await page.getByText(EXIT).waitFor();
+    await page.goForward();
+    await top(page, 'list-region').waitFor();
+    await page.getByText(EXIT).waitFor({ state: 'detached' });
+    assert.deepEqual(await stack(page), ['list-all', 'list-region']);
+    // The region is in reach again: the dialog's inert layer went with it.
+    await top(page, 'list-region').getByTestId('row-0').click();
+    await top(page, 'details-screen').waitFor();
+    await context.close();
+  });
+
   test('the drawer screens, the map and an unknown address', async () => {
     const { context, page } = await openAt(`/map/${regionId}`);
     await top(page, 'map-region').waitFor();

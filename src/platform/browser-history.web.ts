@@ -1,5 +1,5 @@
 import type { BrowserHistory, HistoryEntry } from './browser-history';
-import { dispatchSystemBack } from './system-back.web';
+import { closeOverlays, dispatchSystemBack } from './system-back.web';
 
 /**
  * What each of the app's history entries holds: its depth (0 is the entry in front of the home
@@ -91,6 +91,9 @@ function onPopState(event: PopStateEvent): void {
   } else if (depth > held.length) {
     const again = state.svetoglyad.stack.slice(held.length);
     held = [...held, ...again.map((): typeof PENDING => PENDING)];
+    // A dialog, menu or viewer left open would cover the screen that comes (a modal one would
+    // even keep it out of reach).
+    closeOverlays();
     forward(again);
   }
 }

@@ -1,7 +1,9 @@
 import { exitApp } from './exit-app.web';
 import type { SubscribeSystemBack } from './system-back';
 
-const handlers: (() => boolean)[] = [];
+type Handler = { take: () => boolean; overlay: boolean };
+
+const handlers: Handler[] = [];
 let installed = false;
 
 /**
@@ -10,9 +12,14 @@ let installed = false;
  */
 export function dispatchSystemBack(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]?.()) return;
+    if (handlers[i]?.take()) return;
   }
   exitApp();
+}
+
+/** Closes every open overlay, newest first: a screen is about to come on top of them. */
+export function closeOverlays(): void {
+  for (const handler of handlers.filter((each) => each.overlay).reverse()) handler.take();
 }
 
 function install(): void {
@@ -22,8 +29,9 @@ function install(): void {
   });
 }
 
-export const subscribeSystemBack: SubscribeSystemBack = (handler) => {
+export const subscribeSystemBack: SubscribeSystemBack = (take, kind) => {
   if (!installed && typeof window !== 'undefined') install();
+  const handler = { take, overlay: kind === 'overlay' };
   handlers.push(handler);
   return () => {
     const at = handlers.lastIndexOf(handler);

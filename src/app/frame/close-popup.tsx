@@ -99,7 +99,7 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
       subscribeSystemBack(() => {
         onClose(undefined);
         return true;
-      }),
+      }, 'overlay'),
     [onClose],
   );
 

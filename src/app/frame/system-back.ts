@@ -22,6 +22,6 @@ export function useBackCloses(open: boolean, close: () => void): void {
     return subscribeSystemBack(() => {
       latest.current();
       return true;
-    });
+    }, 'overlay');
   }, [open]);
 }

@@ -61,7 +61,7 @@ export function PhotoViewer({
       subscribeSystemBack(() => {
         onClose();
         return true;
-      }),
+      }, 'overlay'),
     [onClose],
   );
 
