@@ -128,7 +128,7 @@ async function medians(
 async function cacheHitAgainstFloor(): Promise<void> {
   const { cache, storage, dir, url } = await storeSearchDocument(5000);
   try {
-    const name = basename((await cache.getSingleFile(url)).uri);
+    const name = basename(await (await cache.getSingleFile(url)).uri());
     const fatal = new TextDecoder('utf-8', { fatal: true });
     const text = fatal.decode((await storage.read(name))!);
     const m = await medians(
