@@ -633,30 +633,39 @@ function applyPlan(parsed: JsonValue, plan: NumberPlan): JsonValue {
   return parsed;
 }
 
+// Indexed loops without destructuring: on Hermes an iterator per record costs more than the rest.
 function applyObject(target: JsonValue | undefined, node: PlanObject, stack: Pending): void {
   if (!isContainer(target) || Array.isArray(target)) throw mismatch();
-  for (const [key, child] of node.o) {
-    const member = target[key];
+  const members = node.o;
+  for (let m = 0; m < members.length; m++) {
+    const member = members[m]!;
+    const key = member[0];
+    const child = member[1];
+    const value = target[key];
     if (child === 'r' || Array.isArray(child)) {
-      const wrapped = leafValue(member, child);
+      const wrapped = leafValue(value, child);
       if (key === '__proto__') {
         // Plain assignment would replace the prototype instead of setting the member.
         Object.defineProperty(target, key, { value: wrapped, enumerable: true, writable: true });
       } else {
         target[key] = wrapped;
       }
-    } else if (member === undefined || !Object.prototype.hasOwnProperty.call(target, key)) {
+    } else if (value === undefined || !Object.prototype.hasOwnProperty.call(target, key)) {
       throw mismatch();
     } else {
-      stack.push([member, child]);
+      stack.push([value, child]);
     }
   }
 }
 
 function applyArray(target: JsonValue, node: PlanArray, stack: Pending): void {
   if (!Array.isArray(target)) throw mismatch();
-  for (const [first, count, child] of node.a) {
-    const end = first + count;
+  const runs = node.a;
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r]!;
+    const first = run[0];
+    const end = first + run[1];
+    const child = run[2];
     if (end > target.length) throw mismatch();
     if (child === 'r' || Array.isArray(child)) {
       for (let k = first; k < end; k++) target[k] = leafValue(target[k], child);
