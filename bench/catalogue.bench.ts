@@ -10,8 +10,9 @@ import { promisify } from 'node:util';
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
-import { median, print } from './figures';
+import { CPU_SLOWDOWN, median, print } from './figures';
 import { searchDocument } from './search-document';
+import { launchChromium, serveStatic } from '../e2e/harness';
 import {
   decodeKeepingPlan,
   fetchCachedJson,
@@ -223,9 +224,110 @@ async function hermesDecode(): Promise<void> {
   }
 }
 
+type WebCacheBench = {
+  prime(): Promise<void>;
+  keystroke(): Promise<number>;
+  floor(): Promise<number>;
+  steps?(): Promise<Record<string, number>>;
+};
+type WebCacheFigures = { read: number; floor: number; steps: Record<string, number> };
+
+/**
+ * The cache side of a search keystroke in headless Chromium at the phones' CPU slowdown, for each
+ * bundled variant (the same page, taking turns), with the floor of the same page beside it.
+ */
+export async function webCacheRead(
+  variants: Record<string, string>,
+): Promise<Record<string, WebCacheFigures> | undefined> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-web-cache-'));
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    for (const [name, entry] of Object.entries(variants)) {
+      await build({
+        entryPoints: [entry],
+        bundle: true,
+        outfile: join(dir, `${name}.js`),
+        format: 'iife',
+        platform: 'browser',
+        define: { BENCH_NAME: JSON.stringify(name) },
+        logLevel: 'error',
+      });
+    }
+    const scripts = Object.keys(variants).map((name) => `<script src="/${name}.js"></script>`);
+    await writeFile(
+      join(dir, 'index.html'),
+      `<!doctype html><html><body>${scripts.join('')}</body></html>`,
+    );
+    const site = await serveStatic(dir);
+    closers.push(() => site.close());
+    let browser;
+    try {
+      browser = await launchChromium();
+    } catch (error) {
+      console.log(`(web-cache-read skipped: ${(error as Error).message})`);
+      return undefined;
+    }
+    closers.push(() => browser.close());
+    const page = await browser.newPage();
+    await page.goto(site.url);
+    const names = Object.keys(variants);
+    for (const name of names) {
+      await page.evaluate(
+        (n) => (globalThis as unknown as Record<string, WebCacheBench>)[`bench_${n}`]!.prime(),
+        name,
+      );
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    type Times = { read: number[]; floor: number[]; steps: Record<string, number[]> };
+    const times: Record<string, Times> = {};
+    for (const name of names) times[name] = { read: [], floor: [], steps: {} };
+    for (let i = 0; i < 3 + 21; i++) {
+      for (const name of names) {
+        const { read, floor, steps } = await page.evaluate(async (n) => {
+          const bench = (globalThis as unknown as Record<string, WebCacheBench>)[`bench_${n}`]!;
+          return {
+            read: await bench.keystroke(),
+            floor: await bench.floor(),
+            steps: (await bench.steps?.()) ?? {},
+          };
+        }, name);
+        if (i >= 3) {
+          const kept = times[name]!;
+          kept.read.push(read);
+          kept.floor.push(floor);
+          for (const [step, ms] of Object.entries(steps)) (kept.steps[step] ??= []).push(ms);
+        }
+      }
+    }
+    return Object.fromEntries(
+      names.map((name) => {
+        const { read, floor, steps } = times[name]!;
+        const stepMedians = Object.fromEntries(
+          Object.entries(steps).map(([step, list]) => [step, median(list)]),
+        );
+        return [name, { read: median(read), floor: median(floor), steps: stepMedians }];
+      }),
+    );
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function webCacheFigures(): Promise<void> {
+  const m = (await webCacheRead({ current: join(__dirname, 'web-cache-read.ts') }))?.current;
+  if (!m) return;
+  print('web-cache-read-5k', m.read, 'ms', 1);
+  print('web-cache-floor-5k', m.floor, 'ms', 1);
+  print('web-cache-read-vs-floor', m.read / m.floor, 'x', 2);
+  for (const [step, ms] of Object.entries(m.steps)) print(`web-cache-read-5k-${step}`, ms, 'ms', 1);
+}
+
 export async function run(): Promise<void> {
   await cacheHitAgainstFloor();
   await hermesDecode();
+  await webCacheFigures();
   await searchFetch(1000, 200);
   await searchFetch(5000, 100);
   await searchFetch(20000, 40);
