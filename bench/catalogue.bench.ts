@@ -269,6 +269,8 @@ export async function webCacheRead(
     }
     closers.push(() => browser.close());
     const page = await browser.newPage();
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f;');
     await page.goto(site.url);
     const names = Object.keys(variants);
     for (const name of names) {
