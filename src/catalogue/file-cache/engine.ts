@@ -39,6 +39,8 @@ const PRUNE_INTERVAL_MS = 3_600_000;
 // it counts.
 const MAX_GAP_CREDIT_MS = DAY_MS;
 const MAX_FRESHNESS_MS = MAX_FRESHNESS_SECONDS * 1000;
+// How long a hit's last use may wait to be written, unless another change takes it along.
+const TOUCH_WRITE_DELAY_MS = 30_000;
 
 /** The part of a fetch answer the cache reads; global fetch and expo/fetch both fit. */
 export type FetchAnswer = {
@@ -273,15 +275,35 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> | undefined;
 
-  function markDirty(): void {
+  // When the pending write is due, on the timers' own clock.
+  let writeDue = Infinity;
+  const timerNow = monotonicClock();
+
+  function markDirty(delay = indexWriteDelayMs): void {
     dirty = true;
-    if (writeTimer !== undefined) return;
-    // Not pushed back by later changes, so a steady stream of hits still gets written.
+    const due = timerNow() + delay;
+    // Not pushed back by later changes, so a steady stream of hits still gets written; brought
+    // forward by a change that must not wait as long.
+    if (writeTimer !== undefined) {
+      if (writeDue <= due) return;
+      clearTimeout(writeTimer);
+    }
+    writeDue = due;
     writeTimer = setTimeout(() => {
       writeTimer = undefined;
       track(flush());
-    }, indexWriteDelayMs);
+    }, delay);
     unref(writeTimer);
+  }
+
+  /**
+   * A hit's new last use: it only ranks copies for the capacity rules, which count in days, so it
+   * waits longer for the write (which costs the page a frame's worth of work while a list is
+   * typed into) and goes with the next change, a flush or the page going away.
+   */
+  function markUsed(entry: Entry): void {
+    entry.lastUsed = appNow();
+    markDirty(Math.max(indexWriteDelayMs, TOUCH_WRITE_DELAY_MS));
   }
 
   async function flush(): Promise<void> {
@@ -289,6 +311,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       clearTimeout(writeTimer);
       writeTimer = undefined;
     }
+    writeDue = Infinity;
     while (writing || dirty) {
       if (!writing) {
         dirty = false;
@@ -855,8 +878,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     const entry = entries.get(url);
     // Whether its file is still there is found by the read (or the uri) that comes next.
     if (entry) {
-      entry.lastUsed = appNow();
-      markDirty();
+      markUsed(entry);
       if (isExpired(entry)) refresh(url, request);
       return fileOf(url, entry, request);
     }

@@ -411,6 +411,25 @@ describe('storage use', () => {
     expect(calls.indexReads).toBe(1);
   });
 
+  test("a hit's last use waits for a later write; a stored copy takes it along", async () => {
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const { storage, calls } = countingStorage();
+    const cache = newCache(storage, { indexWriteDelayMs: 10 });
+    await get(cache, '/a');
+    await cache.flush();
+    clock += 5 * MINUTE;
+    await get(cache, '/a');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(calls.indexWrites).toBe(1);
+    await get(cache, '/b');
+    await until(() => calls.indexWrites === 2, 'the index written with /b');
+    const index = JSON.parse(await readFile(join(dir, 'index.json'), 'utf8')) as {
+      entries: Record<string, { lastUsed: number }>;
+    };
+    expect(index.entries[url('/a')]!.lastUsed).toBe(clock);
+  });
+
   test('a burst of hits neither waits for nor repeats the index write', async () => {
     routes.set('/a', { body: 'a' });
     const { storage, calls, holdIndex } = countingStorage();
