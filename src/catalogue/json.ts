@@ -386,8 +386,8 @@ type PlanFrame = {
   keyEnd: number;
   /** Arrays: the index of the value that comes next. */
   index: number;
-  /** Objects: members by key, so that a repeated key replaces what it held, as in JSON.parse. */
-  members: Map<string, PlanNode> | undefined;
+  /** Objects: members by key; a repeated key replaces what it held, as in JSON.parse. */
+  members: [string, PlanNode][] | undefined;
   runs: [number, number, PlanNode][] | undefined;
   /** How deep the deepest node placed in it is. */
   depth: number;
@@ -493,10 +493,22 @@ function planNumbers(text: string): NumberPlan {
     } else {
       const { keyStart, keyEnd } = top;
       top.keyStart = -1;
-      // Only keys of values with something to wrap are ever made into strings. A repeated key:
-      // JSON.parse keeps the last value, so the last one decides.
-      if (node !== null) (top.members ??= new Map()).set(keyText(text, keyStart, keyEnd), node);
-      else if (top.members) top.members.delete(keyText(text, keyStart, keyEnd));
+      // Only keys of values with something to wrap, or that may repeat one, are ever made into
+      // strings. A repeated key: JSON.parse keeps the last value, so the last one decides.
+      const members = top.members;
+      if (node === null && members === undefined) return;
+      const key = keyText(text, keyStart, keyEnd);
+      let at = -1;
+      if (members !== undefined) {
+        for (let m = 0; m < members.length; m++) if (members[m]![0] === key) at = m;
+      }
+      if (node === null) {
+        if (at >= 0) members!.splice(at, 1);
+      } else if (at >= 0) {
+        members![at]![1] = node;
+      } else {
+        (top.members ??= []).push([key, node]);
+      }
     }
   };
   const length = text.length;
@@ -533,8 +545,8 @@ function planNumbers(text: string): NumberPlan {
       let node: PlanNode | null = null;
       if (frame.array) {
         if (frame.runs) node = { a: frame.runs };
-      } else if (frame.members && frame.members.size > 0) {
-        node = { o: [...frame.members] };
+      } else if (frame.members && frame.members.length > 0) {
+        node = { o: frame.members };
       }
       place(node, node === null ? 0 : frame.depth + 1);
       i++;
@@ -576,6 +588,24 @@ function keyText(text: string, start: number, end: number): string {
 
 /** Whether two plan nodes say the same, compared without recursion. */
 function sameNode(a: PlanNode, b: PlanNode): boolean {
+  // A record of plain reals, the common case, without a pair list.
+  if (typeof a === 'object' && typeof b === 'object' && 'o' in a && 'o' in b) {
+    const x = a.o;
+    const y = b.o;
+    if (x.length !== y.length) return false;
+    let flat = true;
+    for (let k = 0; k < x.length && flat; k++) {
+      if (x[k]![0] !== y[k]![0]) return false;
+      const p = x[k]![1];
+      const q = y[k]![1];
+      if (p === 'r' || q === 'r') {
+        if (p !== q) return false;
+      } else {
+        flat = false;
+      }
+    }
+    if (flat) return true;
+  }
   const pairs: [PlanNode, PlanNode][] = [[a, b]];
   while (pairs.length > 0) {
     const [x, y] = pairs.pop()!;
