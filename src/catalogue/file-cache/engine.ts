@@ -820,11 +820,11 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   }
 
   /** Reads a copy's body; one whose file is gone is downloaded again. */
-  async function bodyOf(url: string, entry: Entry): Promise<ReadBody> {
+  async function bodyOf(url: string, entry: Entry, request?: FileRequest): Promise<ReadBody> {
     const stored = await readStored(url, entry.file, true);
     if (stored) return stored;
     forget(url, entry);
-    const again = await join(url);
+    const again = await join(url, request);
     if (again.memory) return memoryBody(again.memory);
     const fresh = await readStored(url, again.file, false);
     if (fresh) return fresh;
@@ -864,8 +864,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       // Asked for only by those who load the file by its uri (photos); readers of the bytes
       // never pay for it, nor for the look whether the file is there.
       uri: () => (uri ??= uriOf(url, entry, request)),
-      bytes: async () => (await bodyOf(url, entry)).bytes,
-      read: () => bodyOf(url, entry),
+      bytes: async () => (await bodyOf(url, entry, request)).bytes,
+      read: () => bodyOf(url, entry, request),
       drop: async () => drop(url, entry),
     };
   }
