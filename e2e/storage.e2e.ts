@@ -16,6 +16,7 @@ import {
   type Road,
   waitForGrid,
 } from './harness';
+import { fileNameFor } from '../src/catalogue/file-cache/file-name';
 
 type Entry = { id: number; title: string };
 type RegionDoc = { id: number };
@@ -383,6 +384,72 @@ describe('a wrong clock', () => {
       }
       assert.ok(asked.includes('/regions'), asked.join(' '));
       assert.ok(asked.includes(`/region/${regionIds[0]}`), asked.join(' '));
+      await context.close();
+    },
+  );
+});
+
+describe('what is kept beside a copy', () => {
+  test(
+    "a list's number plan lies beside its body alone, and serves an offline read",
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      await openRegion(a.page);
+      const url = `${road.catalogue.url}/region/${regionIds[0]}`;
+      const prefix = `${fileNameFor(url)}-`;
+      const keptBeside = async (page: Page) => {
+        // Inline: tsx would name a helper with a function the page does not have.
+        const found = await page.evaluate(async (start) => {
+          const db = await new Promise<IDBDatabase>((done, fail) => {
+            const opening = indexedDB.open('svetoglyad-file-cache');
+            opening.onsuccess = () => done(opening.result);
+            opening.onerror = () => fail(opening.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((done, fail) => {
+            const asking = db.transaction('files').objectStore('files').getAllKeys();
+            asking.onsuccess = () => done(asking.result);
+            asking.onerror = () => fail(asking.error);
+          });
+          const names = keys.map(String).filter((key) => key.startsWith(start));
+          const keptName = names.find((key) => key.endsWith('.kept'));
+          const value: unknown =
+            keptName === undefined
+              ? undefined
+              : await new Promise((done, fail) => {
+                  const asking = db.transaction('files').objectStore('files').get(keptName);
+                  asking.onsuccess = () => done(asking.result);
+                  asking.onerror = () => fail(asking.error);
+                });
+          db.close();
+          return {
+            names,
+            head: value instanceof Uint8Array ? new TextDecoder().decode(value.slice(0, 9)) : null,
+          };
+        }, prefix);
+        return found;
+      };
+      // Written after the list showed, off the reader's path.
+      let found = await keptBeside(a.page);
+      for (let i = 0; i < 50 && !found.names.some((name) => name.endsWith('.kept')); i++) {
+        await a.page.waitForTimeout(100);
+        found = await keptBeside(a.page);
+      }
+      const bodies = found.names.filter((name) => !name.endsWith('.kept'));
+      assert.equal(bodies.length, 1, found.names.join(', '));
+      assert.deepEqual(found.names.sort(), [bodies[0]!, `${bodies[0]}.kept`].sort());
+      assert.equal(found.head, 'numbers1 ');
+
+      // Another tab, offline, reads the list with it; nothing more is written beside it.
+      const b = await context.newPage();
+      await keepOnLoopback(b);
+      await offline(b);
+      await b.goto(road.site.url);
+      await waitForGrid(b);
+      const screen = await openRegion(b);
+      assert.equal((await rows(screen).count()) > 0, true);
+      assert.deepEqual((await keptBeside(b)).names.sort(), found.names.sort());
       await context.close();
     },
   );

@@ -1,5 +1,14 @@
-import type { CachedFile, FileCache } from './file-cache/types';
-import { decodeJson, type JsonValue } from './json';
+import { asciiJson, asciiJsonBytes, asciiText } from './file-cache/ascii';
+import type { CachedFile, FileCache, ReadBody } from './file-cache/types';
+import {
+  decodeJsonPlanned,
+  decodeJsonPlanning,
+  decodeNumberPlan,
+  encodeNumberPlan,
+  PlanMismatch,
+  type JsonValue,
+  type NumberPlan,
+} from './json';
 import { decodeUtf8 } from './utf8';
 
 /** A stored document read as text; `json` decodes it. */
@@ -20,12 +29,86 @@ async function decodeOrDrop<T>(file: CachedFile, decode: () => T): Promise<T> {
 /** The document under `url` as text, through the file cache, to be decoded later. */
 export async function fetchCachedDocument(url: string, cache: FileCache): Promise<CachedDocument> {
   const file = await cache.getSingleFile(url);
-  const bytes = await file.bytes();
-  const text = await decodeOrDrop(file, () => decodeUtf8(bytes));
-  return { text, json: () => decodeOrDrop(file, () => decodeJson(text)) };
+  const body = await file.read();
+  const text = await decodeOrDrop(file, () => decodeUtf8(body.bytes));
+  return { text, json: () => decodeOrDrop(file, () => decodeKeepingPlan(body, text)) };
 }
 
 /** The decoded document under `url`, through the file cache. Rejects on any failure. */
 export async function fetchCachedJson(url: string, cache: FileCache): Promise<JsonValue> {
   return (await fetchCachedDocument(url, cache)).json();
+}
+
+/**
+ * Decodes with the number plan kept beside the body when there is a trusted one; otherwise works
+ * the plan out (a body stored by an older build, or one read for the first time) and keeps it for
+ * the next read. The kept plan is never waited for.
+ */
+export function decodeKeepingPlan(body: ReadBody, text: string): JsonValue {
+  const plan = body.kept && readKeptPlan(body.kept, body.bytes, text);
+  if (plan) {
+    try {
+      return decodeJsonPlanned(text, plan);
+    } catch (error) {
+      // Not this body's plan after all: work it out again below, and keep that one instead.
+      if (!(error instanceof PlanMismatch)) throw error;
+    }
+  }
+  const planned = decodeJsonPlanning(text);
+  const kept = keptPlanBytes(planned.plan, body.bytes, text);
+  if (kept) void body.keep(kept);
+  return planned.value;
+}
+
+// What is kept: a header line that ties the plan to the body it was worked out from (its length
+// in bytes and in characters and a sample of its bytes) and to its own text (a checksum), then
+// the plan. The cache keeps it under a name of the body's own version, so a new body never meets
+// an old plan; the header is for a kept file that is damaged or not what it claims to be.
+const KEPT_FORMAT = 'numbers1';
+
+/** The kept form of a body's plan; null for a plan too deep to keep. */
+export function keptPlanBytes(
+  plan: NumberPlan,
+  bytes: Uint8Array,
+  text: string,
+): Uint8Array | null {
+  const encoded = encodeNumberPlan(plan);
+  if (encoded === null) return null;
+  const planText = asciiJson(encoded);
+  const header = [KEPT_FORMAT, bytes.length, text.length, sampleOf(bytes), checksum(planText)];
+  return asciiJsonBytes(`${header.join(' ')}\n${planText}`);
+}
+
+/** The plan kept beside `bytes`, when it is whole and was made from them; null otherwise. */
+export function readKeptPlan(kept: Uint8Array, bytes: Uint8Array, text: string): NumberPlan | null {
+  const all = asciiText(kept);
+  const newline = all.indexOf('\n');
+  if (newline < 0) return null;
+  const planText = all.slice(newline + 1);
+  const header = all.slice(0, newline).split(' ');
+  const expected = [KEPT_FORMAT, bytes.length, text.length, sampleOf(bytes), checksum(planText)];
+  if (header.length !== expected.length || header.some((part, i) => part !== String(expected[i]))) {
+    return null;
+  }
+  return decodeNumberPlan(planText);
+}
+
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+const SAMPLES = 256;
+
+/** 32-bit FNV-1a over bytes spread evenly through the body, the last one included. */
+function sampleOf(bytes: Uint8Array): number {
+  let hash = FNV_OFFSET;
+  if (bytes.length === 0) return hash;
+  const step = Math.max(1, Math.floor(bytes.length / SAMPLES));
+  for (let i = 0; i < bytes.length; i += step) hash = Math.imul(hash ^ bytes[i]!, FNV_PRIME);
+  return Math.imul(hash ^ bytes[bytes.length - 1]!, FNV_PRIME) >>> 0;
+}
+
+/** 32-bit FNV-1a over the text's UTF-16 code units. */
+function checksum(text: string): number {
+  let hash = FNV_OFFSET;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), FNV_PRIME);
+  return hash >>> 0;
 }

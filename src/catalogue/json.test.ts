@@ -1,14 +1,36 @@
 import { prng } from '@/test/prng';
 
-import { decodeJson, decodeJsonExact, JsonReal, JsonUnsafeInteger, type JsonValue } from './json';
+import {
+  decodeJson,
+  decodeJsonExact,
+  decodeJsonPlanned,
+  decodeJsonPlanning,
+  decodeNumberPlan,
+  encodeNumberPlan,
+  JsonReal,
+  JsonUnsafeInteger,
+  PlanMismatch,
+  type JsonValue,
+} from './json';
 import { decodeUtf8 } from './utf8';
 
 const real = (value: number) => new JsonReal(value);
 const unsafe = (text: string) => new JsonUnsafeInteger(text);
 
+/** The first read of a text, which works its plan out, and a later one with the kept plan. */
+function decodeTwiceWithPlan(text: string): JsonValue {
+  const { plan } = decodeJsonPlanning(text);
+  const encoded = encodeNumberPlan(plan);
+  // Too deep to keep: each read works it out again.
+  const kept = encoded === null ? plan : decodeNumberPlan(encoded);
+  expect(kept).not.toBeNull();
+  return decodeJsonPlanned(text, kept!);
+}
+
 const decoders = [
   ['decodeJson', decodeJson],
   ['decodeJsonExact', decodeJsonExact],
+  ['decodeJsonPlanning, then with the kept plan', decodeTwiceWithPlan],
 ] as const;
 
 const numbers: [string, JsonValue][] = [
@@ -220,6 +242,47 @@ describe('random documents', () => {
       const [text, expected] = build(random, 0);
       expect(decodeJson(text)).toStrictEqual(expected);
       expect(decodeJsonExact(text)).toStrictEqual(expected);
+      expect(decodeJsonPlanning(text).value).toStrictEqual(expected);
+      expect(decodeTwiceWithPlan(text)).toStrictEqual(expected);
     }
+  });
+});
+
+describe('a kept number plan', () => {
+  const plan = (text: string) => decodeJsonPlanning(text).plan;
+
+  test('a list of like records keeps a plan of one record, whatever its length', () => {
+    const list = (n: number) =>
+      JSON.stringify(
+        Array.from({ length: n }, (_, id) => ({ id, title: 't', lat: 0.5, lng: 1 })),
+      ).replaceAll('"lng":1}', '"lng":1.0}');
+    expect(encodeNumberPlan(plan(list(5000)))).toBe(
+      encodeNumberPlan(plan(list(3)))!.replace('3', '5000'),
+    );
+    expect(encodeNumberPlan(plan(list(5000)))!.length).toBeLessThan(60);
+  });
+
+  // Each plan is of another text: the value shows it, and the read must not go on with it.
+  test.each([
+    ['a real where the text has a string', '{"lat":1.5}', '{"lat":"1.5"}'],
+    ['a member the text lacks', '{"lat":1.5}', '{"lng":1.5}'],
+    ['more elements than the text has', '[1.5,2.5,3.5]', '[1.5,2.5]'],
+    ['an object where the text has an array', '{"a":{"b":1.5}}', '{"a":[1.5]}'],
+    ['a list where the text has a number', '[[1.5]]', '[1]'],
+    ['an inherited member', '{"constructor":{"x":1.5}}', '{}'],
+  ])('%s is a mismatch', (_case, planned, text) => {
+    expect(() => decodeJsonPlanned(text, plan(planned))).toThrow(PlanMismatch);
+  });
+
+  test.each([
+    ['not JSON', '{"o":[["lat","r"]'],
+    ['an unknown leaf', '{"o":[["lat","x"]]}'],
+    ['a run of no elements', '{"a":[[0,0,"r"]]}'],
+    ['a negative index', '{"a":[[-1,2,"r"]]}'],
+    ['both kinds of node', '{"a":[],"o":[]}'],
+    ['an unsafe integer without its text', '{"o":[["id",["u"]]]}'],
+    ['a number', '5'],
+  ])('a kept text with %s is no plan', (_case, text) => {
+    expect(decodeNumberPlan(text)).toBeNull();
   });
 });

@@ -11,8 +11,9 @@ export function memoryCache(documents: Record<string, string>): FileCache & { as
       if (text === undefined) throw new Error(`no copy of ${url}`);
       const bytes = new TextEncoder().encode(text);
       return {
-        uri: url,
+        uri: async () => url,
         bytes: async () => bytes,
+        read: async () => ({ bytes, kept: null, keep: async () => {} }),
         drop: async () => {},
       };
     },

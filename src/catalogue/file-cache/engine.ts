@@ -1,4 +1,5 @@
-import { isDataName, isNameOf, versionName } from './file-name';
+import { asciiJsonBytes, asciiText } from './ascii';
+import { isDataName, isNameOf, keptName, keptOwner, versionName } from './file-name';
 import { freshnessSeconds, MAX_FRESHNESS_SECONDS } from './freshness';
 import { dataUri } from './memory-uri';
 import {
@@ -8,6 +9,7 @@ import {
   type FileKind,
   type FileRequest,
   type FileStorage,
+  type ReadBody,
 } from './types';
 
 /** The index file: url → file, etag, freshness time, last use. */
@@ -37,6 +39,8 @@ const PRUNE_INTERVAL_MS = 3_600_000;
 // it counts.
 const MAX_GAP_CREDIT_MS = DAY_MS;
 const MAX_FRESHNESS_MS = MAX_FRESHNESS_SECONDS * 1000;
+// How long a hit's last use may wait to be written, unless another change takes it along.
+const TOUCH_WRITE_DELAY_MS = 30_000;
 
 /** The part of a fetch answer the cache reads; global fetch and expo/fetch both fit. */
 export type FetchAnswer = {
@@ -271,15 +275,35 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> | undefined;
 
-  function markDirty(): void {
+  // When the pending write is due, on the timers' own clock.
+  let writeDue = Infinity;
+  const timerNow = monotonicClock();
+
+  function markDirty(delay = indexWriteDelayMs): void {
     dirty = true;
-    if (writeTimer !== undefined) return;
-    // Not pushed back by later changes, so a steady stream of hits still gets written.
+    const due = timerNow() + delay;
+    // Not pushed back by later changes, so a steady stream of hits still gets written; brought
+    // forward by a change that must not wait as long.
+    if (writeTimer !== undefined) {
+      if (writeDue <= due) return;
+      clearTimeout(writeTimer);
+    }
+    writeDue = due;
     writeTimer = setTimeout(() => {
       writeTimer = undefined;
       track(flush());
-    }, indexWriteDelayMs);
+    }, delay);
     unref(writeTimer);
+  }
+
+  /**
+   * A hit's new last use: it only ranks copies for the capacity rules, which count in days, so it
+   * waits longer for the write (which costs the page a frame's worth of work while a list is
+   * typed into) and goes with the next change, a flush or the page going away.
+   */
+  function markUsed(entry: Entry): void {
+    entry.lastUsed = appNow();
+    markDirty(Math.max(indexWriteDelayMs, TOUCH_WRITE_DELAY_MS));
   }
 
   async function flush(): Promise<void> {
@@ -287,6 +311,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       clearTimeout(writeTimer);
       writeTimer = undefined;
     }
+    writeDue = Infinity;
     while (writing || dirty) {
       if (!writing) {
         dirty = false;
@@ -318,7 +343,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     }
     storageWorks();
     for (const file of leaving) {
-      if (!isReferenced(file)) await storage.remove(file).catch(report);
+      if (isReferenced(file)) continue;
+      keptMemo.delete(file);
+      await storage.remove(file).catch(report);
+      await storage.remove(keptName(file)).catch(report);
     }
   }
 
@@ -439,9 +467,18 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     track(sweep(names));
   }
 
-  /** Removes what a killed process left: temp files and data files the index does not know. */
+  /**
+   * Removes what a killed process left: temp files, data files the index does not know, and what
+   * was kept beside bodies that are gone.
+   */
   async function sweep(names: string[]): Promise<void> {
-    const unknown = new Set(names.filter((name) => isDataName(name) && !isReferenced(name)));
+    const ownerOf = (name: string) => (isDataName(name) ? name : keptOwner(name));
+    const unknown = new Set(
+      names.filter((name) => {
+        const owner = ownerOf(name);
+        return owner !== undefined && !isReferenced(owner);
+      }),
+    );
     // Another page of the app may have stored a copy since this one read the index.
     let known = new Set<string>();
     if (unknown.size > 0) {
@@ -454,7 +491,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     for (const name of names) {
       if (name.endsWith(TEMP_SUFFIX)) {
         await storage.remove(name).catch(report);
-      } else if (unknown.has(name) && !known.has(name) && !isReferenced(name)) {
+      } else if (unknown.has(name) && !known.has(ownerOf(name)!) && !isReferenced(ownerOf(name)!)) {
         await storage.remove(name).catch(report);
       }
     }
@@ -707,7 +744,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   function forget(url: string, entry: Entry): void {
     if (entries.get(url) !== entry) return;
     entries.delete(url);
-    retire(entry.fallback?.file);
+    // Its own file too: what was kept beside it goes with it (and with a file that would not give
+    // its uri, the file itself, which no entry names any more).
+    retire(entry.file, entry.fallback?.file);
   }
 
   function drop(url: string, entry: Entry): void {
@@ -719,50 +758,114 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     retire(entry.file);
   }
 
+  const memoryUri = (bytes: Uint8Array) => storage.memoryUri?.(bytes) ?? dataUri(bytes);
+
+  // Nothing is kept beside a body held in memory: it serves the readers of one download.
+  const memoryBody = (bytes: Uint8Array): ReadBody => ({ bytes, kept: null, keep: async () => {} });
+
   function memoryFile(bytes: Uint8Array): CachedFile {
     let uri: string | undefined;
     return {
       // Made when asked for: documents only read the bytes.
-      get uri() {
-        return (uri ??= storage.memoryUri?.(bytes) ?? dataUri(bytes));
-      },
+      uri: async () => (uri ??= memoryUri(bytes)),
       bytes: async () => bytes,
+      read: async () => memoryBody(bytes),
       drop: async () => {},
     };
   }
 
-  /** The uri of a stored file; a storage that cannot give one gets the download in memory. */
-  async function uriOf(url: string, entry: Entry): Promise<string | CachedFile> {
+  /**
+   * The uri of a stored copy. A file gone from under the index is no copy: it is downloaded
+   * again; a storage that cannot give a uri gets the download in memory.
+   */
+  async function uriOf(
+    url: string,
+    entry: Entry,
+    request: FileRequest | undefined,
+    retried = false,
+  ): Promise<string> {
+    if (entry.memory) return memoryUri(entry.memory);
+    if (!retried && !(await storage.exists(entry.file).catch(() => true))) {
+      forget(url, entry);
+      return uriOf(url, await join(url, request), request, true);
+    }
     try {
       return await storage.uri(entry.file);
     } catch (error) {
       reportRead(error);
       forget(url, entry);
       const again = await join(url);
-      if (again.memory) return memoryFile(again.memory);
+      if (again.memory) return memoryUri(again.memory);
       const bytes = await storage.read(again.file).catch(() => null);
-      if (bytes) return memoryFile(bytes);
+      if (bytes) return memoryUri(bytes);
       throw new FileCacheError('missing', url, 'stored copy is gone');
     }
   }
 
-  async function fileOf(url: string, entry: Entry): Promise<CachedFile> {
+  // What was kept beside bodies read in this run, by body file: a body never changes under its
+  // name, so this never goes stale; it goes when the body does.
+  const keptMemo = new Map<string, Uint8Array>();
+
+  /** A stored body with what is kept beside it; null when the body is not there. */
+  async function readStored(url: string, file: string, tolerant: boolean) {
+    const body = storage.read(file);
+    const [bytes, kept] = await Promise.all([
+      tolerant ? body.catch(() => null) : body,
+      keptMemo.get(file) ?? storage.read(keptName(file)).catch(() => null),
+    ]);
+    if (!bytes) return null;
+    if (kept) keptMemo.set(file, kept);
+    const read: ReadBody = { bytes, kept, keep: (derived) => keepBeside(url, file, derived) };
+    return read;
+  }
+
+  /** Reads a copy's body; one whose file is gone is downloaded again. */
+  async function bodyOf(url: string, entry: Entry, request?: FileRequest): Promise<ReadBody> {
+    const stored = await readStored(url, entry.file, true);
+    if (stored) return stored;
+    forget(url, entry);
+    const again = await join(url, request);
+    if (again.memory) return memoryBody(again.memory);
+    const fresh = await readStored(url, again.file, false);
+    if (fresh) return fresh;
+    throw new FileCacheError('missing', url, 'stored copy is gone');
+  }
+
+  function keepBeside(url: string, file: string, derived: Uint8Array): Promise<void> {
+    const work = (async () => {
+      // A body replaced since is on its way out: nothing more goes beside it.
+      if (!isReferenced(file)) return;
+      keptMemo.set(file, derived);
+      const name = keptName(file);
+      try {
+        if (storage.writeBeside) await storage.writeBeside(file, name, derived);
+        else await storage.write(name, derived);
+      } catch (error) {
+        report(
+          new FileCacheError('storage', url, 'could not keep beside the copy', undefined, error),
+        );
+        return;
+      }
+      storageWorks();
+      // Retired while it was written: its removal may have gone by already.
+      if (!isReferenced(file)) {
+        keptMemo.delete(file);
+        await storage.remove(name).catch(noop);
+      }
+    })();
+    track(work);
+    return work.catch(noop);
+  }
+
+  function fileOf(url: string, entry: Entry, request?: FileRequest): CachedFile {
     if (entry.memory) return memoryFile(entry.memory);
-    const { file } = entry;
-    const uri = await uriOf(url, entry);
-    if (typeof uri !== 'string') return uri;
+    let uri: Promise<string> | undefined;
     return {
-      uri,
-      bytes: async () => {
-        const bytes = await storage.read(file).catch(() => null);
-        if (bytes) return bytes;
-        forget(url, entry);
-        const again = await join(url);
-        if (again.memory) return again.memory;
-        const fresh = await storage.read(again.file);
-        if (fresh) return fresh;
-        throw new FileCacheError('missing', url, 'stored copy is gone');
-      },
+      // Asked for only by those who load the file by its uri (photos); readers of the bytes
+      // never pay for it, nor for the look whether the file is there.
+      uri: () => (uri ??= uriOf(url, entry, request)),
+      bytes: async () => (await bodyOf(url, entry, request)).bytes,
+      read: () => bodyOf(url, entry, request),
       drop: async () => drop(url, entry),
     };
   }
@@ -773,15 +876,13 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     const known = entries.get(url);
     if (appNow() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
     const entry = entries.get(url);
-    // A file gone from under the index is no copy: download.
-    if (entry && !(await storage.exists(entry.file).catch(() => true))) forget(url, entry);
-    if (entry && entries.get(url) === entry) {
-      entry.lastUsed = appNow();
-      markDirty();
+    // Whether its file is still there is found by the read (or the uri) that comes next.
+    if (entry) {
+      markUsed(entry);
       if (isExpired(entry)) refresh(url, request);
-      return fileOf(url, entry);
+      return fileOf(url, entry, request);
     }
-    return fileOf(url, await join(url, request));
+    return fileOf(url, await join(url, request), request);
   }
 
   function isExpired(entry: Entry): boolean {
@@ -898,31 +999,11 @@ function decodeIndex(bytes: Uint8Array | null): Index | null {
   return index;
 }
 
-// The index is kept pure ASCII (non-ASCII escaped by JSON itself), so it needs no TextEncoder or
-// TextDecoder, which not every JavaScript engine of the app provides.
 function encodeIndex(entries: Map<string, Entry>, clock: number, wall: number): Uint8Array {
   // Same version as before: the added keys are ones an older reader passes over.
-  const text = JSON.stringify({
-    version: INDEX_VERSION,
-    clock,
-    wall,
-    entries: Object.fromEntries(entries),
-  });
-  const ascii = text.replace(
-    /[^\x00-\x7f]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  return asciiJsonBytes(
+    JSON.stringify({ version: INDEX_VERSION, clock, wall, entries: Object.fromEntries(entries) }),
   );
-  const bytes = new Uint8Array(ascii.length);
-  for (let i = 0; i < ascii.length; i += 1) bytes[i] = ascii.charCodeAt(i);
-  return bytes;
-}
-
-function asciiText(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
 }
 
 // A pending index write must not keep a Node process (test, benchmark) alive; elsewhere timers

@@ -105,8 +105,8 @@ describe('freshness', () => {
     const file = await newCache().getSingleFile(url('/a?x=1'));
     const files = await filesOf('/a?x=1');
     expect(files).toHaveLength(1);
-    expect(file.uri).toBe(join(dir, files[0]!));
-    expect(file.uri).not.toContain('x=1');
+    expect(await file.uri()).toBe(join(dir, files[0]!));
+    expect(await file.uri()).not.toContain('x=1');
   });
 
   test('an expired copy is served at once and replaced in the background', async () => {
@@ -409,6 +409,25 @@ describe('storage use', () => {
     expect(calls.indexReads).toBe(0);
     await Promise.all([get(cache, '/a'), get(cache, '/a'), get(cache, '/a')]);
     expect(calls.indexReads).toBe(1);
+  });
+
+  test("a hit's last use waits for a later write; a stored copy takes it along", async () => {
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const { storage, calls } = countingStorage();
+    const cache = newCache(storage, { indexWriteDelayMs: 10 });
+    await get(cache, '/a');
+    await cache.flush();
+    clock += 5 * MINUTE;
+    await get(cache, '/a');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(calls.indexWrites).toBe(1);
+    await get(cache, '/b');
+    await until(() => calls.indexWrites === 2, 'the index written with /b');
+    const index = JSON.parse(await readFile(join(dir, 'index.json'), 'utf8')) as {
+      entries: Record<string, { lastUsed: number }>;
+    };
+    expect(index.entries[url('/a')]!.lastUsed).toBe(clock);
   });
 
   test('a burst of hits neither waits for nor repeats the index write', async () => {
@@ -724,7 +743,7 @@ describe('storage that refuses', () => {
     for (let i = 0; i < 5; i += 1) {
       const file = await cache.getSingleFile(url(`/d/${i}`));
       expect(text(await file.bytes())).toBe(`doc ${i}`);
-      expect(file.uri).toMatch(/^data:|^\//);
+      expect(await file.uri()).toMatch(/^data:|^\//);
     }
     // Shared by the readers of one download, asked again by the next read.
     const [one, two] = await Promise.all([get(cache, '/d/0'), get(cache, '/d/0')]);
@@ -737,7 +756,7 @@ describe('storage that refuses', () => {
     routes.set('/p.jpg', { body: 'JPEG!' });
     const cache = newCache(refusing(() => true));
     const file = await cache.getSingleFile(url('/p.jpg'));
-    expect(file.uri).toBe(`data:application/octet-stream;base64,${btoa('JPEG!')}`);
+    expect(await file.uri()).toBe(`data:application/octet-stream;base64,${btoa('JPEG!')}`);
   });
 
   test('once the storage takes writes again, copies are stored and a new fault is logged', async () => {

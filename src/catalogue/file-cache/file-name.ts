@@ -5,6 +5,20 @@ export function isDataName(name: string): boolean {
   return DATA_NAME.test(name);
 }
 
+const KEPT_SUFFIX = '.kept';
+
+/** Where what a reader derived from the body stored as `file` is kept. */
+export function keptName(file: string): string {
+  return `${file}${KEPT_SUFFIX}`;
+}
+
+/** The body a kept file belongs to, or undefined for a name `keptName` did not make. */
+export function keptOwner(name: string): string | undefined {
+  if (!name.endsWith(KEPT_SUFFIX)) return undefined;
+  const owner = name.slice(0, -KEPT_SUFFIX.length);
+  return isDataName(owner) ? owner : undefined;
+}
+
 /** Whether `name` is one of the names a copy of `url` may be stored under. */
 export function isNameOf(url: string, name: string): boolean {
   return DATA_NAME.exec(name)?.[1] === fileNameFor(url);

@@ -1,8 +1,23 @@
+/** A body as read, with what a reader derived from these very bytes and kept beside them. */
+export type ReadBody = {
+  bytes: Uint8Array;
+  /** What `keep` left beside this body, or null. */
+  kept: Uint8Array | null;
+  /**
+   * Keeps bytes derived from this body (and from nothing else) beside it for later reads: they go
+   * when the body goes, and a new body starts without any. Never rejects; a storage that will not
+   * keep them leaves the next read without them.
+   */
+  keep(derived: Uint8Array): Promise<void>;
+};
+
 /** A stored copy handed out by the file cache. */
 export type CachedFile = {
   /** Where the platform can load the file from (file://, blob:, or a path on Node). */
-  uri: string;
+  uri(): Promise<string>;
   bytes(): Promise<Uint8Array>;
+  /** The bytes with what was kept beside them (`bytes` alone leaves that unread). */
+  read(): Promise<ReadBody>;
   /**
    * Gives up this copy (when it is still the stored one), for a reader that found it damaged: the
    * next ask downloads again, or falls back to the last copy the transport vouched for.
@@ -53,6 +68,11 @@ export type FileStorage = {
   list(): Promise<string[]>;
   /** What `CachedFile.uri` gives for this file. */
   uri(name: string): Promise<string>;
+  /**
+   * Writes `name` only while `owner` is there, in one step that no other page of the app can come
+   * between, so nothing is kept beside a body another page removed. Without it, the cache writes.
+   */
+  writeBeside?(owner: string, name: string, bytes: Uint8Array): Promise<void>;
   /**
    * Where the platform has transactions: writes `files` and replaces `name` by what `change` makes
    * of its present content, as one step that no other page of the app can come between. `change`

@@ -122,6 +122,17 @@ export function createWebStorage(): FileStorage {
       return url;
     },
     update,
+    async writeBeside(owner, name, bytes) {
+      const tx = (await writable()).transaction(STORE, 'readwrite');
+      // Another tab may have removed the body since it was read: then nothing goes beside it.
+      if ((await tx.store.getKey(owner)) === undefined) {
+        tx.abort();
+        await tx.done.catch(() => {});
+        return;
+      }
+      // Kept as plain bytes, which come back without a Blob's extra read.
+      await Promise.all([tx.store.put(bytes.slice(), name), tx.done]);
+    },
     memoryUri(bytes) {
       const url = URL.createObjectURL(blobOf(bytes));
       setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);

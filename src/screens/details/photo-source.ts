@@ -34,8 +34,9 @@ export function cachedSource(url: string, cache: FileCache): PhotoSource {
     load: async (signal) => {
       if (source.loaded !== undefined) return source.loaded;
       const file = await cache.getSingleFile(url, { kind: 'photo', signal });
-      source.loaded = file.uri;
-      return file.uri;
+      const uri = await file.uri();
+      source.loaded = uri;
+      return uri;
     },
   };
   return source;
