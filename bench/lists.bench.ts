@@ -38,7 +38,7 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
 /** The demo data with 5,000 more lighthouses in the first region. */
-export async function bigCatalogue(dir: string): Promise<void> {
+async function bigCatalogue(dir: string): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];
@@ -116,7 +116,7 @@ async function armKeystroke(
  * What one keystroke pair types: a letter whose first match is not the list's first row, then
  * Backspace, so that both results show a new top row.
  */
-export function typingPlan(titles: string[]) {
+function typingPlan(titles: string[]) {
   const all = titles[0]!;
   const letter = [...'зжбгхщьд'].find((c) => {
     const first = titles.find((t) => t.toLowerCase().includes(c));
@@ -150,7 +150,7 @@ async function keystrokePair({ page, row, plan }: Typist): Promise<number[]> {
 }
 
 /** The median keystroke of each typist, their pairs taking turns so that both see the same load. */
-export async function keystrokes(typists: Typist[]): Promise<number[]> {
+async function keystrokes(typists: Typist[]): Promise<number[]> {
   const times = typists.map((): number[] => []);
   for (let i = 0; i < KEYSTROKES; i++) {
     for (const [k, typist] of typists.entries()) times[k]!.push(...(await keystrokePair(typist)));
@@ -172,7 +172,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * The touches of a fling, sent on a fixed timeline as a finger moves, whether or not the page
  * has caught up with the last one.
  */
-async function fling(cdp: CDPSession, swipes = SWIPES): Promise<void> {
+async function fling(cdp: CDPSession): Promise<void> {
   const sent: Promise<unknown>[] = [];
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     sent.push(
@@ -187,7 +187,7 @@ async function fling(cdp: CDPSession, swipes = SWIPES): Promise<void> {
     const wait = at - performance.now();
     if (wait > 0) await sleep(wait);
   };
-  for (let s = 0; s < swipes; s++) {
+  for (let s = 0; s < SWIPES; s++) {
     touch('touchStart', SWIPE.from);
     await until(SWIPE.holdMs);
     for (let i = 1; i <= SWIPE.moves; i++) {
@@ -268,7 +268,7 @@ type Fling = {
  * One fling through the list under `root`, from its top: frames from the first touch until the
  * list reaches its end or stops moving.
  */
-export async function measureFling(
+async function measureFling(
   page: Page,
   cdp: CDPSession,
   root: string,
@@ -309,7 +309,7 @@ export async function measureFling(
 }
 
 /** Back to the list's top, and still there. */
-export async function toTop(page: Page, root: string): Promise<void> {
+async function toTop(page: Page, root: string): Promise<void> {
   await page.evaluate((rootSelector) => {
     let box = document.querySelector(`${rootSelector} [data-testid^="row-"]`)!.parentElement!;
     while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
@@ -319,7 +319,7 @@ export async function toTop(page: Page, root: string): Promise<void> {
   await sleep(500);
 }
 
-export async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
