@@ -32,6 +32,7 @@ import { closePopup, useDialogHost } from './close-popup';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
+import { useSlidIn } from './slide-in';
 import { useScreenBack } from './system-back';
 
 // The toolkit's own English labels, as the app's one locale gives them.
@@ -244,6 +245,9 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
   );
 
   const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+  // The menu is drawn once the screen stands still, or at once if the drawer opens before that.
+  const slid = useSlidIn();
+  const menuDrawn = slid || open;
 
   return (
     <DrawerContext.Provider value={control}>
@@ -254,11 +258,13 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
         renderDrawerContent={() => (
           <Inert active={!open}>
             <View ref={panel} style={styles.fill}>
-              {mainMenu(navigation, theme)}
+              {menuDrawn ? mainMenu(navigation, theme) : null}
             </View>
           </Inert>
         )}
         drawerStyle={{ backgroundColor: theme.colors.surface }}
+        // The closed panel waits beside the screen: unclipped, it would slide in with it.
+        style={styles.clip}
       >
         <StackCard testID={testID}>
           <Inert active={open}>{children}</Inert>
@@ -310,6 +316,7 @@ export function ScreenFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   bar: { boxShadow: elevation.appBar, zIndex: 1 },
   barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
