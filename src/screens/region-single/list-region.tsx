@@ -13,6 +13,7 @@ import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
+import { preloadMapView } from '@/platform/map-view';
 import { menuKeys } from '@/platform/menu-keys';
 import { useRegionTitle } from '@/screens/shared/address-title';
 import { useTitleParagraph } from '@/screens/shared/collapsing-header';
@@ -70,6 +71,10 @@ function RegionBody({
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
   // The rows are drawn once the screen has slid in; their read starts at once.
   const slid = useSlidIn();
+  // The map's code and workers load while the list is read, ready for the map button.
+  useEffect(() => {
+    if (slid) preloadMapView();
+  }, [slid]);
 
   // Nothing is read again when the map closes.
   const openMap = () => navigation.push('MapRegion', { title, id });
