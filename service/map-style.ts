@@ -144,13 +144,13 @@ function landGeoJson(): string {
  * The deepest tiles: at zoom 5 a tile's 4,096 units are about 300 m at the equator, finer than
  * the 1:50 million outline; deeper zooms draw from these (overzoom).
  */
-export const LAND_MAX_ZOOM = 5;
-export const LAND_LAYER = 'land';
+const LAND_MAX_ZOOM = 5;
+const LAND_LAYER = 'land';
 // Decimal numbers as a tile template writes them: no sign, no leading zero.
 const LAND_TILE = /^\/styles\/land\/(0|[1-9]\d?)\/(0|[1-9]\d{0,2})\/(0|[1-9]\d{0,2})\.pbf$/;
 
 /** The path of every land tile, zoom 0 to LAND_MAX_ZOOM. */
-export function landTilePaths(): string[] {
+function landTilePaths(): string[] {
   const paths: string[] = [];
   for (let z = 0; z <= LAND_MAX_ZOOM; z++) {
     for (let x = 0; x < 2 ** z; x++) {
