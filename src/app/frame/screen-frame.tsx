@@ -32,7 +32,6 @@ import { closePopup, useDialogHost } from './close-popup';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
-import { useSlidIn } from './slide-in';
 import { useScreenBack } from './system-back';
 
 // The toolkit's own English labels, as the app's one locale gives them.
@@ -245,9 +244,9 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
   );
 
   const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
-  // The menu is drawn once the screen stands still, or at once if the drawer opens before that.
-  const slid = useSlidIn();
-  const menuDrawn = slid || open;
+  // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  if (open && !menuDrawn) setMenuDrawn(true);
 
   return (
     <DrawerContext.Provider value={control}>

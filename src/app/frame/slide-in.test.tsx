@@ -8,7 +8,8 @@ import { renderApp } from '@/test/render';
 const base = settings.catalogueBaseUrl;
 const documents = {
   [`${base}/region/5`]: jsonText([regionJson(regionEntry({ id: 10, title: 'Толбухин' }))]),
-  [`${base}/lighthouse/10`]: jsonText(lighthouseJson()),
+  // No photos: the photo block's own deferred frames are another story.
+  [`${base}/lighthouse/10`]: jsonText(lighthouseJson({ photos: [] })),
 };
 
 test('the bottom screen draws its rows at once; a pushed one its column once it has slid in', async () => {
