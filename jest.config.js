@@ -24,10 +24,13 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeRoots,
-      transform: { '\\.[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
+      // .mjs too: the land tiles' cutter ships as ESM only.
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
       setupFilesAfterEnv: [consoleGuard],
       // Expo's Babel preset reads EXPO_PUBLIC_* through a module of its own, shipped as ESM.
-      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|lossless-json)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(expo/virtual|lossless-json|@maplibre/geojson-vt|@maplibre/vt-pbf|pbf|@mapbox/point-geometry)/)',
+      ],
       moduleNameMapper: {
         ...alias,
         '^@react-native-async-storage/async-storage$':

@@ -1,9 +1,12 @@
 // The region map on the web, in Chromium at 4× CPU throttling against the demo catalogue:
 // web-map-ready-ms, from the map button's press until its markers are drawn, with
-// the documents, the map library and the style already cached by an earlier visit. Also how much
-// the map adds to the first screen's scripts (nothing, as it loads with the map).
+// the documents, the map library and the style already cached by an earlier visit, timed in the
+// page (the press's own time stamp to the moment the map reports them). Also how much the map
+// adds to the first screen's scripts (nothing, as it loads with the map).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
 import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
@@ -19,6 +22,41 @@ import { startCatalogueService } from '../service/server';
 
 const OUT = join(__dirname, 'out', 'map-dist');
 const ROUNDS = 7;
+
+/**
+ * One press of the region screen's map button until the map reports markers drawn, in ms, as
+ * the page measured it: from the press's pointerdown to the change of the canvas's count.
+ */
+export async function timeMapOpening(page: Page): Promise<number> {
+  // A plain text: tsx wraps nested functions in `__name`, which the page lacks.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__mapReady = undefined;
+    window.addEventListener('pointerdown', (event) => {
+      const pressed = event.timeStamp;
+      const observer = new MutationObserver(() => {
+        const canvas = document.querySelector(${JSON.stringify(MAP_CANVAS)});
+        const drawn = Number(canvas ? canvas.getAttribute('data-drawn-symbols') : 0);
+        if (drawn > 0) {
+          w.__mapReady = performance.now() - pressed;
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-drawn-symbols'],
+      });
+    }, { capture: true, once: true });
+  })()`);
+  await pressMapButton(page);
+  await waitForMarkers(page, undefined, 60_000);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __mapReady?: number }).__mapReady,
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 export async function run(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -53,10 +91,7 @@ export async function run(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const times: number[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const start = await page.evaluate(() => performance.now());
-        await pressMapButton(page);
-        await waitForMarkers(page, undefined, 60_000);
-        times.push((await page.evaluate(() => performance.now())) - start);
+        times.push(await timeMapOpening(page));
         await leaveTop(page, MAP_CANVAS);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

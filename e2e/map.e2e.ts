@@ -91,7 +91,8 @@ describe('the region map on the demo style', () => {
     const opened = await openApp();
     await openMap(opened);
     assert.deepEqual(styleRequests(opened.requests), ['/styles/light.json']);
-    for (const path of ['/styles/sprite.json', '/styles/land.geojson']) {
+    // The land in tiles, under the styles' folder.
+    for (const path of ['/styles/sprite.json', '/styles/land/']) {
       assert.ok(
         opened.requests.some((p) => p.startsWith(path.replace('.json', ''))),
         path,

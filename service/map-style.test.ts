@@ -16,7 +16,7 @@ type Style = {
   version: number;
   sprite: string;
   glyphs: string;
-  sources: Record<string, { type: string; data: string }>;
+  sources: Record<string, { type: string; tiles: string[]; maxzoom: number }>;
   layers: { id: string; type: string }[];
 };
 
@@ -31,7 +31,7 @@ function pixelsOf(png: Buffer) {
 }
 
 test.each(['light', 'dark'])(
-  'the %s style names its sprite, glyphs and land on this service',
+  'the %s style names its sprite, glyphs and land tiles on this service',
   async (name) => {
     const reply = await get(`/styles/${name}.json`);
     expect(reply.status).toBe(200);
@@ -41,11 +41,40 @@ test.each(['light', 'dark'])(
     expect(style.sprite).toBe(`${service.url}/styles/sprite`);
     expect(style.glyphs).toBe(`${service.url}/styles/glyphs/{fontstack}/{range}.pbf`);
     expect(style.layers.map((l) => l.type)).toEqual(['background', 'fill', 'line']);
-    const land = await (await get(new URL(style.sources.land!.data).pathname)).json();
-    expect(land.type).toBe('FeatureCollection');
-    expect(land.features.length).toBeGreaterThan(0);
+    expect(style.sources.land).toEqual({
+      type: 'vector',
+      tiles: [`${service.url}/styles/land/{z}/{x}/{y}.pbf`],
+      minzoom: 0,
+      maxzoom: 5,
+    });
   },
 );
+
+// 5/18/9 holds the Gulf of Finland; 5/0/0 is open Arctic sea.
+test.each([
+  ['/styles/land/5/18/9.pbf', 200, 'land'],
+  ['/styles/land/0/0/0.pbf', 200, 'land'],
+  ['/styles/land/5/0/0.pbf', 200, 'sea'],
+  ['/styles/land/6/0/0.pbf', 404, ''],
+  ['/styles/land/5/32/0.pbf', 404, ''],
+  ['/styles/land/05/18/9.pbf', 404, ''],
+  ['/styles/land/5/18/9.mvt', 404, ''],
+])('the land tile %s answers %i (%s)', async (path, status, kind) => {
+  const reply = await get(path);
+  expect(reply.status).toBe(status);
+  if (status !== 200) return;
+  expect(reply.headers.get('content-type')).toBe('application/x-protobuf');
+  const body = Buffer.from(await reply.arrayBuffer());
+  // A tile with land holds the layer "land"; a tile of open sea is empty.
+  if (kind === 'land') expect(body.includes('land')).toBe(true);
+  else expect(body.length).toBe(0);
+});
+
+test('the whole outline stays for styles stored before the tiles', async () => {
+  const land = await (await get('/styles/land.geojson')).json();
+  expect(land.type).toBe('FeatureCollection');
+  expect(land.features.length).toBeGreaterThan(0);
+});
 
 test('the two styles differ in their colours only', async () => {
   const light = (await (await get('/styles/light.json')).json()) as Style;

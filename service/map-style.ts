@@ -1,11 +1,13 @@
 /**
  * The demo map styles: a light and a dark one of water and land, the land outlines from Natural
- * Earth (world-atlas, turned from TopoJSON into GeoJSON), a sprite at 1× and 2× holding the
- * marker icon "lighthouse1", and glyph ranges. The ranges are empty: the only text on the map
- * is the markers' invisible one, and an empty range is a valid glyph file.
+ * Earth (world-atlas, turned from TopoJSON into GeoJSON) cut into vector tiles, a sprite at 1×
+ * and 2× holding the marker icon "lighthouse1", and glyph ranges. The ranges are empty: the only
+ * text on the map is the markers' invisible one, and an empty range is a valid glyph file.
  */
 import { crc32, deflateSync } from 'node:zlib';
 
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import { feature } from 'topojson-client';
 import land from 'world-atlas/land-50m.json';
 
@@ -136,21 +138,81 @@ function landGeoJson(): string {
   );
 }
 
+// --- The land as vector tiles ----------------------------------------------------------------
+
+/**
+ * The deepest tiles: at zoom 5 a tile's 4,096 units are about 300 m at the equator, finer than
+ * the 1:50 million outline; deeper zooms draw from these (overzoom).
+ */
+const LAND_MAX_ZOOM = 5;
+const LAND_LAYER = 'land';
+// Decimal numbers as a tile template writes them: no sign, no leading zero.
+const LAND_TILE = /^\/styles\/land\/(0|[1-9]\d?)\/(0|[1-9]\d{0,2})\/(0|[1-9]\d{0,2})\.pbf$/;
+
+/** The path of every land tile, zoom 0 to LAND_MAX_ZOOM. */
+function landTilePaths(): string[] {
+  const paths: string[] = [];
+  for (let z = 0; z <= LAND_MAX_ZOOM; z++) {
+    for (let x = 0; x < 2 ** z; x++) {
+      for (let y = 0; y < 2 ** z; y++) paths.push(`/styles/land/${z}/${x}/${y}.pbf`);
+    }
+  }
+  return paths;
+}
+
+/**
+ * The land tiles, cut once on first use. A tile of open sea is an empty file, which map
+ * libraries read as a tile with no features; a path outside the pyramid is no tile.
+ */
+function landTiles(): (pathname: string) => StyleFile | undefined {
+  let index: GeoJSONVT | undefined;
+  const made = new Map<string, StyleFile>();
+  return (pathname) => {
+    const match = LAND_TILE.exec(pathname);
+    if (!match) return undefined;
+    const [z, x, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    if (z > LAND_MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return undefined;
+    const known = made.get(pathname);
+    if (known) return known;
+    index ??= new GeoJSONVT(JSON.parse(landGeoJson()) as GeoJSON.GeoJSON, {
+      maxZoom: LAND_MAX_ZOOM,
+      indexMaxZoom: LAND_MAX_ZOOM,
+    });
+    const tile = index.getTile(z, x, y);
+    const body =
+      tile && tile.features.length > 0
+        ? Buffer.from(fromGeojsonVt({ [LAND_LAYER]: tile }, { version: 2, extent: 4096 }))
+        : Buffer.alloc(0);
+    const file = { body, type: PBF_TYPE };
+    made.set(pathname, file);
+    return file;
+  };
+}
+
 function style(origin: string, scheme: 'light' | 'dark'): string {
   const palette = PALETTES[scheme];
+  const land = { source: 'land', 'source-layer': LAND_LAYER };
   return JSON.stringify({
     version: 8,
     name: palette.name,
     sprite: `${origin}/styles/sprite`,
     glyphs: `${origin}/styles/glyphs/{fontstack}/{range}.pbf`,
-    sources: { land: { type: 'geojson', data: `${origin}/styles/land.geojson` } },
+    // Tiles: a map reads only the land in view, never the whole world's outline at once.
+    sources: {
+      land: {
+        type: 'vector',
+        tiles: [`${origin}/styles/land/{z}/{x}/{y}.pbf`],
+        minzoom: 0,
+        maxzoom: LAND_MAX_ZOOM,
+      },
+    },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': palette.water } },
-      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': palette.land } },
+      { id: 'land', type: 'fill', ...land, paint: { 'fill-color': palette.land } },
       {
         id: 'coast',
         type: 'line',
-        source: 'land',
+        ...land,
         paint: { 'line-color': palette.coast, 'line-width': 0.8 },
       },
     ],
@@ -193,7 +255,15 @@ function isGlyphPath(pathname: string): boolean {
  */
 export function mapStyleFiles(origin: string): (pathname: string) => StyleFile | undefined {
   const files = fixedStyleFiles(origin);
-  return (pathname) => files.get(pathname) ?? (isGlyphPath(pathname) ? EMPTY_RANGE : undefined);
+  const tiles = landTiles();
+  return (pathname) =>
+    files.get(pathname) ?? (isGlyphPath(pathname) ? EMPTY_RANGE : tiles(pathname));
+}
+
+/** Every land tile, by path, for an export. */
+export function landTileFiles(): ReadonlyMap<string, StyleFile> {
+  const tiles = landTiles();
+  return new Map(landTilePaths().map((path) => [path, tiles(path)!]));
 }
 
 /** The style files of fixed paths (all but the glyph ranges), by path. */
@@ -203,6 +273,7 @@ export function fixedStyleFiles(origin: string): ReadonlyMap<string, StyleFile> 
   return new Map<string, StyleFile>([
     ['/styles/light.json', { body: Buffer.from(style(origin, 'light')), type: JSON_TYPE }],
     ['/styles/dark.json', { body: Buffer.from(style(origin, 'dark')), type: JSON_TYPE }],
+    // The whole outline in one file, for styles stored before the land came in tiles.
     ['/styles/land.geojson', { body: Buffer.from(landGeoJson()), type: JSON_TYPE }],
     ['/styles/sprite.json', one.index],
     ['/styles/sprite.png', one.sheet],

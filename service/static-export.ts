@@ -9,7 +9,13 @@ import path from 'node:path';
 
 import { type Answer, CORS_HEADERS } from './answer';
 import { codedEtag, type Coding } from './compression';
-import { DEFAULT_FONT_STACK, EMPTY_RANGE, fixedStyleFiles, glyphRangePaths } from './map-style';
+import {
+  DEFAULT_FONT_STACK,
+  EMPTY_RANGE,
+  fixedStyleFiles,
+  glyphRangePaths,
+  landTileFiles,
+} from './map-style';
 import { DEFAULT_DATA_DIR, loadCatalogueAnswers, styleAnswer } from './server';
 
 export const MANIFEST = 'headers.json';
@@ -90,6 +96,7 @@ export async function exportCatalogue(
   // Every range of the stack the styles fall back on is the same empty file.
   const range = styleAnswer(EMPTY_RANGE);
   for (const url of glyphRangePaths(DEFAULT_FONT_STACK)) answers.set(url, range);
+  for (const [url, file] of landTileFiles()) answers.set(url, styleAnswer(file));
 
   await clearTarget(dir);
   const manifest: ExportedFile[] = [];

@@ -18,6 +18,11 @@ function linkStylesheet(): void {
   document.head.appendChild(link);
 }
 
+/** Starts the library's workers before its first map, and keeps them for the maps after it. */
+export function startWorkers(): void {
+  maplibregl.prewarm();
+}
+
 const SYMBOLS = 'app-symbols';
 
 // maplibre-gl fails to place more than 32,768 icons of one tile (an uncaught error on every

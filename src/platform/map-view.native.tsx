@@ -2,7 +2,10 @@ import Mapbox, { Camera, MapView as MapboxView, ShapeSource, SymbolLayer } from 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { MapController, MapSymbol, MapViewComponent } from './map-view';
+import type { MapController, MapSymbol, MapViewComponent, PreloadMapView } from './map-view';
+
+// The SDK is part of the app: nothing to load ahead.
+export const preloadMapView: PreloadMapView = () => undefined;
 
 /**
  * The map on the Mapbox SDK. The SDK needs a token even for styles of one's own: without one

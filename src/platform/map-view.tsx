@@ -58,5 +58,12 @@ export type MapViewProps = {
 
 export type MapViewComponent = (props: MapViewProps) => ReactElement | null;
 
+/**
+ * Starts loading what a map view needs before one is made (its code, its worker), when the
+ * device is idle; a later map view finds it ready. Does nothing where there is nothing to load.
+ */
+export type PreloadMapView = () => void;
+
 // Node has no map; screen tests stand in a view of their own.
 export const MapView: MapViewComponent = () => null;
+export const preloadMapView: PreloadMapView = () => undefined;

@@ -1,8 +1,31 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MapViewComponent } from './map-view';
+import type { MapViewComponent, PreloadMapView } from './map-view';
 import type { MapHandle } from './map-view-maplibre.web';
+
+type MapModule = typeof import('./map-view-maplibre.web');
+let loading: Promise<MapModule> | undefined;
+
+/** The map library, loaded once; its workers start with it and stay for the next map. */
+function loadMapModule(): Promise<MapModule> {
+  if (!loading) {
+    loading = import('./map-view-maplibre.web').then((module) => {
+      module.startWorkers();
+      return module;
+    });
+    // A failed load is tried again by the next map.
+    loading.catch(() => (loading = undefined));
+  }
+  return loading;
+}
+
+export const preloadMapView: PreloadMapView = () => {
+  if (loading) return;
+  const load = () => void loadMapModule().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 0);
+};
 
 /**
  * The map on maplibre-gl, loaded only when a map opens. The placeholder stays over it until
@@ -20,7 +43,7 @@ export const MapView: MapViewComponent = (props) => {
   useEffect(() => {
     let live = true;
     const fail = (error: unknown) => latest.current.onError?.(`map: ${String(error)}`);
-    import('./map-view-maplibre.web').then((module) => {
+    loadMapModule().then((module) => {
       if (!live) return;
       try {
         handle.current = module.createMap(host.current as unknown as HTMLElement, latest.current, {

@@ -2,7 +2,13 @@ import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { MapController, MapSymbol, MapViewComponent, MapViewProps } from '@/platform/map-view';
+import type {
+  MapController,
+  MapSymbol,
+  MapViewComponent,
+  MapViewProps,
+  PreloadMapView,
+} from '@/platform/map-view';
 
 // Stands in for the platform's map view, which cannot run under Jest. Tests read what the screen
 // handed it and play the map's events: `loadStyle()`, `tapSymbol(i)`.
@@ -38,6 +44,8 @@ function keep(props: MapViewProps): void {
   fakeMap.current ??= { props, symbols: [], languages: [], listeners: [], created: 0 };
   fakeMap.current.props = props;
 }
+
+export const preloadMapView: PreloadMapView = () => undefined;
 
 export const MapView: MapViewComponent = (props) => {
   useEffect(() => keep(props));

@@ -244,6 +244,9 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
   );
 
   const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+  // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  if (open && !menuDrawn) setMenuDrawn(true);
 
   return (
     <DrawerContext.Provider value={control}>
@@ -254,11 +257,13 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
         renderDrawerContent={() => (
           <Inert active={!open}>
             <View ref={panel} style={styles.fill}>
-              {mainMenu(navigation, theme)}
+              {menuDrawn ? mainMenu(navigation, theme) : null}
             </View>
           </Inert>
         )}
         drawerStyle={{ backgroundColor: theme.colors.surface }}
+        // The closed panel waits beside the screen: unclipped, it would slide in with it.
+        style={styles.clip}
       >
         <StackCard testID={testID}>
           <Inert active={open}>{children}</Inert>
@@ -310,6 +315,7 @@ export function ScreenFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   bar: { boxShadow: elevation.appBar, zIndex: 1 },
   barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { width: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },

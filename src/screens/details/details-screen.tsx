@@ -8,6 +8,7 @@ import { useFileCache } from '@/app/data/catalogue-context';
 import { useScreenData } from '@/app/data/data';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { AppBar, BackButton, BackFrame, BarButton } from '@/app/frame/screen-frame';
+import { useSlidIn } from '@/app/frame/slide-in';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
 import { space } from '@/app/theme/tokens';
@@ -60,8 +61,10 @@ export function DetailsScreen({ route }: Props) {
     [contentWidth, blockHeight],
   );
 
+  // The column is drawn once the screen has slid in; its document is read at once.
+  const slid = useSlidIn();
   const content =
-    record && record.title !== ''
+    slid && record && record.title !== ''
       ? () => (
           <DetailsContent
             record={record}
@@ -95,7 +98,7 @@ export function DetailsScreen({ route }: Props) {
           ) : (
             <>
               <FloatingBar title={title} />
-              {loadingView()}
+              {waitingBody(slid)}
             </>
           )}
         </View>
@@ -112,7 +115,7 @@ export function DetailsScreen({ route }: Props) {
                 {content()}
               </Animated.ScrollView>
             ) : (
-              loadingView()
+              waitingBody(slid)
             )}
           </View>
         </>
@@ -127,6 +130,11 @@ export function DetailsScreen({ route }: Props) {
       ) : null}
     </BackFrame>
   );
+}
+
+/** The body before the column: plain while the screen slides in, then the loading view. */
+function waitingBody(slid: boolean) {
+  return slid ? loadingView() : <View style={styles.fill} testID="column-later" />;
 }
 
 /** The saved toggle: a filled heart for a saved lighthouse, an outlined white one otherwise. */

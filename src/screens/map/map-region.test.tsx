@@ -134,6 +134,8 @@ test.each([
   await tapSymbol(0);
   expect(await screen.findByTestId('details-screen')).toBeTruthy();
   expect(screen.getByRole('heading', { name: opened.title })).toBeTruthy();
+  // Slid in: with no document in this cache, its body shows the loading view.
+  expect(await screen.findByTestId('loading-view')).toBeTruthy();
 });
 
 test.each([

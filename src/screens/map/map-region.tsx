@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { latLng } from '@/platform/map-geometry';
-import { type MapController, type MapSymbol, MapView } from '@/platform/map-view';
+import { type MapController, type MapSymbol, MapView, preloadMapView } from '@/platform/map-view';
 import { useRegionTitle } from '@/screens/shared/address-title';
 
 import { initialCamera } from './framing';
@@ -44,6 +44,8 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   const window = useWindowDimensions();
   const _getRegion = () => getRegionMap(id, { cache });
   const { data: RegionData } = useScreenData(_getRegion);
+  // The map's code and workers load while the documents are read.
+  useEffect(() => preloadMapView(), []);
   const controller = useRef<MapController | null>(null);
   const mapStyle = palette.brightness === 'dark' ? settings.mapStyleDark : settings.mapStyleLight;
 

@@ -8,10 +8,12 @@ import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { BarButton, DrawerFrame } from '@/app/frame/screen-frame';
+import { useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
+import { preloadMapView } from '@/platform/map-view';
 import { menuKeys } from '@/platform/menu-keys';
 import { useRegionTitle } from '@/screens/shared/address-title';
 import { useTitleParagraph } from '@/screens/shared/collapsing-header';
@@ -67,6 +69,12 @@ function RegionBody({
   useBackCloses(menuOpen, () => setMenuOpen(false));
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
+  // The rows are drawn once the screen has slid in; their read starts at once.
+  const slid = useSlidIn();
+  // The map's code and workers load while the list is read, ready for the map button.
+  useEffect(() => {
+    if (slid) preloadMapView();
+  }, [slid]);
 
   // Nothing is read again when the map closes.
   const openMap = () => navigation.push('MapRegion', { title, id });
@@ -118,6 +126,7 @@ function RegionBody({
         fieldInsets={FIELD_INSETS}
         actions={modeMenu}
         hidden={paragraph === undefined}
+        rowsLater={!slid}
       />
       <TouchableRipple
         onPress={openMap}

@@ -87,6 +87,7 @@ export function FilteredList({
   fieldInsets,
   actions,
   hidden = false,
+  rowsLater = false,
 }: {
   entries: FilteredEntries;
   /** The header's open height below the safe area. */
@@ -99,6 +100,8 @@ export function FilteredList({
   actions?: ReactNode;
   /** Drawn but not seen (a header whose height is not known yet). */
   hidden?: boolean;
+  /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
+  rowsLater?: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const { collapse, onScroll, limit } = useCollapse(expanded);
@@ -115,15 +118,19 @@ export function FilteredList({
         background={entries.field}
         actions={actions}
       />
-      <EntryList
-        result={entries.RegionsData}
-        onScroll={onScroll}
-        limit={limit}
-        top={insets.top + expanded}
-        bottom={insets.bottom + bottom}
-        onOpen={entries.onOpen}
-        onToggle={entries.onToggle}
-      />
+      {rowsLater ? (
+        <View style={styles.fill} testID="rows-later" />
+      ) : (
+        <EntryList
+          result={entries.RegionsData}
+          onScroll={onScroll}
+          limit={limit}
+          top={insets.top + expanded}
+          bottom={insets.bottom + bottom}
+          onOpen={entries.onOpen}
+          onToggle={entries.onToggle}
+        />
+      )}
     </View>
   );
 }
