@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   type SharedValue,
@@ -97,7 +105,8 @@ type Insets = { top: number; left: number; right: number; bottom: number };
  * the rate and fades; a flexible title shrinks from size 30 to the bar's 20. The page holds its
  * parts in reading order (leading button, title, field, actions); the layers keep the paint order.
  */
-export function CollapsingHeader({
+// Memoised: the list below draws on every new result, the header only when its own parts change.
+export const CollapsingHeader = memo(function CollapsingHeader({
   expanded,
   collapse,
   leading,
@@ -185,7 +194,7 @@ export function CollapsingHeader({
       ) : null}
     </Animated.View>
   );
-}
+});
 
 // Paragraph heights by width and title: a second screen of the same region, or one coming back
 // to the top, draws its header at the right height from its first frame.
