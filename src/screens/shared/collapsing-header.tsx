@@ -76,7 +76,9 @@ export function useCollapse(expanded: number): Collapse {
           }),
         );
       } else if (!snapping.get()) {
-        collapse.set(nextCollapse(collapse.get(), previous, y, range.get()));
+        // Each change redraws the header: a list scrolled on past the collapse changes nothing.
+        const next = nextCollapse(collapse.get(), previous, y, range.get());
+        if (next !== collapse.get()) collapse.set(next);
       }
     },
   });

@@ -45,6 +45,7 @@ import {
 
 // A first guess at a row's height: one line of title and one of subtitle fit the least height.
 const FIRST_ROW_ESTIMATE = 56;
+const KNOB = { ahead: 1, noCollapse: false, ...((globalThis as { __sg?: object }).__sg ?? {}) };
 // A finger or mouse that moves this far is a drag, not a press.
 const PRESS_SLOP = 10;
 // A finger resting on a row tints it only after a moment: a fling's first touch shows nothing.
@@ -299,7 +300,7 @@ function WindowedRows({
   const viewHeight = g.view.height > 0 ? g.view.height : windowHeight;
   const band = { top: g.view.top - top, height: viewHeight };
   const keep = g.focused === undefined ? [] : [g.focused];
-  const drawn = blocksToDraw(heights, band, g.wide ? viewHeight : 0, keep);
+  const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * KNOB.ahead : 0, keep);
   g.drawn = drawn;
 
   // Made once the list is on the page; the blocks drawn before it are observed from then on.
@@ -330,7 +331,7 @@ function WindowedRows({
       const next = blocksToDraw(
         { rows, measured: g.measured, rowEstimate: g.rowEstimate },
         { top: g.view.top - top, height },
-        g.wide ? height : 0,
+        g.wide ? height * KNOB.ahead : 0,
         g.focused === undefined ? [] : [g.focused],
       );
       if (!sameBlocks(next, g.drawn)) redraw();
@@ -598,7 +599,7 @@ function WindowedRows({
 
   return (
     <Animated.ScrollView
-      onScroll={onScroll}
+      onScroll={KNOB.noCollapse ? undefined : onScroll}
       onLayout={onLayout}
       scrollEventThrottle={16}
       contentContainerStyle={padding}
