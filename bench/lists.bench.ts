@@ -1,15 +1,20 @@
 // Figures of the list screens in the web build, headless Chromium at 4× CPU throttling, over a
-// demo catalogue whose first region (and so the search list) holds 5,000 more lighthouses: one
-// keystroke in the search and region filters, against the least any keystroke must cost in the
-// same page (reading the stored document back from IndexedDB, strict UTF-8 decoding and
-// `JSON.parse`), and the frame rate while flinging through a 1,000-row list.
+// demo catalogue whose first region (and so the search list) holds 5,000 more lighthouses:
+// - one keystroke in the search and region filters, from the key to the end of the first frame
+//   that shows the new top row, and the same keystroke on a bare page in the same run (plain DOM
+//   rows doing only what a keystroke must: the stored read, strict UTF-8, `JSON.parse`, the
+//   filter, the rows' texts);
+// - a finger's fling through a 1,000-row list, frame by frame: frames per second, the frames in
+//   which the list's area shows a gap where a row belongs, and how far it got; beside the same
+//   rows on a static page flung the same way in the same run, the ceiling of this harness.
 import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
+import { bareKeystrokePage, staticListPage } from './list-pages';
 import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web';
 import { DEFAULT_DATA_DIR, startCatalogueService } from '../service/server';
@@ -22,6 +27,7 @@ const MARKER = 'створ';
 const KEYSTROKES = 8;
 const FLINGS = 3;
 const WAIT_MS = 60_000;
+const BARE_PAGE = '/bench-bare-keystroke.html';
 
 const NAMES = ['Толбухин', 'Сескар', 'Гогланд', 'Невский', 'Каменный', 'Песчаный', 'Бакланий'];
 const KINDS = ['маяк', 'навигационный огонь', 'маячная башня', 'огонь'];
@@ -30,7 +36,7 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
 /** The demo data with 5,000 more lighthouses in the first region. */
-async function bigCatalogue(dir: string): Promise<void> {
+export async function bigCatalogue(dir: string): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];
@@ -61,130 +67,239 @@ async function bigCatalogue(dir: string): Promise<void> {
 }
 
 /**
- * The page's moment of the next key press, and of the first frame after it in which the top
- * row reads `expected`.
+ * The page's moment of the next key press, and of the end of the first frame in which the row
+ * `rowSelector` reads `expected`: the frame whose animation-frame turn finds the row, ended once
+ * that frame's own style, layout and paint are done (a message posted from the turn runs next).
  */
 async function armKeystroke(
   page: Page,
-  screen: string,
+  rowSelector: string,
   expected: string,
 ): Promise<() => Promise<number>> {
   // Armed and awaited before the key goes out: the page must be listening when it arrives.
   await page.evaluate(
-    ({ want, rowSelector }) => {
+    ({ want, selector }) => {
       (window as unknown as { __keystroke: Promise<number> }).__keystroke = new Promise<number>(
         (done, fail) => {
           const started = performance.now();
           let pressed = 0;
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => done(performance.now() - pressed);
           // A letter outside the keyboard layout arrives as text input with no key event.
           const kinds = ['keydown', 'beforeinput', 'input'] as const;
           const onKey = (event: Event) => {
             pressed = event.timeStamp;
             for (const kind of kinds) document.removeEventListener(kind, onKey, true);
             const check = () => {
-              const rows = [...document.querySelectorAll(rowSelector)];
-              const shown = rows.some(
-                (row) => row.querySelector('[dir="auto"]')?.textContent === want,
-              );
-              if (shown) requestAnimationFrame(() => done(performance.now() - pressed));
-              else if (performance.now() - started > 20_000) fail(new Error(`no row "${want}"`));
-              else requestAnimationFrame(check);
+              const row = document.querySelector(selector);
+              if (row?.querySelector('[dir="auto"]')?.textContent === want) {
+                painted.port2.postMessage(null);
+              } else if (performance.now() - started > 20_000) {
+                fail(new Error(`no row "${want}"`));
+              } else requestAnimationFrame(check);
             };
-            check();
+            requestAnimationFrame(check);
           };
           for (const kind of kinds) document.addEventListener(kind, onKey, true);
         },
       );
     },
-    { want: expected, rowSelector: `[data-testid="${screen}"] [data-testid="row-0"]` },
+    { want: expected, selector: rowSelector },
   );
   return () =>
     page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
 }
 
 /**
- * Typing one letter and deleting it again, each timed until the list shows its result: a
- * letter whose first match is not the list's first row, so both results show a new top row.
+ * What one keystroke pair types: a letter whose first match is not the list's first row, then
+ * Backspace, so that both results show a new top row.
  */
-async function keystrokes(page: Page, screen: string, titles: string[]) {
+export function typingPlan(titles: string[]) {
   const all = titles[0]!;
   const letter = [...'зжбгхщьд'].find((c) => {
     const first = titles.find((t) => t.toLowerCase().includes(c));
     return first !== undefined && first !== all;
   })!;
-  const found = titles.find((t) => t.toLowerCase().includes(letter))!;
-  const field = page.locator(`[data-testid="${screen}"] [data-testid="filter-field"]`);
-  const times: number[] = [];
-  await field.click();
+  return { letter, found: titles.find((t) => t.toLowerCase().includes(letter))!, all };
+}
+
+/**
+ * Brings a page to the front. Chromium answers a page behind another slowly (a keystroke that takes
+ * 150 ms in front took 1,000 behind an empty page), though the page says it is visible.
+ */
+async function inFront(page: Page): Promise<void> {
+  await page.bringToFront();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+type Typist = { page: Page; row: string; plan: ReturnType<typeof typingPlan> };
+
+/** Typing the letter and deleting it again, each timed until the list shows its result. */
+async function keystrokePair({ page, row, plan }: Typist): Promise<number[]> {
+  await inFront(page);
+  const typed = await armKeystroke(page, row, plan.found);
+  await page.keyboard.type(plan.letter);
+  const typedMs = await typed();
+  const deleted = await armKeystroke(page, row, plan.all);
+  await page.keyboard.press('Backspace');
+  return [typedMs, await deleted()];
+}
+
+/** The median keystroke of each typist, their pairs taking turns so that both see the same load. */
+export async function keystrokes(typists: Typist[]): Promise<number[]> {
+  const times = typists.map((): number[] => []);
   for (let i = 0; i < KEYSTROKES; i++) {
-    const typed = await armKeystroke(page, screen, found);
-    await page.keyboard.type(letter);
-    times.push(await typed());
-    const deleted = await armKeystroke(page, screen, all);
-    await page.keyboard.press('Backspace');
-    times.push(await deleted());
+    for (const [k, typist] of typists.entries()) times[k]!.push(...(await keystrokePair(typist)));
   }
-  return median(times);
+  return times.map(median);
 }
 
-/** Reading the stored document back and decoding it, as the least a keystroke costs. */
-function floor(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    async ({ prefix, runs }) => {
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const request = indexedDB.open('svetoglyad-file-cache');
-        request.onsuccess = () => done(request.result);
-        request.onerror = () => fail(request.error);
-      });
-      // Each stored body has a name of its own, made from the URL's name and a version.
-      const keys = await new Promise<IDBValidKey[]>((done, fail) => {
-        const all = db.transaction('files').objectStore('files').getAllKeys();
-        all.onsuccess = () => done(all.result);
-        all.onerror = () => fail(all.error);
-      });
-      const key = keys.find((k) => typeof k === 'string' && k.startsWith(`${prefix}-`));
-      if (key === undefined) throw new Error('the document is not stored');
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const start = performance.now();
-        const blob = await new Promise<Blob>((done, fail) => {
-          const get = db.transaction('files').objectStore('files').get(key);
-          get.onsuccess = () => done(get.result as Blob);
-          get.onerror = () => fail(get.error);
-        });
-        const text = new TextDecoder('utf-8', { fatal: true }).decode(await blob.arrayBuffer());
-        if (!Array.isArray(JSON.parse(text))) throw new Error('not a list');
-        times.push(performance.now() - start);
-      }
-      db.close();
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)]!;
-    },
-    { prefix: fileNameFor(url), runs: KEYSTROKES * 2 + 1 },
-  );
-}
+// A finger's fling: down low on the list, up 550 px in ten moves a frame apart (3,400 px/s), lifted
+// while the list flings on, and down again a moment later; the same touches for every page.
+const SWIPE = { x: 100, from: 700, step: 55, moves: 10, frameMs: 16, flingMs: 250 };
+const SWIPES = 24;
 
-/** Frames per second while wheel flings run through the list from its top. */
-async function flingFps(page: Page): Promise<number> {
-  await page.mouse.move(200, 500);
-  const counting = page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        let frames = 0;
-        const start = performance.now();
-        const tick = () => {
-          frames++;
-          if (performance.now() - start < 2_000) requestAnimationFrame(tick);
-          else done((frames * 1000) / (performance.now() - start));
-        };
-        requestAnimationFrame(tick);
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The touches of a fling, sent on a fixed timeline as a finger moves, whether or not the page
+ * has caught up with the last one.
+ */
+async function fling(cdp: CDPSession, swipes = SWIPES): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: SWIPE.x, y }],
       }),
-  );
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(40);
+    );
+  let at = performance.now();
+  const until = async (ms: number) => {
+    at += ms;
+    const wait = at - performance.now();
+    if (wait > 0) await sleep(wait);
+  };
+  for (let s = 0; s < swipes; s++) {
+    touch('touchStart', SWIPE.from);
+    for (let i = 1; i <= SWIPE.moves; i++) {
+      await until(SWIPE.frameMs);
+      touch('touchMove', SWIPE.from - i * SWIPE.step);
+    }
+    await until(SWIPE.frameMs);
+    touch('touchEnd');
+    await until(SWIPE.flingMs);
   }
-  return counting;
+  await Promise.all(sent);
+}
+
+type Frame = { t: number; top: number; blank: boolean };
+type FrameLog = { frames: Frame[]; full: number };
+
+/**
+ * Starts a look at every frame of the list under `root` (`total` rows, row-0 and row-1 drawn at
+ * the top): the scroll offset, and whether a point of the list's area where a row belongs hits
+ * no row. Points sit closer together than a row is high, so a missing row is always seen; a
+ * point on a divider is not a gap when a point 3 px to either side hits a row. What the header
+ * or a button floats over is not the list's area.
+ */
+function watchFrames(page: Page, root: string, total: number): Promise<void> {
+  return page.evaluate(
+    ({ rootSelector, rows }) => {
+      const scope = document.querySelector(rootSelector)!;
+      const first = scope.querySelector('[data-testid="row-0"]')!;
+      const second = scope.querySelector('[data-testid="row-1"]')!;
+      let box = first.parentElement!;
+      while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+      const view = box.getBoundingClientRect();
+      const rowsTop = first.getBoundingClientRect().top - view.top + box.scrollTop;
+      const pitch = second.getBoundingClientRect().top - first.getBoundingClientRect().top;
+      const rowsEnd = rowsTop + rows * pitch;
+      const x = view.left + 100;
+      const isRow = (y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !box.contains(hit)) return undefined;
+        return hit.closest('[data-testid^="row-"]') !== null;
+      };
+      const frames: Frame[] = [];
+      let on = true;
+      const tick = () => {
+        const top = box.scrollTop;
+        let blank = false;
+        for (let y = view.top + 2; y < view.bottom - 2 && !blank; y += pitch - 6) {
+          const at = y - view.top + top;
+          if (at < rowsTop || at >= rowsEnd) continue;
+          if (isRow(y) === false && isRow(y - 3) !== true && isRow(y + 3) !== true) blank = true;
+        }
+        frames.push({ t: performance.now(), top, blank });
+        if (on) requestAnimationFrame(tick);
+      };
+      (window as unknown as { __frames: () => FrameLog }).__frames = () => {
+        on = false;
+        // The offset that shows the last row whole: a windowed list's own height grows as it
+        // draws, so it cannot tell.
+        return { frames, full: rowsEnd - box.clientHeight };
+      };
+      requestAnimationFrame(tick);
+    },
+    { rootSelector: root, rows: total },
+  );
+}
+
+type Fling = { fps: number; blankPct: number; distance: number; full: number };
+
+/**
+ * One fling through the list under `root`, from its top: frames from the first touch until the
+ * list reaches its end or stops moving.
+ */
+export async function measureFling(
+  page: Page,
+  cdp: CDPSession,
+  root: string,
+  total: number,
+): Promise<Fling> {
+  await inFront(page);
+  await watchFrames(page, root, total);
+  const started = await page.evaluate(() => performance.now());
+  await fling(cdp);
+  // The last fling runs out.
+  await sleep(1_000);
+  const { frames, full } = await page.evaluate(() =>
+    (window as unknown as { __frames: () => FrameLog }).__frames(),
+  );
+  const moving = frames.filter((f) => f.t >= started);
+  let last = moving.findIndex((f) => f.top >= full - 1);
+  if (last < 0) {
+    last = moving.length - 1;
+    while (last > 0 && moving[last]!.top === moving[last - 1]!.top) last--;
+  }
+  const counted = moving.slice(0, last + 1);
+  const span = counted[counted.length - 1]!.t - counted[0]!.t;
+  return {
+    fps: ((counted.length - 1) * 1000) / span,
+    blankPct: (100 * counted.filter((f) => f.blank).length) / counted.length,
+    distance: Math.max(...frames.map((f) => f.top)),
+    full,
+  };
+}
+
+/** Back to the list's top, and still there. */
+export async function toTop(page: Page, root: string): Promise<void> {
+  await page.evaluate((rootSelector) => {
+    let box = document.querySelector(`${rootSelector} [data-testid="row-0"]`)!.parentElement!;
+    while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+    box.scrollTop = 0;
+  }, root);
+  await page.locator(`${root} [data-testid="row-0"]`).waitFor({ timeout: WAIT_MS });
+  await sleep(500);
+}
+
+export async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
 }
 
 export async function run(): Promise<void> {
@@ -196,56 +311,88 @@ export async function run(): Promise<void> {
     await bigCatalogue(dataDir);
     const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0, dataDir });
     closers.push(() => catalogue.close());
+    const searchUrl = `${catalogue.url}/search/`;
+    const regionUrl = `${catalogue.url}/region/1`;
+    const searchDoc = await (await fetch(searchUrl)).arrayBuffer();
+    const searchTitles = (
+      JSON.parse(new TextDecoder().decode(searchDoc)) as { title: string }[]
+    ).map((e) => e.title);
+    const regionEntries = (await (await fetch(regionUrl)).json()) as {
+      title: string;
+      subtitle?: string;
+    }[];
+    const regionTitles = regionEntries.map((e) => e.title);
+    const thousand = regionEntries.filter((e) => e.title.toLowerCase().includes(MARKER));
+
     const appDir = join(work, 'app-dist');
     await buildWeb(catalogue.url, appDir, { quiet: true });
+    // The plain pages come from the app's own origin: the bare one reads the app's IndexedDB.
+    await writeFile(join(appDir, BARE_PAGE), bareKeystrokePage(fileNameFor(searchUrl)));
     const site = await serveStatic(appDir);
     closers.push(() => site.close());
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
-    const searchUrl = `${catalogue.url}/search/`;
-    const regionUrl = `${catalogue.url}/region/1`;
-    const searchTitles = ((await (await fetch(searchUrl)).json()) as { title: string }[]).map(
-      (e) => e.title,
-    );
-    const regionTitles = ((await (await fetch(regionUrl)).json()) as { title: string }[]).map(
-      (e) => e.title,
-    );
-    const searchBytes = (await (await fetch(searchUrl)).arrayBuffer()).byteLength;
-
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    // A phone: touch, and the key presses of its keyboard.
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await keepOnLoopback(page);
-    // tsx names the functions it compiles through a helper the page does not have.
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    const cdp = await context.newCDPSession(page);
     await page.goto(site.url);
     await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: WAIT_MS });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await throttled(context, page);
 
-    // The search screen, from the drawer.
+    // The search screen, from the drawer; its document is then in the file cache.
     await page.getByTestId('menu-button').last().click();
     await page.getByRole('button', { name: 'Поиск' }).last().click();
     const search = page.locator('[data-testid="search"]');
     await search.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
-    const searchMs = await keystrokes(page, 'search', searchTitles);
-    const floorMs = await floor(page, searchUrl);
-    print('web-search-keystroke-ms', searchMs, 'ms', 1);
-    print('web-keystroke-floor-ms', floorMs, 'ms', 1);
-    print('web-search-keystroke-vs-floor', searchMs / floorMs, 'x', 2);
-    print('web-search-document-kb', searchBytes / 1024, 'KB', 0);
+    const bare = await context.newPage();
+    await keepOnLoopback(bare);
+    await bare.goto(`${site.url}${BARE_PAGE}`);
+    await bare.waitForFunction(
+      () => (window as unknown as { __ready: Promise<void> }).__ready,
+      null,
+      {
+        timeout: WAIT_MS,
+      },
+    );
+    await bare
+      .locator('[data-testid="bare"] [data-testid="row-0"]', { hasText: searchTitles[0]! })
+      .waitFor();
+    await throttled(context, bare);
+    const plan = typingPlan(searchTitles);
+    await search.getByTestId('filter-field').click();
+    await bare.getByTestId('filter-field').click();
+    const [searchMs, bareMs] = await keystrokes([
+      { page, row: '[data-testid="search"] [data-testid="row-0"]', plan },
+      { page: bare, row: '[data-testid="bare"] [data-testid="row-0"]', plan },
+    ]);
+    await bare.close();
+    print('web-search-keystroke-ms', searchMs!, 'ms', 1);
+    print('web-keystroke-bare-ms', bareMs!, 'ms', 1);
+    print('web-search-keystroke-vs-bare', searchMs! / bareMs!, 'x', 2);
+    print('web-search-document-kb', searchDoc.byteLength / 1024, 'KB', 0);
 
     // The first region, from the home screen under the drawer.
     await page.getByTestId('menu-button').last().click();
     await page.getByRole('button', { name: 'Выбрать регион' }).last().click();
-    await page.locator('[data-testid="region-tile-1"]').last().click();
+    await page.locator('[data-testid="region-tile-1"]:visible').first().click();
     const region = page.locator('[data-testid="list-region"]');
     await region.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
     const field = region.getByTestId('filter-field');
-    print('web-region-keystroke-ms', await keystrokes(page, 'list-region', regionTitles), 'ms', 1);
+    await field.click();
+    const [regionMs] = await keystrokes([
+      {
+        page,
+        row: '[data-testid="list-region"] [data-testid="row-0"]',
+        plan: typingPlan(regionTitles),
+      },
+    ]);
+    print('web-region-keystroke-ms', regionMs!, 'ms', 1);
 
     await field.fill(MARKER);
-    const thousand = regionTitles.filter((t) => t.toLowerCase().includes(MARKER));
     await region
       .locator('[data-testid="row-0"]', { hasText: new RegExp(MARKER, 'i') })
       .waitFor({ timeout: WAIT_MS })
@@ -253,15 +400,38 @@ export async function run(): Promise<void> {
         await page.screenshot({ path: join(tmpdir(), 'lists-bench-fling.png') });
         throw error;
       });
-    await page.mouse.move(1, 1);
-    const fps: number[] = [];
+    await page.locator('input').first().blur();
+    const header = await region
+      .locator('[data-testid="row-0"]')
+      .evaluate((row) => row.getBoundingClientRect().top);
+    const still = await context.newPage();
+    await still.setContent(staticListPage(thousand, header));
+    const stillCdp = await throttled(context, still);
+    const app: Fling[] = [];
+    const ceiling: Fling[] = [];
     for (let i = 0; i < FLINGS; i++) {
-      fps.push(await flingFps(page));
-      await page.mouse.wheel(0, -1_000_000);
-      await page.waitForTimeout(500);
+      app.push(await measureFling(page, cdp, '[data-testid="list-region"]', thousand.length));
+      await toTop(page, '[data-testid="list-region"]');
+      ceiling.push(
+        await measureFling(still, stillCdp, '[data-testid="static-list"]', thousand.length),
+      );
+      await toTop(still, '[data-testid="static-list"]');
     }
-    print('web-scroll-fps-1000-rows', median(fps), 'fps', 1);
-    console.log(`(the fling list holds ${thousand.length} rows)`);
+    const fps = median(app.map((f) => f.fps));
+    const ceilingFps = median(ceiling.map((f) => f.fps));
+    print('web-scroll-fps-1000-rows', fps, 'fps', 1);
+    print('web-scroll-fps-ceiling', ceilingFps, 'fps', 1);
+    print('web-scroll-fps-vs-ceiling', fps / ceilingFps, 'x', 2);
+    print('web-scroll-blank-frames-pct', median(app.map((f) => f.blankPct)), '%', 1);
+    print('web-scroll-distance-px', median(app.map((f) => f.distance)), 'px');
+    print('web-scroll-full-distance-px', median(app.map((f) => f.full)), 'px');
+    console.log(
+      `(the fling list holds ${thousand.length} rows; the static page: ` +
+        `${median(ceiling.map((f) => f.blankPct)).toFixed(1)} % blank frames, ` +
+        `${median(ceiling.map((f) => f.distance)).toFixed(0)} of ` +
+        `${median(ceiling.map((f) => f.full)).toFixed(0)} px)`,
+    );
+    console.log(`(each fling: ${JSON.stringify({ app, ceiling })})`);
     await context.close();
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
