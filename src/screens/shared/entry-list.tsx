@@ -17,6 +17,7 @@ export type EntryListProps = {
   /** The latest result; undefined while the first read is under way. */
   result: EntriesResult | undefined;
   onScroll: Collapse['onScroll'];
+  follow: Collapse['follow'];
   limit: Collapse['limit'];
   /** Room above the first row (the open header) and below the last one. */
   top: number;

@@ -15,8 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
 import { loadingView, notFoundView } from '@/app/placeholders';
@@ -45,7 +44,9 @@ import {
 
 // A first guess at a row's height: one line of title and one of subtitle fit the least height.
 const FIRST_ROW_ESTIMATE = 56;
-const KNOB = { ahead: 1, noCollapse: false, ...((globalThis as { __sg?: object }).__sg ?? {}) };
+// Rows are drawn this many view heights ahead on both sides: a fling outruns one view height
+// before the next blocks are drawn (2 % of its frames blank against 7 % at 4× CPU).
+const AHEAD_VIEWS = 2;
 // A finger or mouse that moves this far is a drag, not a press.
 const PRESS_SLOP = 10;
 // A finger resting on a row tints it only after a moment: a fling's first touch shows nothing.
@@ -53,7 +54,8 @@ const TOUCH_TINT_MS = 80;
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const CSS = `
-.sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:56px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);position:relative;cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
+.sg-scroll{flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;position:relative}
+.sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:56px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
 .sg-row.sg-unsaved{padding-right:${16 + 16 + HEART_SIZE}px}
 .sg-row[data-pressed]{background-color:var(--sg-pressed)}
 @media (hover:hover){.sg-row:hover:not([data-pressed]){background-color:var(--sg-hover)}}
@@ -183,6 +185,10 @@ const newGeometry = (): Geometry => ({
   atEnd: false,
 });
 
+// The first rows stay drawn, as the lists of the other platforms keep them: the way back to the
+// top and the first Tab into the list find them at once. So does the focused row.
+const kept = (g: Geometry) => (g.focused === undefined ? [0] : [0, g.focused]);
+
 function keepMeasuresOf(g: Geometry, blocks: readonly number[]) {
   const kept = new Map<number, number>();
   for (const b of blocks) {
@@ -266,7 +272,7 @@ export const EntryList: ComponentType<EntryListProps> = memo(function EntryList(
 
 function WindowedRows({
   result,
-  onScroll,
+  follow,
   limit,
   top,
   bottom,
@@ -299,8 +305,7 @@ function WindowedRows({
   };
   const viewHeight = g.view.height > 0 ? g.view.height : windowHeight;
   const band = { top: g.view.top - top, height: viewHeight };
-  const keep = g.focused === undefined ? [] : [g.focused];
-  const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * KNOB.ahead : 0, keep);
+  const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * AHEAD_VIEWS : 0, kept(g));
   g.drawn = drawn;
 
   // Made once the list is on the page; the blocks drawn before it are observed from then on.
@@ -311,34 +316,33 @@ function WindowedRows({
     return () => made?.disconnect();
   }, []);
 
-  const scroller = useCallback(
-    () => rowsRef.current?.closest<HTMLElement>('[data-testid="entry-list"]') ?? null,
-    [],
-  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => scrollRef.current, []);
 
-  // The rows near the view follow the scroll; the header's collapse has its own handler.
+  // The rows near the view and the header's collapse follow the scroll.
   useEffect(() => {
     const el = scroller();
     if (!el) return;
-    const follow = () => {
+    const onScrolled = () => {
       const g = geometry.current!;
       const height = el.clientHeight;
       // Hidden below another screen: the place stays as it was.
       if (height === 0) return;
+      follow(el.scrollTop);
       g.view = { top: el.scrollTop, height };
       g.atEnd = el.scrollTop + height >= el.scrollHeight - 2;
       const rows = g.result?.entries.length ?? 0;
       const next = blocksToDraw(
         { rows, measured: g.measured, rowEstimate: g.rowEstimate },
         { top: g.view.top - top, height },
-        g.wide ? height * KNOB.ahead : 0,
-        g.focused === undefined ? [] : [g.focused],
+        g.wide ? height * AHEAD_VIEWS : 0,
+        kept(g),
       );
       if (!sameBlocks(next, g.drawn)) redraw();
     };
-    el.addEventListener('scroll', follow, { passive: true });
-    return () => el.removeEventListener('scroll', follow);
-  }, [scroller, top]);
+    el.addEventListener('scroll', onScrolled, { passive: true });
+    return () => el.removeEventListener('scroll', onScrolled);
+  }, [scroller, top, follow]);
 
   // Once the first rows of a result are on screen, the rows beyond the view follow.
   useEffect(() => {
@@ -369,23 +373,27 @@ function WindowedRows({
     if (g.view.height > 0) limit(top + total + bottom - g.view.height);
   }, [g, limit, top, total, bottom]);
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
+  // The view's own size: a new height draws more or fewer rows, a new width wraps them anew.
+  useEffect(() => {
+    const el = scroller();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
       // Hidden below another screen, the list lays out at 0: that is no measure.
       if (height <= 0 || width <= 0) return;
       const g = geometry.current!;
       if (g.width !== width) {
-        // Another width wraps the rows anew: only the blocks on screen are measured again.
         if (g.width !== 0) keepMeasuresOf(g, []);
         g.width = width;
       }
-      const el = scroller();
-      g.view = { top: el?.scrollTop ?? g.view.top, height };
+      if (g.view.height === height && g.view.top === el.scrollTop) return;
+      g.view = { top: el.scrollTop, height };
       redraw();
-    },
-    [scroller],
-  );
+    });
+    sized.observe(el);
+    return () => sized.disconnect();
+  }, [scroller]);
 
   // Focus: a row that has the focus stays drawn; Tab and Shift+Tab reach rows not drawn yet.
   const focusRow = useCallback((row: number) => {
@@ -574,7 +582,10 @@ function WindowedRows({
       }) as CSSProperties,
     [palette],
   );
-  const padding = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
+  const rowsStyle = useMemo(
+    () => ({ ...colours, paddingTop: top, paddingBottom: bottom }),
+    [colours, top, bottom],
+  );
 
   const parts: ReactNode[] = [];
   let next = 0;
@@ -598,18 +609,10 @@ function WindowedRows({
   }
 
   return (
-    <Animated.ScrollView
-      onScroll={KNOB.noCollapse ? undefined : onScroll}
-      onLayout={onLayout}
-      scrollEventThrottle={16}
-      contentContainerStyle={padding}
-      keyboardShouldPersistTaps="handled"
-      style={styles.fill}
-      testID="entry-list"
-    >
+    <div ref={scrollRef} className="sg-scroll" data-testid="entry-list">
       <div
         ref={rowsRef}
-        style={colours}
+        style={rowsStyle}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -623,7 +626,7 @@ function WindowedRows({
       >
         {parts}
       </div>
-    </Animated.ScrollView>
+    </div>
   );
 }
 

@@ -143,7 +143,7 @@ export function FilteredList({
   hidden?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const { collapse, onScroll, limit } = useCollapse(expanded);
+  const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
   return (
     <View style={[styles.fill, hidden && styles.hidden]}>
@@ -160,6 +160,7 @@ export function FilteredList({
       <EntryList
         result={entries.RegionsData}
         onScroll={onScroll}
+        follow={follow}
         limit={limit}
         top={insets.top + expanded}
         bottom={insets.bottom + bottom}
