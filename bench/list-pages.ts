@@ -90,3 +90,62 @@ export function staticListPage(
 </style></head><body><header></header><div id="list" data-testid="static-list">${rows}</div>
 </body></html>`;
 }
+
+/**
+ * The same rows in a windowed list that draws only the rows in view, and those `lateMs` after the
+ * list moved (at most once per `lateMs`): a list whose frames are known to show gaps while it
+ * flings, to check that the benchmark sees them. With `lateMs` 0 it draws in every frame's turn,
+ * a screen ahead either side.
+ */
+export function windowedListPage(
+  entries: readonly { title: string; subtitle?: string }[],
+  headerHeight: number,
+  lateMs: number,
+): string {
+  const texts = entries.map((e) => [e.title, e.subtitle ?? '']);
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width"><title>windowed list</title>
+<style>${ROW_STYLE}
+  header { position: fixed; top: 0; left: 0; right: 0; height: ${headerHeight}px; background: #234; z-index: 1; }
+  #list { height: 100vh; overflow-y: auto; }
+  #content { position: relative; }
+  .row { position: absolute; left: 0; right: 0; }
+</style></head><body><header></header>
+<div id="list" data-testid="windowed-list"><div id="content"></div></div>
+<script>
+const TEXTS = ${JSON.stringify(texts).replace(/</g, '\\u003c')};
+const TOP = ${headerHeight}, ROW = 56, LATE = ${lateMs};
+const list = document.getElementById('list');
+const content = document.getElementById('content');
+content.style.height = TOP + TEXTS.length * ROW + 'px';
+function draw() {
+  const ahead = LATE > 0 ? 0 : list.clientHeight;
+  const from = Math.max(0, Math.floor((list.scrollTop - ahead - TOP) / ROW));
+  const to = Math.min(TEXTS.length - 1, Math.floor((list.scrollTop + list.clientHeight + ahead - TOP) / ROW));
+  const rows = [];
+  for (let i = from; i <= to; i++) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.dataset.testid = 'row-' + i;
+    row.style.top = TOP + i * ROW + 'px';
+    const title = document.createElement('div');
+    title.dir = 'auto';
+    title.textContent = TEXTS[i][0];
+    const subtitle = document.createElement('div');
+    subtitle.textContent = TEXTS[i][1];
+    row.append(title, subtitle);
+    rows.push(row);
+  }
+  content.replaceChildren(...rows);
+}
+draw();
+let pending = false;
+list.addEventListener('scroll', () => {
+  if (pending) return;
+  pending = true;
+  const later = () => { pending = false; draw(); };
+  if (LATE > 0) setTimeout(later, LATE);
+  else requestAnimationFrame(later);
+}, { passive: true });
+</script></body></html>`;
+}

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
-import { bareKeystrokePage, staticListPage } from './list-pages';
+import { bareKeystrokePage, staticListPage, windowedListPage } from './list-pages';
 import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web';
 import { DEFAULT_DATA_DIR, startCatalogueService } from '../service/server';
@@ -26,6 +26,8 @@ const EXTRA = 5_000;
 const MARKER = 'створ';
 const KEYSTROKES = 8;
 const FLINGS = 3;
+// The delay of the list that checks the blank-frame count.
+const LATE_MS = 100;
 const WAIT_MS = 60_000;
 const BARE_PAGE = '/bench-bare-keystroke.html';
 
@@ -36,7 +38,7 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
 /** The demo data with 5,000 more lighthouses in the first region. */
-export async function bigCatalogue(dir: string): Promise<void> {
+async function bigCatalogue(dir: string): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];
@@ -114,7 +116,7 @@ async function armKeystroke(
  * What one keystroke pair types: a letter whose first match is not the list's first row, then
  * Backspace, so that both results show a new top row.
  */
-export function typingPlan(titles: string[]) {
+function typingPlan(titles: string[]) {
   const all = titles[0]!;
   const letter = [...'зжбгхщьд'].find((c) => {
     const first = titles.find((t) => t.toLowerCase().includes(c));
@@ -148,7 +150,7 @@ async function keystrokePair({ page, row, plan }: Typist): Promise<number[]> {
 }
 
 /** The median keystroke of each typist, their pairs taking turns so that both see the same load. */
-export async function keystrokes(typists: Typist[]): Promise<number[]> {
+async function keystrokes(typists: Typist[]): Promise<number[]> {
   const times = typists.map((): number[] => []);
   for (let i = 0; i < KEYSTROKES; i++) {
     for (const [k, typist] of typists.entries()) times[k]!.push(...(await keystrokePair(typist)));
@@ -156,10 +158,13 @@ export async function keystrokes(typists: Typist[]): Promise<number[]> {
   return times.map(median);
 }
 
-// A finger's fling: down low on the list, up 550 px in ten moves a frame apart (3,400 px/s), lifted
-// while the list flings on, and down again a moment later; the same touches for every page.
-const SWIPE = { x: 100, from: 700, step: 55, moves: 10, frameMs: 16, flingMs: 250 };
-const SWIPES = 24;
+// A finger's fling: down on the list and still for four frames (it catches the list, so a fling
+// starts from the finger's speed instead of adding to the last one's), up 720 px in eight moves a
+// frame apart (5,600 px/s), lifted while the list flings on, and down again 400 ms later: 10,000
+// to 13,000 px/s at the list's fastest. The same touches for every page; the static page reaches
+// the end within about 25 of them.
+const SWIPE = { x: 100, from: 740, step: 90, moves: 8, holdMs: 64, frameMs: 16, flingMs: 400 };
+const SWIPES = 28;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -167,7 +172,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * The touches of a fling, sent on a fixed timeline as a finger moves, whether or not the page
  * has caught up with the last one.
  */
-async function fling(cdp: CDPSession, swipes = SWIPES): Promise<void> {
+async function fling(cdp: CDPSession): Promise<void> {
   const sent: Promise<unknown>[] = [];
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     sent.push(
@@ -182,8 +187,9 @@ async function fling(cdp: CDPSession, swipes = SWIPES): Promise<void> {
     const wait = at - performance.now();
     if (wait > 0) await sleep(wait);
   };
-  for (let s = 0; s < swipes; s++) {
+  for (let s = 0; s < SWIPES; s++) {
     touch('touchStart', SWIPE.from);
+    await until(SWIPE.holdMs);
     for (let i = 1; i <= SWIPE.moves; i++) {
       await until(SWIPE.frameMs);
       touch('touchMove', SWIPE.from - i * SWIPE.step);
@@ -248,13 +254,21 @@ function watchFrames(page: Page, root: string, total: number): Promise<void> {
   );
 }
 
-type Fling = { fps: number; blankPct: number; distance: number; full: number };
+type Fling = {
+  fps: number;
+  blankPct: number;
+  distance: number;
+  full: number;
+  /** From the first touch to the end of the list, or to where it stopped. */
+  ms: number;
+  peakPxPerS: number;
+};
 
 /**
  * One fling through the list under `root`, from its top: frames from the first touch until the
  * list reaches its end or stops moving.
  */
-export async function measureFling(
+async function measureFling(
   page: Page,
   cdp: CDPSession,
   root: string,
@@ -277,18 +291,27 @@ export async function measureFling(
   }
   const counted = moving.slice(0, last + 1);
   const span = counted[counted.length - 1]!.t - counted[0]!.t;
+  // The fastest the list moved over a tenth of a second.
+  let peak = 0;
+  for (let i = 0, j = 0; i < counted.length; i++) {
+    while (counted[i]!.t - counted[j]!.t > 100) j++;
+    const dt = counted[i]!.t - counted[j]!.t;
+    if (dt > 50) peak = Math.max(peak, ((counted[i]!.top - counted[j]!.top) * 1000) / dt);
+  }
   return {
     fps: ((counted.length - 1) * 1000) / span,
     blankPct: (100 * counted.filter((f) => f.blank).length) / counted.length,
     distance: Math.max(...frames.map((f) => f.top)),
     full,
+    ms: span,
+    peakPxPerS: peak,
   };
 }
 
 /** Back to the list's top, and still there. */
-export async function toTop(page: Page, root: string): Promise<void> {
+async function toTop(page: Page, root: string): Promise<void> {
   await page.evaluate((rootSelector) => {
-    let box = document.querySelector(`${rootSelector} [data-testid="row-0"]`)!.parentElement!;
+    let box = document.querySelector(`${rootSelector} [data-testid^="row-"]`)!.parentElement!;
     while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
     box.scrollTop = 0;
   }, root);
@@ -296,7 +319,7 @@ export async function toTop(page: Page, root: string): Promise<void> {
   await sleep(500);
 }
 
-export async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
@@ -425,13 +448,28 @@ export async function run(): Promise<void> {
     print('web-scroll-blank-frames-pct', median(app.map((f) => f.blankPct)), '%', 1);
     print('web-scroll-distance-px', median(app.map((f) => f.distance)), 'px');
     print('web-scroll-full-distance-px', median(app.map((f) => f.full)), 'px');
-    console.log(
-      `(the fling list holds ${thousand.length} rows; the static page: ` +
-        `${median(ceiling.map((f) => f.blankPct)).toFixed(1)} % blank frames, ` +
-        `${median(ceiling.map((f) => f.distance)).toFixed(0)} of ` +
-        `${median(ceiling.map((f) => f.full)).toFixed(0)} px)`,
+    const line = (f: Fling) =>
+      `${f.fps.toFixed(1)} fps, ${f.blankPct.toFixed(1)} % blank, ${f.distance.toFixed(0)} px ` +
+      `in ${(f.ms / 1000).toFixed(1)} s, at most ${(f.peakPxPerS / 1000).toFixed(1)}k px/s`;
+    console.log(`(the fling list holds ${thousand.length} rows)`);
+    for (let i = 0; i < FLINGS; i++) {
+      console.log(
+        `(fling ${i + 1}: the app ${line(app[i]!)}; the static page ${line(ceiling[i]!)})`,
+      );
+    }
+    await still.close();
+
+    // The blank-frame count must see the gaps of a list known to draw late.
+    const late = await context.newPage();
+    await late.setContent(windowedListPage(thousand, header, LATE_MS));
+    const lateFling = await measureFling(
+      late,
+      await throttled(context, late),
+      '[data-testid="windowed-list"]',
+      thousand.length,
     );
-    console.log(`(each fling: ${JSON.stringify({ app, ceiling })})`);
+    console.log(`(a list that draws ${LATE_MS} ms late: ${line(lateFling)})`);
+    if (lateFling.blankPct < 50) throw new Error('the blank-frame count misses a late list');
     await context.close();
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
