@@ -430,6 +430,10 @@ function WindowedRows({
           focusRow(want);
           return;
         }
+        // The browser's own scroll to it can be undone by the header opening on the way up.
+        requestAnimationFrame(() => {
+          if (document.activeElement === el) el.scrollIntoView({ block: 'nearest' });
+        });
       }
       g.focused = row;
     },
