@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   type SharedValue,
@@ -33,12 +41,39 @@ const UNCAPPED = 100_000;
 export type Collapse = {
   collapse: SharedValue<number>;
   onScroll: ReturnType<typeof useAnimatedScrollHandler>;
+  /** The same, for a list that follows its own scroll offset (the web's). */
+  follow: (y: number) => void;
   /**
    * The list can now scroll no further than `maxY` (a new, shorter or empty result, or a list
    * drawn anew at its top): a header hidden further opens to match, so the field stays in reach.
    */
   limit: (maxY: number) => void;
 };
+
+/** One scroll offset: the header follows it down, and the first movement back opens it. */
+function followScroll(
+  y: number,
+  collapse: SharedValue<number>,
+  range: SharedValue<number>,
+  lastY: SharedValue<number>,
+  snapping: SharedValue<boolean>,
+) {
+  'worklet';
+  const previous = lastY.get();
+  lastY.set(y);
+  if (y < previous && collapse.get() > 0 && !snapping.get()) {
+    snapping.set(true);
+    collapse.set(
+      withTiming(0, { duration: SNAP_MS }, () => {
+        snapping.set(false);
+      }),
+    );
+  } else if (!snapping.get()) {
+    // Each change redraws the header: a list scrolled on past the collapse changes nothing.
+    const next = nextCollapse(collapse.get(), previous, y, range.get());
+    if (next !== collapse.get()) collapse.set(next);
+  }
+}
 
 /**
  * The collapse of a floating, snapping header over a list: it hides as the list scrolls up,
@@ -57,21 +92,13 @@ export function useCollapse(expanded: number): Collapse {
 
   const onScroll = useAnimatedScrollHandler({
     onScroll: (event) => {
-      const y = event.contentOffset.y;
-      const previous = lastY.get();
-      lastY.set(y);
-      if (y < previous && collapse.get() > 0 && !snapping.get()) {
-        snapping.set(true);
-        collapse.set(
-          withTiming(0, { duration: SNAP_MS }, () => {
-            snapping.set(false);
-          }),
-        );
-      } else if (!snapping.get()) {
-        collapse.set(nextCollapse(collapse.get(), previous, y, range.get()));
-      }
+      followScroll(event.contentOffset.y, collapse, range, lastY, snapping);
     },
   });
+  const follow = useCallback(
+    (y: number) => followScroll(y, collapse, range, lastY, snapping),
+    [collapse, range, lastY, snapping],
+  );
   const limit = useCallback(
     (maxY: number) => {
       const reach = Math.max(0, maxY);
@@ -86,7 +113,7 @@ export function useCollapse(expanded: number): Collapse {
     },
     [collapse, lastY, snapping],
   );
-  return { collapse, onScroll, limit };
+  return { collapse, onScroll, follow, limit };
 }
 
 type Insets = { top: number; left: number; right: number; bottom: number };
@@ -97,7 +124,8 @@ type Insets = { top: number; left: number; right: number; bottom: number };
  * the rate and fades; a flexible title shrinks from size 30 to the bar's 20. The page holds its
  * parts in reading order (leading button, title, field, actions); the layers keep the paint order.
  */
-export function CollapsingHeader({
+// Memoised: the list below draws on every new result, the header only when its own parts change.
+export const CollapsingHeader = memo(function CollapsingHeader({
   expanded,
   collapse,
   leading,
@@ -185,7 +213,7 @@ export function CollapsingHeader({
       ) : null}
     </Animated.View>
   );
-}
+});
 
 // Paragraph heights by width and title: a second screen of the same region, or one coming back
 // to the top, draws its header at the right height from its first frame.

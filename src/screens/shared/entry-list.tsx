@@ -1,44 +1,37 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ComponentType, memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { type LayoutChangeEvent, type ListRenderItem, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { loadingView, notFoundView } from '@/app/placeholders';
 import type { EntriesResult } from '@/catalogue/fetches';
-import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
-import { favAdd, favRemove, isSavableId } from '@/favourites/store';
 
 import type { Collapse } from './collapsing-header';
 import { ListButton } from './list-row';
-
-/**
- * The long press: the store operation and the new read start back to back, and the read sees
- * the change because the store answers in the order it was asked.
- */
-export function useToggleSaved(refetch: () => void) {
-  return useCallback(
-    (entry: Region, saved: boolean) => {
-      if (entry.id === undefined) return;
-      const change = saved ? favRemove(entry.id) : favAdd(entry.id);
-      change.catch((error: unknown) =>
-        logLine(error instanceof Error ? error.message : String(error)),
-      );
-      // An id that cannot be saved changes nothing (favAdd refuses it and says why in the log).
-      if (saved || isSavableId(entry.id)) refetch();
-    },
-    [refetch],
-  );
-}
 
 // The list is read again on every change, in document order: positions are the keys, so a new
 // result reuses the rows already drawn instead of building new ones.
 const keyOfPosition = (_entry: Region, index: number) => String(index);
 
+export type EntryListProps = {
+  /** The latest result; undefined while the first read is under way. */
+  result: EntriesResult | undefined;
+  onScroll: Collapse['onScroll'];
+  follow: Collapse['follow'];
+  limit: Collapse['limit'];
+  /** Room above the first row (the open header) and below the last one. */
+  top: number;
+  bottom: number;
+  onOpen: (entry: Region) => void;
+  onToggle: (entry: Region, saved: boolean) => void;
+};
+
 /**
- * The body of the region and search screens under their collapsing header. Memoised: a keystroke
- * redraws the field at once, and the rows only when the new result arrives.
+ * The body of the region and search screens under their collapsing header (Android, iOS; the
+ * web draws its own rows). Memoised: a keystroke redraws the field at once, and the rows only
+ * when the new result arrives.
  */
-export const EntryList = memo(function EntryList({
+export const EntryList: ComponentType<EntryListProps> = memo(function EntryList({
   result,
   onScroll,
   limit,
@@ -46,15 +39,7 @@ export const EntryList = memo(function EntryList({
   bottom,
   onOpen,
   onToggle,
-}: {
-  result: EntriesResult | undefined;
-  onScroll: Collapse['onScroll'];
-  limit: Collapse['limit'];
-  top: number;
-  bottom: number;
-  onOpen: (entry: Region) => void;
-  onToggle: (entry: Region, saved: boolean) => void;
-}) {
+}: EntryListProps) {
   // Saved ids are decimal texts: 7 is saved by "7" and never by "07".
   const saved = useMemo(() => new Set(result?.saved), [result]);
   const renderItem = useCallback<ListRenderItem<Region>>(

@@ -1,4 +1,13 @@
-import { type ComponentProps, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,9 +17,10 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import { CollapsingHeader, useCollapse } from './collapsing-header';
-import { EntryList, useToggleSaved } from './entry-list';
+import { EntryList } from './entry-list';
 import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
 import { filterText } from './matching';
+import { useToggleSaved } from './toggle-saved';
 
 /** What a filtered list asks its fetch for: the filter as matched, and saved ones only or all. */
 export type EntryQuery = { filter: string; showFav: boolean };
@@ -38,13 +48,11 @@ export function useFilteredEntries(
   const onOpen = useOpenDetails(refetch);
   const onToggle = useToggleSaved(refetch);
 
-  const [text, setText] = useState('');
-  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
-  const onChangeText = useCallback(
+  // The field keeps its own text: a keystroke redraws the field alone, not the screen.
+  const fieldRef = useRef<FieldHandle>(null);
+  const onTyped = useCallback(
     (typed: string) => {
       query.current.filter = filterText(typed);
-      setText(typed);
-      setClearColor(CLEAR_SHOWN);
       refetch();
     },
     [refetch],
@@ -53,25 +61,59 @@ export function useFilteredEntries(
   const reset = useCallback(
     (showFav: boolean) => {
       query.current = { filter: '', showFav };
-      setText('');
-      setClearColor(CLEAR_HIDDEN);
+      fieldRef.current?.empty();
       refetch();
     },
     [refetch],
   );
   const onClear = useCallback(() => reset(false), [reset]);
   const field = useMemo(
-    () => (
-      <FilterField
-        value={text}
-        onChangeText={onChangeText}
-        clearColor={clearColor}
-        onClear={onClear}
-      />
-    ),
-    [text, onChangeText, clearColor, onClear],
+    () => <QueryField ref={fieldRef} onTyped={onTyped} onClear={onClear} />,
+    [onTyped, onClear],
   );
   return { RegionsData, field, reset, onOpen, onToggle };
+}
+
+type FieldHandle = { empty(): void };
+
+/** The filter field with its text and the clear button's colour. */
+function QueryField({
+  ref,
+  onTyped,
+  onClear,
+}: {
+  ref: Ref<FieldHandle>;
+  onTyped: (typed: string) => void;
+  onClear: () => void;
+}) {
+  const [text, setText] = useState('');
+  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
+  useImperativeHandle(
+    ref,
+    () => ({
+      empty() {
+        setText('');
+        setClearColor(CLEAR_HIDDEN);
+      },
+    }),
+    [],
+  );
+  const onChangeText = useCallback(
+    (typed: string) => {
+      setText(typed);
+      setClearColor(CLEAR_SHOWN);
+      onTyped(typed);
+    },
+    [onTyped],
+  );
+  return (
+    <FilterField
+      value={text}
+      onChangeText={onChangeText}
+      clearColor={clearColor}
+      onClear={onClear}
+    />
+  );
 }
 
 /**
@@ -104,7 +146,7 @@ export function FilteredList({
   rowsLater?: boolean;
 }) {
   const insets = useSafeAreaInsets();
-  const { collapse, onScroll, limit } = useCollapse(expanded);
+  const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
   return (
     <View style={[styles.fill, hidden && styles.hidden]}>
@@ -124,6 +166,7 @@ export function FilteredList({
         <EntryList
           result={entries.RegionsData}
           onScroll={onScroll}
+          follow={follow}
           limit={limit}
           top={insets.top + expanded}
           bottom={insets.bottom + bottom}

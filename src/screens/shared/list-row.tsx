@@ -24,7 +24,7 @@ import { longWordStyle } from './long-words';
 export const HEART_SIZE = 24;
 const ROW_GAP = 16;
 // The platform's own long-press delay.
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
