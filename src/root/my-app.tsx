@@ -10,19 +10,21 @@ import { logLine } from '@/catalogue/log';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-const player = startupOrder.holdPlayer();
+// Decided once per start, from how fast this page's own first script came.
+const slowLink = startupOrder.slowLink();
 
 type RootModule = typeof import('./app-root');
 
 /**
  * The application root. It shows the splash at once and, while the emblem plays, loads the rest
- * of the app; the home screen replaces the splash when both are done. The palette follows the
+ * of the app; the home screen replaces the splash when both are done. On a slow link the emblem
+ * stays still and the home screen comes as soon as its code is in. The palette follows the
  * system's light or dark setting, also while the app runs.
  */
 export function MyApp() {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const [root, setRoot] = useState<RootModule | null>(null);
-  const [played, setPlayed] = useState(false);
+  const [played, setPlayed] = useState(slowLink);
   const loading = useRef(false);
   const live = useRef(true);
 
@@ -32,12 +34,10 @@ export function MyApp() {
     if (loading.current) return;
     loading.current = true;
     iconFont.prefetch();
-    import('./app-root')
-      .then(
-        (module) => live.current && setRoot(module),
-        (error: unknown) => logLine(`start-up: ${String(error)}`),
-      )
-      .finally(player.release);
+    import('./app-root').then(
+      (module) => live.current && setRoot(module),
+      (error: unknown) => logLine(`start-up: ${String(error)}`),
+    );
   }, []);
   const onPlayed = useCallback(() => {
     setPlayed(true);
@@ -47,7 +47,7 @@ export function MyApp() {
   useEffect(() => {
     live.current = true;
     // On a slow link the home screen's code comes first, once the poster has been drawn.
-    if (player.held) startupOrder.afterFirstFrame(loadRoot);
+    if (slowLink) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
     };
@@ -56,7 +56,7 @@ export function MyApp() {
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (
     <View style={[styles.fill, { backgroundColor: paletteFor(scheme).background }]}>
-      <Splash onDone={onPlayed} onReady={loadRoot} />
+      <Splash still={slowLink} onDone={onPlayed} onReady={loadRoot} />
     </View>
   );
 }
