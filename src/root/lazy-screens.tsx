@@ -1,8 +1,8 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackFrame, DrawerFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
-import { useAppTheme } from '@/app/theme/theme';
 import { logLine } from '@/catalogue/log';
 
 type Screens = typeof import('./other-screens');
@@ -23,21 +23,22 @@ export function loadOtherScreens(): Promise<Screens> {
   return loading;
 }
 
-/** What a screen shows while its code is on the way: its background and the loading view. */
-function Waiting() {
-  const { palette } = useAppTheme();
+/**
+ * What a screen shows while its code is on the way: the loading view in the screen's own frame,
+ * so that the back action already does what it will do there (the exit guard asks on the drawer
+ * screens that have it; the details screen is taken off).
+ */
+function Waiting({ name }: { name: ScreenName }) {
+  const Frame = name === 'DetailsScreen' ? BackFrame : DrawerFrame;
   return (
-    <View
-      style={[styles.fill, { backgroundColor: palette.background }]}
-      testID="screen-code-loading"
-    >
-      {loadingView()}
-    </View>
+    <Frame testID="screen-code-loading">
+      <View style={styles.fill}>{loadingView()}</View>
+    </Frame>
   );
 }
 
 /** A load that failed leaves the screen waiting, as a fetch that failed does; the log says why. */
-class LoadFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
+class LoadFailed extends Component<{ name: ScreenName; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -46,7 +47,7 @@ class LoadFailed extends Component<{ children: ReactNode }, { failed: boolean }>
     logLine(`start-up: a screen did not load: ${String(error)}`);
   }
   override render() {
-    return this.state.failed ? <Waiting /> : this.props.children;
+    return this.state.failed ? <Waiting name={this.props.name} /> : this.props.children;
   }
 }
 
@@ -72,8 +73,8 @@ function lazyScreen<Name extends ScreenName>(name: Name): Screens[Name] {
       return <Loaded {...props} />;
     }
     return (
-      <LoadFailed>
-        <Suspense fallback={<Waiting />}>
+      <LoadFailed name={name}>
+        <Suspense fallback={<Waiting name={name} />}>
           <Lazy {...props} />
         </Suspense>
       </LoadFailed>
