@@ -10,8 +10,8 @@ export type StartupOrder = {
   /** Runs `start` once the first frame is on screen. */
   afterFirstFrame(start: () => void): void;
   /**
-   * Runs `start` once, when the home screen no longer needs the line: after its first frame on a
-   * fast link; on a slow one at the user's first touch or key, or after a while. Gives a cancel.
+   * Runs `start` once, when the home screen no longer needs the line and the page: at the user's
+   * first touch or key, or after a while (longer on a slow link). Gives a cancel.
    */
   whenLineFree(start: () => void): () => void;
 };

@@ -2,8 +2,9 @@ import type { StartupOrder } from './startup-order';
 
 // 1 MB/s: above it the player's wasm takes well under a second, and holding it back only costs.
 const FAST_BYTES_PER_MS = 1000;
-// On a slow link the home grid's photos come first; this long after the home screen they are in.
-const SLOW_LINE_FREE_MS = 6000;
+// How long after the home screen its own work (the regions, the grid, its photos) is done: the
+// other screens' bundle, 1.4 MB of script to take in, waits until then unless the user moves.
+const LINE_FREE_MS = { fast: 2000, slow: 6000 };
 
 /**
  * Whether the page's own biggest script came slowly: the link's real speed for this page, which
@@ -49,14 +50,7 @@ export const startupOrder: StartupOrder = {
       clearTimeout(timer);
       for (const name of events) window.removeEventListener(name, once, true);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    if (!startupOrder.slowLink()) {
-      afterFirstFrame(once);
-      return () => {
-        done = true;
-      };
-    }
-    timer = setTimeout(once, SLOW_LINE_FREE_MS);
+    const timer = setTimeout(once, LINE_FREE_MS[startupOrder.slowLink() ? 'slow' : 'fast']);
     for (const name of events) window.addEventListener(name, once, true);
     return () => {
       done = true;
