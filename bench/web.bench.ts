@@ -214,8 +214,9 @@ function startChunkBrotli(dir: string): number {
 async function buildBaseline(ref: string, work: string, catalogueUrl: string): Promise<string> {
   const tree = join(work, 'baseline');
   await mkdir(tree, { recursive: true });
-  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: ROOT });
-  execFileSync('tar', ['-x', '-C', tree], { input: archive });
+  const archive = join(work, 'baseline.tar');
+  execFileSync('git', ['archive', '--format=tar', `--output=${archive}`, ref], { cwd: ROOT });
+  execFileSync('tar', ['-x', '-f', archive, '-C', tree]);
   await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
   const out = join(work, 'baseline-dist');
   execFileSync(
@@ -445,16 +446,28 @@ export async function run(): Promise<void> {
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
+    const baselineRef = process.env.WEB_BENCH_BASELINE;
+    let baseline: Site | undefined;
+    if (baselineRef) {
+      const dir = await buildBaseline(baselineRef, work, catalogue.url);
+      const server = await serveStatic(dir);
+      closers.push(() => server.close());
+      baseline = { url: server.url, dir };
+    }
+
     const cold: Load[] = [];
     const warm: Load[] = [];
     const blanks: Load[] = [];
+    const coldBaseline: Load[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       const round = await appRound(browser, app);
       const blankLoad = await blankRound(browser, blank);
+      const baselineRound = baseline ? await appRound(browser, baseline) : undefined;
       if (i < WARM_UP) continue;
       cold.push(round.cold);
       warm.push(round.warm);
       blanks.push(blankLoad);
+      if (baselineRound) coldBaseline.push(baselineRound.cold);
     }
 
     const firstFrame = median(cold.map((load) => load.firstFrame));
@@ -477,14 +490,6 @@ export async function run(): Promise<void> {
     print('web-blank-first-screen-js-kb-gz', median(blanks.map((l) => l.jsGz)) / 1024, 'KB', 1);
     print('web-first-frame-vs-blank', firstFrame / blankFirstFrame, 'x', 2);
 
-    const baselineRef = process.env.WEB_BENCH_BASELINE;
-    let baseline: Site | undefined;
-    if (baselineRef) {
-      const dir = await buildBaseline(baselineRef, work, catalogue.url);
-      const server = await serveStatic(dir);
-      closers.push(() => server.close());
-      baseline = { url: server.url, dir };
-    }
     const slow: Load[] = [];
     const slowBaseline: Load[] = [];
     // Taking turns, so that the machine's load falls on both alike.
@@ -497,6 +502,8 @@ export async function run(): Promise<void> {
     print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
     print('web-start-chunk-kb-br', startChunkBrotli(appDir) / 1024, 'KB', 1);
     if (baseline) {
+      print('web-first-frame-baseline-ms', median(coldBaseline.map((l) => l.firstFrame)), 'ms', 0);
+      print('web-home-grid-cold-baseline-ms', median(coldBaseline.map((l) => l.grid!)), 'ms', 0);
       const first = median(slowBaseline.map((load) => load.firstFrame));
       print('web-first-frame-slow-link-baseline-ms', first, 'ms', 0);
       const grid = median(slowBaseline.map((load) => load.grid!));
