@@ -1,4 +1,4 @@
-import type { EarlyAnswer, TakeEarlyAnswer } from './early-fetch';
+import type { EarlyAnswer, PeekEarlyAnswer, TakeEarlyAnswer } from './early-fetch';
 
 /** What index.html's own script leaves for the app (written by web/finish-export.ts). */
 type Started = {
@@ -26,4 +26,12 @@ export const takeEarlyAnswer: TakeEarlyAnswer = (url) => {
     abort: () => entry.controller.abort(),
   };
   return early;
+};
+
+export const peekEarlyAnswer: PeekEarlyAnswer = (url) => {
+  const entry =
+    typeof window === 'undefined'
+      ? undefined
+      : window.__svetoglyadEarly?.find((started) => started.url === url);
+  return entry?.answer.then((answer) => answer.clone());
 };

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { firstPhotoWarmUp } from '@/app/startup/first-photo';
 import { iconFont } from '@/app/startup/icon-font';
 import { Splash } from '@/app/startup/splash';
 import { startupOrder } from '@/app/startup/startup-order';
@@ -12,6 +13,10 @@ import { logLine } from '@/catalogue/log';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Decided once per start, from how fast this page's own first script came.
 const slowLink = startupOrder.slowLink();
+// On a slow link the home screen's code is asked for at once: the first bundle is in, so it has
+// the line to itself while the splash draws its first frame.
+const rootOnSlowLink = slowLink ? import('./app-root') : undefined;
+const warmFirstPhoto = slowLink ? firstPhotoWarmUp() : () => undefined;
 
 type RootModule = typeof import('./app-root');
 
@@ -34,8 +39,11 @@ export function MyApp() {
     if (loading.current) return;
     loading.current = true;
     iconFont.prefetch();
-    import('./app-root').then(
-      (module) => live.current && setRoot(module),
+    (rootOnSlowLink ?? import('./app-root')).then(
+      (module) => {
+        warmFirstPhoto();
+        if (live.current) setRoot(module);
+      },
       (error: unknown) => logLine(`start-up: ${String(error)}`),
     );
   }, []);
@@ -46,7 +54,8 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
-    // On a slow link the home screen's code comes first, once the poster has been drawn.
+    // On a slow link the home screen's code comes first (asked for above); the icon font once the
+    // poster has been drawn.
     if (slowLink) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
