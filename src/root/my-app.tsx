@@ -16,6 +16,8 @@ const slowLink = startupOrder.slowLink();
 // On a slow link the home screen's code is asked for at once: the first bundle is in, so it has
 // the line to itself while the splash draws its first frame.
 const rootOnSlowLink = slowLink ? import('./app-root') : undefined;
+// Its failure is reported where it is waited for, after the first frame.
+rootOnSlowLink?.catch(() => undefined);
 const warmFirstPhoto = slowLink ? firstPhotoWarmUp() : () => undefined;
 
 type RootModule = typeof import('./app-root');
