@@ -2,12 +2,15 @@
 // viewport: the splash's first frame (side by side with a blank Expo app built in the same run),
 // the moment its animation player first paints, the home grid's first photo from a cold and from
 // a warm browser, and the JavaScript that had to arrive before the first frame; then the first
-// frame and the home grid once more over a slow mobile link.
-import { readFileSync } from 'node:fs';
+// frame and the home grid once more over a slow mobile link, beside the size of the code the home
+// screen needs. With WEB_BENCH_BASELINE=<git ref> the slow-link loads take turns with an export of
+// that commit, built in the same run, and its figures are printed with a `-baseline` name.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -187,6 +190,45 @@ async function scriptsBefore(page: Page, site: Site, moment: number) {
     jsGz += gzipSync(body).length;
   }
   return { js, jsGz };
+}
+
+/**
+ * The code the home screen needs beyond the first frame, as a CDN sends it (brotli at its best):
+ * the start-up bundle and the chunk shared by the lazy bundles, which loads with it.
+ */
+function startChunkBrotli(dir: string): number {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder)
+    .filter((name) => /^(app-root|__common)-[0-9a-f]+\.js$/.test(name))
+    .reduce(
+      (sum, name) =>
+        sum +
+        brotliCompressSync(readFileSync(join(folder, name)), {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        }).length,
+      0,
+    );
+}
+
+/** Builds the web export of another commit of this repository, for a comparison in one run. */
+async function buildBaseline(ref: string, work: string, catalogueUrl: string): Promise<string> {
+  const tree = join(work, 'baseline');
+  await mkdir(tree, { recursive: true });
+  const archive = join(work, 'baseline.tar');
+  execFileSync('git', ['archive', '--format=tar', `--output=${archive}`, ref], { cwd: ROOT });
+  execFileSync('tar', ['-x', '-f', archive, '-C', tree]);
+  await symlink(join(ROOT, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  const out = join(work, 'baseline-dist');
+  execFileSync(
+    'npx',
+    [
+      'tsx',
+      '-e',
+      `require('./scripts/build-web').buildWeb(${JSON.stringify(catalogueUrl)}, ${JSON.stringify(out)}, { quiet: true })`,
+    ],
+    { cwd: tree, stdio: ['ignore', 2, 2] },
+  );
+  return out;
 }
 
 /** The IndexedDB records the page holds, over all of its databases. */
@@ -404,16 +446,28 @@ export async function run(): Promise<void> {
     const browser = await launchChromium();
     closers.push(() => browser.close());
 
+    const baselineRef = process.env.WEB_BENCH_BASELINE;
+    let baseline: Site | undefined;
+    if (baselineRef) {
+      const dir = await buildBaseline(baselineRef, work, catalogue.url);
+      const server = await serveStatic(dir);
+      closers.push(() => server.close());
+      baseline = { url: server.url, dir };
+    }
+
     const cold: Load[] = [];
     const warm: Load[] = [];
     const blanks: Load[] = [];
+    const coldBaseline: Load[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       const round = await appRound(browser, app);
       const blankLoad = await blankRound(browser, blank);
+      const baselineRound = baseline ? await appRound(browser, baseline) : undefined;
       if (i < WARM_UP) continue;
       cold.push(round.cold);
       warm.push(round.warm);
       blanks.push(blankLoad);
+      if (baselineRound) coldBaseline.push(baselineRound.cold);
     }
 
     const firstFrame = median(cold.map((load) => load.firstFrame));
@@ -431,20 +485,36 @@ export async function run(): Promise<void> {
       0,
     );
     print('web-precache-kb', median(offline.map((round) => round.kept)) / 1024, 'KB', 0);
-    print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
     print('web-first-screen-js-kb', median(cold.map((load) => load.js)) / 1024, 'KB', 1);
     print('web-blank-first-frame-ms', blankFirstFrame, 'ms', 0);
     print('web-blank-first-screen-js-kb-gz', median(blanks.map((l) => l.jsGz)) / 1024, 'KB', 1);
     print('web-first-frame-vs-blank', firstFrame / blankFirstFrame, 'x', 2);
 
     const slow: Load[] = [];
-    for (let i = 0; i < SLOW_RUNS; i++) slow.push(await slowLinkRound(browser, app));
+    const slowBaseline: Load[] = [];
+    // Taking turns, so that the machine's load falls on both alike.
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slow.push(await slowLinkRound(browser, app));
+      if (baseline) slowBaseline.push(await slowLinkRound(browser, baseline));
+    }
     print('web-first-frame-slow-link-ms', median(slow.map((load) => load.firstFrame)), 'ms', 0);
     print('web-home-grid-slow-link-ms', median(slow.map((load) => load.grid!)), 'ms', 0);
+    print('web-first-screen-js-kb-gz', median(cold.map((load) => load.jsGz)) / 1024, 'KB', 1);
+    print('web-start-chunk-kb-br', startChunkBrotli(appDir) / 1024, 'KB', 1);
+    if (baseline) {
+      print('web-first-frame-baseline-ms', median(coldBaseline.map((l) => l.firstFrame)), 'ms', 0);
+      print('web-home-grid-cold-baseline-ms', median(coldBaseline.map((l) => l.grid!)), 'ms', 0);
+      const first = median(slowBaseline.map((load) => load.firstFrame));
+      print('web-first-frame-slow-link-baseline-ms', first, 'ms', 0);
+      const grid = median(slowBaseline.map((load) => load.grid!));
+      print('web-home-grid-slow-link-baseline-ms', grid, 'ms', 0);
+      print('web-start-chunk-kb-br-baseline', startChunkBrotli(baseline.dir) / 1024, 'KB', 1);
+    }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     // The link first, so that removing the folder cannot reach this repo's packages.
     await unlink(join(work, 'blank', 'node_modules')).catch(() => undefined);
+    await unlink(join(work, 'baseline', 'node_modules')).catch(() => undefined);
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,14 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { finishExport, mapPrefixesOf } from './finish-export';
+import {
+  deferCommonChunk,
+  finishExport,
+  mapPrefixesOf,
+  startEarlyDocuments,
+} from './finish-export';
 
 const FILES: Record<string, string> = {
   'index.html': '<html><head><title>x</title></head><body></body></html>',
@@ -91,4 +97,79 @@ test.each([
   [{ EXPO_PUBLIC_MAP_STYLE_DARK: 'mapbox://styles/x/dark' }, ['http://127.0.0.1:8787/styles/']],
 ])('the map files kept with %j: %j', (env, prefixes) => {
   expect(mapPrefixesOf(env)).toEqual(prefixes);
+});
+
+const EXPORTED_PAGE = [
+  '<html><head><title>x</title></head><body>',
+  '<script src="/app/_expo/static/js/web/__expo-metro-runtime-0123.js" defer></script>',
+  '<script src="/app/_expo/static/js/web/__common-0123456789abcdef.js" defer></script>',
+  '<script src="/app/_expo/static/js/web/index-0123.js" defer></script>',
+  '</body></html>',
+].join('');
+
+/** The inline script of `id` from the page, run against the given window. */
+function runScript(html: string, id: string, window: Record<string, unknown>): void {
+  const found = new RegExp(`<script id="${id}">([\\s\\S]*?)</script>`).exec(html);
+  if (!found) throw new Error(`no script ${id}`);
+  runInNewContext(found[1]!, { window, ...window });
+}
+
+test('the shared chunk loads with the first lazy bundle, not before the first frame', async () => {
+  const html = deferCommonChunk(EXPORTED_PAGE);
+  expect(html).not.toContain('__common-0123456789abcdef.js" defer');
+  expect(html.indexOf('svetoglyad-common')).toBeLessThan(html.indexOf('index-0123.js'));
+  expect(deferCommonChunk(html)).toBe(html);
+  expect(deferCommonChunk(FILES['index.html']!)).toBe(FILES['index.html']);
+
+  const added: { src: string; onload(): void }[] = [];
+  const window: Record<string, unknown> = {
+    document: {
+      createElement: () => ({ remove: () => undefined }),
+      head: { appendChild: (script: { src: string; onload(): void }) => added.push(script) },
+    },
+    Promise,
+    Object,
+  };
+  runScript(html, 'svetoglyad-common', window);
+  // Metro's runtime sets its loader; what it gets back waits for the shared chunk too.
+  const bundles = new Map<string, () => void>();
+  window.__loadBundleAsync = (path: string) => new Promise<void>((done) => bundles.set(path, done));
+  const load = window.__loadBundleAsync as (path: string) => Promise<void>;
+  let settled = false;
+  const first = load('/app/_expo/static/js/web/app-root-0123.js').then(() => (settled = true));
+  void load('/app/_expo/static/js/web/other-screens-0123.js');
+  expect(added.map((script) => script.src)).toEqual([
+    '/app/_expo/static/js/web/__common-0123456789abcdef.js',
+  ]);
+  bundles.get('/app/_expo/static/js/web/app-root-0123.js')!();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(settled).toBe(false);
+  added[0]!.onload();
+  await first;
+  expect(settled).toBe(true);
+});
+
+test.each([
+  ['a first visit', null, 1],
+  ['a page a service worker controls', {}, 0],
+])('%s starts the home document from the page: %s', (_case, controller, started) => {
+  const url = 'https://cdn.example.org/regions';
+  const html = startEarlyDocuments(startEarlyDocuments(FILES['index.html']!, [url]), [url]);
+  expect(html.match(/svetoglyad-early/g)).toHaveLength(1);
+  const asked: [string, RequestInit][] = [];
+  const window: Record<string, unknown> = {
+    navigator: { serviceWorker: { controller } },
+    fetch: (what: string, init: RequestInit) => {
+      asked.push([what, init]);
+      return new Promise(() => undefined);
+    },
+    AbortController,
+    performance,
+  };
+  runScript(html, 'svetoglyad-early', window);
+  expect(asked).toHaveLength(started);
+  if (started) {
+    expect(asked[0]).toMatchObject([url, { cache: 'no-store', redirect: 'manual' }]);
+    expect(window.__svetoglyadEarly).toMatchObject([{ url }]);
+  }
 });

@@ -12,6 +12,7 @@ import type { WorkerConfig } from './worker-config';
 import { APP_TITLE } from '../src/app/frame/routes';
 import { lightPalette } from '../src/app/theme/palette';
 import { readSettings } from '../src/catalogue/settings';
+import { catalogueUrls } from '../src/catalogue/urls';
 
 const ROOT = resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
@@ -32,6 +33,11 @@ const HASHED = [/^\/_expo\/static\//, /^\/assets\/.*\.[0-9a-f]{32}(@\d+x)?\.[a-z
 export function basePathOf(value: string | undefined): string {
   const trimmed = (value ?? '').replace(/\/+$/, '');
   return trimmed === '' ? '' : trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+function catalogueOf(env: Record<string, string | undefined>): string {
+  return readSettings({ catalogueBaseUrl: env.EXPO_PUBLIC_CATALOGUE_BASE_URL }, false)
+    .catalogueBaseUrl;
 }
 
 /** The folders the map styles name their sprite, glyphs and land from. */
@@ -74,6 +80,79 @@ export function manifestOf(base: string): object {
   };
 }
 
+// The loader of the chunk the lazy bundles share; Metro's runtime would have it loaded by
+// index.html, before the first frame, though only the lazy bundles use it.
+const COMMON_TAG = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const COMMON_LOADER_ID = 'svetoglyad-common';
+const EARLY_ID = 'svetoglyad-early';
+
+/**
+ * Takes the shared chunk's tag out of index.html and has it loaded with the first lazy bundle:
+ * Metro's runtime asks `__loadBundleAsync` for every lazy bundle, and the script below wraps the
+ * function it sets there, so that a bundle counts as loaded once the shared chunk is in too. Both
+ * download side by side; neither runs a module before the bundle is asked for.
+ */
+export function deferCommonChunk(html: string): string {
+  const tag = COMMON_TAG.exec(html);
+  if (!tag || html.includes(`id="${COMMON_LOADER_ID}"`)) return html;
+  const src = JSON.stringify(tag[1]);
+  const loader = [
+    `<script id="${COMMON_LOADER_ID}">(function () {`,
+    '  var common, load;',
+    '  function loadCommon() {',
+    '    return common || (common = new Promise(function (done, fail) {',
+    "      var script = document.createElement('script');",
+    `      script.src = ${src};`,
+    '      script.onload = function () { done(); };',
+    '      script.onerror = function () {',
+    '        script.remove();',
+    '        common = undefined;',
+    `        fail(new Error('Loading module ' + ${src} + ' failed.'));`,
+    '      };',
+    '      document.head.appendChild(script);',
+    '    }));',
+    '  }',
+    "  Object.defineProperty(window, '__loadBundleAsync', {",
+    '    configurable: true,',
+    '    get: function () { return load; },',
+    '    set: function (next) {',
+    '      load = function (path) {',
+    '        return Promise.all([loadCommon(), next(path)]).then(function () {});',
+    '      };',
+    '    },',
+    '  });',
+    '})();</script>',
+  ].join('\n');
+  return html.replace(tag[0], loader);
+}
+
+/**
+ * Starts the home screen's document from index.html, while the app's code is still on its way,
+ * made as the file cache makes its requests; the cache takes the answer over
+ * (src/catalogue/early-answers.ts). A page that a service worker controls has been opened before
+ * and has its copy: it starts nothing.
+ */
+export function startEarlyDocuments(html: string, urls: string[]): string {
+  const without = html.replace(new RegExp(`<script id="${EARLY_ID}">[\\s\\S]*?</script>\\n?`), '');
+  if (urls.length === 0) return without;
+  const script = [
+    `<script id="${EARLY_ID}">(function () {`,
+    '  try {',
+    '    if (navigator.serviceWorker && navigator.serviceWorker.controller) return;',
+    `    window.__svetoglyadEarly = ${JSON.stringify(urls)}.map(function (url) {`,
+    '      var controller = new AbortController();',
+    '      var entry = { url: url, controller: controller };',
+    "      entry.answer = fetch(url, { cache: 'no-store', redirect: 'manual', signal: controller.signal })",
+    '        .then(function (answer) { entry.heardAt = performance.now(); return answer; });',
+    '      entry.answer.catch(function () {});',
+    '      return entry;',
+    '    });',
+    '  } catch (error) {}',
+    '})();</script>',
+  ].join('\n');
+  return without.replace('</head>', `${script}\n</head>`);
+}
+
 function tagsOf(base: string): string {
   return [
     `<link rel="manifest" href="${base}/manifest.webmanifest">`,
@@ -113,6 +192,8 @@ export async function finishExport(
     '',
   );
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${tagsOf(base)}\n</head>`);
+  html = deferCommonChunk(html);
+  html = startEarlyDocuments(html, [catalogueUrls(catalogueOf(env)).regions()]);
 
   const kept = (await filesOf(dir)).filter(
     (path) => path !== '/index.html' && path !== '/sw.js' && !UNUSED.some((re) => re.test(path)),

@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { AppIconSet } from '@/app/app-icon-set';
+import type { IconName } from '@/app/icon-names';
 import { iconFont } from '@/app/startup/icon-font';
 import { loadIconFace } from '@/app/startup/icon-font-face';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 // Symbols every system font has, drawn while the icon font is not there.
 const STAND_INS: Partial<Record<IconName, string>> = {
@@ -39,7 +40,7 @@ export function AppIcon({
   useEffect(() => iconFont.follow(loadIconFace), []);
   if (state === 'ready') {
     return (
-      <MaterialIcons
+      <AppIconSet
         name={name}
         size={size}
         color={color}

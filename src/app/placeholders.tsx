@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { LOADING_TEXT } from '@/app/loading-text';
 import { useAppTheme } from '@/app/theme/theme';
 import { BODY_LINE_HEIGHT, space, typeSize } from '@/app/theme/tokens';
 
-export const LOADING_TEXT = 'Данные загружаются';
+export { LOADING_TEXT };
 export const NOT_FOUND_TEXT = 'Ничего не найдено';
 
 // Paper draws the ring a tenth of its size thick: 50 gives the stroke of 5.

@@ -1,7 +1,7 @@
 import { APP_TITLE, type RootStackParamList, type RouteName } from '@/app/frame/routes';
-import { ABOUT_TITLE } from '@/screens/about/about-screen';
-import { FAVORITES_TITLE } from '@/screens/favourites/list-favorites';
-import { mapLabel } from '@/screens/map/map-region';
+import { ABOUT_TITLE } from '@/screens/about/about-title';
+import { FAVORITES_TITLE } from '@/screens/favourites/favorites-title';
+import { mapLabel } from '@/screens/map/map-label';
 
 /** One screen of the stack as the browser's history keeps it. */
 export type StackRoute = {

@@ -2,18 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CatalogueProvider, lazyAppCache } from '@/app/data/catalogue-context';
 import { ExitDialogHost } from '@/app/frame/close-popup';
+import { startupOrder } from '@/app/startup/startup-order';
 import type { Scheme } from '@/app/theme/palette';
 import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
 import { startServiceWorker } from '@/platform/service-worker';
 
+import { GestureRoot } from './gesture-root';
+import { loadOtherScreens } from './lazy-screens';
 import { AppNavigator, type InitialRoute } from './navigator';
 import { newAppContainer, useStackAddresses } from './stack-addresses';
 
@@ -45,6 +47,14 @@ export function AppRoot({
   const addresses = useStackAddresses(initial === undefined, container);
 
   useEffect(() => startServiceWorker(logLine), []);
+  // The other screens' code, before the user asks for one, once the home screen has the line.
+  useEffect(
+    () =>
+      startupOrder.whenLineFree(() => {
+        loadOtherScreens().catch((error: unknown) => logLine(`start-up: ${String(error)}`));
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!fadeIn) return;
@@ -58,7 +68,7 @@ export function AppRoot({
   }, [fadeIn, opacity]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <CatalogueProvider value={cache ?? lazyAppCache}>
@@ -80,7 +90,7 @@ export function AppRoot({
           <StatusBar style="light" />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

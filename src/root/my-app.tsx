@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { firstPhotoWarmUp } from '@/app/startup/first-photo';
 import { iconFont } from '@/app/startup/icon-font';
 import { Splash } from '@/app/startup/splash';
 import { startupOrder } from '@/app/startup/startup-order';
@@ -10,19 +11,27 @@ import { logLine } from '@/catalogue/log';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-const player = startupOrder.holdPlayer();
+// Decided once per start, from how fast this page's own first script came.
+const slowLink = startupOrder.slowLink();
+// On a slow link the home screen's code is asked for at once: the first bundle is in, so it has
+// the line to itself while the splash draws its first frame.
+const rootOnSlowLink = slowLink ? import('./app-root') : undefined;
+// Its failure is reported where it is waited for, after the first frame.
+rootOnSlowLink?.catch(() => undefined);
+const warmFirstPhoto = slowLink ? firstPhotoWarmUp() : () => undefined;
 
 type RootModule = typeof import('./app-root');
 
 /**
  * The application root. It shows the splash at once and, while the emblem plays, loads the rest
- * of the app; the home screen replaces the splash when both are done. The palette follows the
+ * of the app; the home screen replaces the splash when both are done. On a slow link the emblem
+ * stays still and the home screen comes as soon as its code is in. The palette follows the
  * system's light or dark setting, also while the app runs.
  */
 export function MyApp() {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const [root, setRoot] = useState<RootModule | null>(null);
-  const [played, setPlayed] = useState(false);
+  const [played, setPlayed] = useState(slowLink);
   const loading = useRef(false);
   const live = useRef(true);
 
@@ -32,12 +41,13 @@ export function MyApp() {
     if (loading.current) return;
     loading.current = true;
     iconFont.prefetch();
-    import('./app-root')
-      .then(
-        (module) => live.current && setRoot(module),
-        (error: unknown) => logLine(`start-up: ${String(error)}`),
-      )
-      .finally(player.release);
+    (rootOnSlowLink ?? import('./app-root')).then(
+      (module) => {
+        warmFirstPhoto();
+        if (live.current) setRoot(module);
+      },
+      (error: unknown) => logLine(`start-up: ${String(error)}`),
+    );
   }, []);
   const onPlayed = useCallback(() => {
     setPlayed(true);
@@ -46,8 +56,9 @@ export function MyApp() {
 
   useEffect(() => {
     live.current = true;
-    // On a slow link the home screen's code comes first, once the poster has been drawn.
-    if (player.held) startupOrder.afterFirstFrame(loadRoot);
+    // On a slow link the home screen's code comes first (asked for above); the icon font once the
+    // poster has been drawn.
+    if (slowLink) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
     };
@@ -56,7 +67,7 @@ export function MyApp() {
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (
     <View style={[styles.fill, { backgroundColor: paletteFor(scheme).background }]}>
-      <Splash onDone={onPlayed} onReady={loadRoot} />
+      <Splash still={slowLink} onDone={onPlayed} onReady={loadRoot} />
     </View>
   );
 }

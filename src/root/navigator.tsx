@@ -2,13 +2,16 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/frame/routes';
 import { slideTransition, stayStill } from '@/app/frame/transitions';
-import { AboutScreen } from '@/screens/about/about-screen';
-import { DetailsScreen } from '@/screens/details/details-screen';
-import { ListFavorites } from '@/screens/favourites/list-favorites';
-import { MapRegion } from '@/screens/map/map-region';
-import { ListRegion } from '@/screens/region-single/list-region';
 import { ListAll } from '@/screens/regions-all/list-all';
-import { Search } from '@/screens/search/search';
+
+import {
+  AboutScreen,
+  DetailsScreen,
+  ListFavorites,
+  ListRegion,
+  MapRegion,
+  Search,
+} from './lazy-screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -9,6 +9,8 @@ export type EmblemProps = {
   onReady?: () => void;
   /** Called once when the animation cannot be loaded or played. */
   onError?: () => void;
+  /** Shows the first frame alone, where a player has to be downloaded: it is not loaded. */
+  still?: boolean;
   testID?: string;
 };
 

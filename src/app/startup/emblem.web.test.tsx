@@ -97,6 +97,17 @@ describe('Emblem on the web', () => {
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
   });
 
+  test('still, it shows the poster alone and never loads the player', async () => {
+    const onReady = jest.fn();
+    const onError = jest.fn();
+    await render(<Emblem loop={false} still onReady={onReady} onError={onError} testID="emblem" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('emblem-poster')).toBeTruthy();
+    expect(mockPlayers).toHaveLength(0);
+    expect(onReady).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   test('the inline poster is the committed PNG', () => {
     const png = readFileSync(join(__dirname, '../../../assets/emblem-poster.png'));
     expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);

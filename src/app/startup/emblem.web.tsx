@@ -5,7 +5,6 @@ import { logLine } from '@/catalogue/log';
 
 import type { EmblemComponent } from './emblem';
 import { EMBLEM_POSTER_URI } from './emblem-poster';
-import { startupOrder } from './startup-order';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
@@ -19,7 +18,7 @@ const poster = { uri: EMBLEM_POSTER_URI };
  * the first screen: the box shows a still of frame 0 at once, and the player, loaded from mount
  * on, draws over it and starts from that same frame; the still goes once the player plays.
  */
-export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, testID }) => {
+export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, still, testID }) => {
   const [player, setPlayer] = useState<PlayerModule | null>(null);
   const [playing, setPlaying] = useState(false);
   const callbacks = useRef({ onError, onReady });
@@ -28,23 +27,21 @@ export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, test
   });
 
   useEffect(() => {
+    if (still) return undefined;
     let live = true;
-    startupOrder
-      .playerTurn()
-      .then(() => import('./emblem-player.web'))
-      .then(
-        (module) => {
-          if (live) setPlayer(module);
-        },
-        (error: unknown) => {
-          logLine(`emblem: the player did not load: ${String(error)}`);
-          if (live) callbacks.current.onError?.();
-        },
-      );
+    import('./emblem-player.web').then(
+      (module) => {
+        if (live) setPlayer(module);
+      },
+      (error: unknown) => {
+        logLine(`emblem: the player did not load: ${String(error)}`);
+        if (live) callbacks.current.onError?.();
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [still]);
 
   const started = useCallback(() => {
     setPlaying(true);

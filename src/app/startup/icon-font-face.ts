@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
+
+import { AppIconSet } from '@/app/app-icon-set';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
@@ -10,12 +11,12 @@ const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
  * The web's icon font calls it; elsewhere the font ships inside the app and nothing does.
  */
 export async function loadIconFace(): Promise<void> {
-  const declared = Font.loadAsync(MaterialIcons.font);
+  const declared = Font.loadAsync(AppIconSet.font);
   const observed = declared.then(
     () => true,
     () => false,
   );
-  const family = MaterialIcons.getFontFamily();
+  const family = AppIconSet.getFontFamily();
   const findFace = () => [...document.fonts].find((font) => unquoted(font.family) === family);
   const face = findFace() ?? ((await observed) ? undefined : findFace());
   if (face) await face.load();

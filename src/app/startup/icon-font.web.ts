@@ -15,7 +15,7 @@ function settle(next: IconFontState): void {
 /** The font file's address in the export; in the development server an asset may be a number. */
 function fontUrl(): string | null {
   // The asset itself, not the icon set with its glyph map: that comes with the home screen.
-  const file: unknown = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+  const file: unknown = require('../../../assets/fonts/app-icons.ttf');
   if (typeof file === 'string') return file;
   if (typeof file === 'object' && file !== null && 'uri' in file && typeof file.uri === 'string') {
     return file.uri;

@@ -1,21 +1,27 @@
 /**
- * The order of the start-up's downloads. On a fast link the player comes first and the home
- * screen's code loads while the emblem plays. On a slow one the player's 1.9 MB wasm would share
- * the line with that code and hold the home screen up for a minute: the code comes first, and
- * the player waits for it. Nothing but `MyApp` holds the player back.
+ * The order of the start-up's downloads. On a fast link the emblem's player comes first and the
+ * home screen's code loads while the emblem plays. On a slow one the player's 2.4 MB could not
+ * arrive before the home screen anyway and would share the line with its code: the splash shows
+ * the emblem's still, the home screen's code comes first, and the player is never loaded.
  */
 export type StartupOrder = {
-  /** On a slow link, holds the player back until `release` is called; `held` says whether. */
-  holdPlayer(): { held: boolean; release(): void };
-  /** Settles when the player may load. */
-  playerTurn(): Promise<void>;
+  /** Whether this start is over a slow link (decided once, from what the page has loaded). */
+  slowLink(): boolean;
   /** Runs `start` once the first frame is on screen. */
   afterFirstFrame(start: () => void): void;
+  /**
+   * Runs `start` once, when the home screen no longer needs the line and the page: at the user's
+   * first touch or key, or after a while (longer on a slow link). Gives a cancel.
+   */
+  whenLineFree(start: () => void): () => void;
 };
 
-// Node, tests and native builds: the player ships inside the app, and nothing waits.
+// Node, tests and native builds: the app ships whole inside the package, and nothing waits.
 export const startupOrder: StartupOrder = {
-  holdPlayer: () => ({ held: false, release: () => undefined }),
-  playerTurn: () => Promise.resolve(),
+  slowLink: () => false,
   afterFirstFrame: (start) => start(),
+  whenLineFree: (start) => {
+    start();
+    return () => undefined;
+  },
 };

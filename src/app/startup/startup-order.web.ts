@@ -1,10 +1,20 @@
 import type { StartupOrder } from './startup-order';
 
-// 1 MB/s: above it the wasm takes well under a second, and holding it back only costs time.
+// 1 MB/s: above it the player's wasm takes well under a second, and holding it back only costs.
 const FAST_BYTES_PER_MS = 1000;
+// How long after the home screen its own work (the regions, the grid, its photos) is done: the
+// other screens' bundle, 1.4 MB of script to take in, waits until then unless the user moves.
+const LINE_FREE_MS = { fast: 2000, slow: 6000 };
 
-/** Whether the page's own biggest script came fast; unknown counts as fast, as before. */
-function fastLink(): boolean {
+/**
+ * Whether the page's own biggest script came slowly: the link's real speed for this page, which
+ * every browser reports. The browser's own estimate (navigator.connection) exists in Chromium
+ * alone and is coarse; its data saver is honoured. No script measured counts as fast, as a page
+ * whose scripts came from a cache.
+ */
+function measureSlow(): boolean {
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return true;
   const scripts = performance
     .getEntriesByType('resource')
     .filter(
@@ -12,25 +22,39 @@ function fastLink(): boolean {
     )
     .filter((entry) => entry.initiatorType === 'script' && entry.encodedBodySize > 0);
   const biggest = scripts.sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
-  if (!biggest) return true;
+  if (!biggest) return false;
   const took = Math.max(biggest.responseEnd - biggest.responseStart, 1);
-  return biggest.encodedBodySize / took >= FAST_BYTES_PER_MS;
+  return biggest.encodedBodySize / took < FAST_BYTES_PER_MS;
 }
 
-let turn: Promise<void> = Promise.resolve();
+let slow: boolean | undefined;
+
+function afterFirstFrame(start: () => void): void {
+  // The frame after next: the first one has been drawn by then.
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+}
 
 export const startupOrder: StartupOrder = {
-  holdPlayer() {
-    let release: () => void = () => undefined;
-    if (fastLink()) return { held: false, release };
-    turn = new Promise((resolve) => {
-      release = resolve;
-    });
-    return { held: true, release };
-  },
-  playerTurn: () => turn,
-  // The frame after next: the first one has been drawn by then.
-  afterFirstFrame: (start) => {
-    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  slowLink: () => (slow ??= measureSlow()),
+  afterFirstFrame,
+  whenLineFree(start) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      cancel();
+      start();
+    };
+    const events = ['pointerdown', 'keydown'] as const;
+    const cancel = () => {
+      clearTimeout(timer);
+      for (const name of events) window.removeEventListener(name, once, true);
+    };
+    const timer = setTimeout(once, LINE_FREE_MS[startupOrder.slowLink() ? 'slow' : 'fast']);
+    for (const name of events) window.addEventListener(name, once, true);
+    return () => {
+      done = true;
+      cancel();
+    };
   },
 };

@@ -1,3 +1,6 @@
+import { takeEarlyAnswer } from '@/platform/early-fetch';
+
+import { withEarlyAnswers } from '../early-answers';
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
 import { describeError } from './describe-error';
@@ -14,6 +17,8 @@ function make(): FileCacheEngine {
     // requests that do not go through the cache: plain photos, region pictures, the map's files
     // and, in the static deployment, the app's own.
     maxDownloads: 4,
+    // The home screen's document may already be on its way, asked for by index.html.
+    fetch: withEarlyAnswers((url, init) => globalThis.fetch(url, init), takeEarlyAnswer),
     onError: (error) => logLine(`file cache: ${describeError(error)}`),
   });
   // A hidden page may be discarded without another word: write what the index still owes.

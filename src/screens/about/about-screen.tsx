@@ -14,6 +14,7 @@ import { logLine } from '@/catalogue/log';
 import { settings } from '@/catalogue/settings';
 import { openStoreReview } from '@/platform/store-review';
 
+import { ABOUT_TITLE } from './about-title';
 import {
   AUTHORS_PREFIX,
   creditLine,
@@ -23,7 +24,7 @@ import {
   TEAM_PREFIX,
 } from './credits';
 
-export const ABOUT_TITLE = 'О приложении';
+export { ABOUT_TITLE };
 export const RATE_LABEL = 'Оценить приложение';
 export const REPLAY_LABEL = 'Эмблема: проиграть ещё раз';
 

@@ -30,7 +30,9 @@ import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
 import { _listTitle, listStyles, UNSAVE_ACTION } from '@/screens/shared/list-row';
 
-export const FAVORITES_TITLE = 'Мои маяки';
+import { FAVORITES_TITLE } from './favorites-title';
+
+export { FAVORITES_TITLE };
 export const EMPTY_TEXT = 'Тут ничего нет';
 
 const SLIDE_OUT_MS = 200;

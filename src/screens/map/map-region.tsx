@@ -21,6 +21,7 @@ import { type MapController, type MapSymbol, MapView, preloadMapView } from '@/p
 import { useRegionTitle } from '@/screens/shared/address-title';
 
 import { initialCamera } from './framing';
+import { mapLabel } from './map-label';
 import { markerText, parseMarkerText } from './marker-text';
 
 export const LIST_BUTTON_LABEL = 'Список маяков';
@@ -29,7 +30,7 @@ export const LABEL_FIELD = 'name_ru';
 // Carried, never seen: the tap reads the lighthouse back from it.
 export const MARKER_TEXT_SIZE = 0.001;
 
-export const mapLabel = (title: string) => `Карта маяков: ${title}`;
+export { mapLabel };
 
 const reportFailure = (what: string) => (error: unknown) =>
   logLine(`map: ${what}: ${error instanceof Error ? error.message : String(error)}`);

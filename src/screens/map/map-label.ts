@@ -1,0 +1,2 @@
+// Apart from the screen, so that the web's addresses name it without loading the screen.
+export const mapLabel = (title: string) => `Карта маяков: ${title}`;
