@@ -71,6 +71,24 @@ async function waitForRows(screen: Locator, expected: string[]) {
   assert.deepEqual(await rowTitles(screen), expected);
 }
 
+/**
+ * A long result is drawn as far as the view needs, and the web list draws more of it a frame
+ * later: the rows drawn must be the result's first ones, the same on two looks in a row.
+ */
+async function waitForFirstRows(screen: Locator, expected: string[]) {
+  let before = '';
+  for (let i = 0; i < 50; i++) {
+    const shown = await rowTitles(screen);
+    const now = JSON.stringify(shown);
+    const first = shown.length > 0 && now === JSON.stringify(expected.slice(0, shown.length));
+    if (first && now === before) return;
+    before = now;
+    await screen.page().waitForTimeout(100);
+  }
+  const shown = await rowTitles(screen);
+  assert.deepEqual(shown, expected.slice(0, Math.max(1, shown.length)));
+}
+
 /** Opens the mode menu and, once it has come in, picks `mode`, as a user would. */
 // On a loaded machine a press can be lost: on the button while the menu mounts for the first time,
 // on an item while the menu still grows. Each step is pressed again until its state shows, so the
@@ -235,11 +253,9 @@ describe('the region, search and saved-lighthouse lists', () => {
     const shown = await rowTitles(screen);
     assert.deepEqual(shown, all.slice(0, shown.length));
     await screen.getByTestId('filter-field').pressSequentially('МАЯК');
-    await waitForRows(
+    await waitForFirstRows(
       screen,
-      all
-        .filter((t) => t.toLowerCase().includes('маяк'))
-        .slice(0, (await rowTitles(screen)).length),
+      all.filter((t) => t.toLowerCase().includes('маяк')),
     );
     await lookAt(page, 'search');
 

@@ -2,8 +2,10 @@ import type { StartupOrder } from './startup-order';
 
 // 1 MB/s: above it the player's wasm takes well under a second, and holding it back only costs.
 const FAST_BYTES_PER_MS = 1000;
-// How long after the home screen its own work (the regions, the grid, its photos) is done: the
-// other screens' bundle, 1.4 MB of script to take in, waits until then unless the user moves.
+// The other screens' bundle, 1.4 MB of script to take in, waits for the home screen's own work
+// unless the user moves: on a fast link for the first idle moment (at most 2 s; a tap in the
+// first seconds should slide in its screen, not a loading view), on a slow one for 6 s, as the
+// regions and the grid's photos need the line.
 const LINE_FREE_MS = { fast: 2000, slow: 6000 };
 
 /**
@@ -48,9 +50,17 @@ export const startupOrder: StartupOrder = {
     const events = ['pointerdown', 'keydown'] as const;
     const cancel = () => {
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
       for (const name of events) window.removeEventListener(name, once, true);
     };
-    const timer = setTimeout(once, LINE_FREE_MS[startupOrder.slowLink() ? 'slow' : 'fast']);
+    const slowLink = startupOrder.slowLink();
+    const timer = setTimeout(once, LINE_FREE_MS[slowLink ? 'slow' : 'fast']);
+    let idle: number | undefined;
+    if (!slowLink && typeof requestIdleCallback === 'function') {
+      afterFirstFrame(() => {
+        if (!done) idle = requestIdleCallback(once, { timeout: LINE_FREE_MS.fast });
+      });
+    }
     for (const name of events) window.addEventListener(name, once, true);
     return () => {
       done = true;
