@@ -46,7 +46,15 @@ export function AppRoot({
   const [container] = useState(newAppContainer);
   const addresses = useStackAddresses(initial === undefined, container);
 
-  useEffect(() => startServiceWorker(logLine), []);
+  // On a slow link the worker waits for the line too: once it controls the page, Chromium no
+  // longer hands the home grid the first photo warmed up at start-up and downloads it again.
+  useEffect(
+    () =>
+      startupOrder.slowLink()
+        ? startupOrder.whenLineFree(() => startServiceWorker(logLine))
+        : startServiceWorker(logLine),
+    [],
+  );
   // The other screens' code, before the user asks for one, once the home screen has the line.
   useEffect(
     () =>
