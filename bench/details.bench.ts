@@ -1,16 +1,12 @@
 // The details screen in headless Chromium at 4× CPU throttling on a phone-sized viewport, with
 // its document and photos already in the app's file cache: a row's tap until the facts table
 // shows, and a tap on a photo until the viewer has drawn it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
-import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
-import { buildWeb } from '../scripts/build-web';
-import { startCatalogueService } from '../service/server';
+import { withWebSite } from './web-site';
+import { keepOnLoopback } from '../e2e/harness';
 
 const RUNS = 7;
 const WAIT_MS = 30_000;
@@ -63,18 +59,7 @@ async function clickMiddle(page: Page, testId: string) {
 }
 
 export async function run(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'details-bench-'));
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
-    const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
-    closers.push(() => catalogue.close());
-    const dir = join(work, 'dist');
-    await buildWeb(catalogue.url, dir, { quiet: true });
-    const site = await serveStatic(dir);
-    closers.push(() => site.close());
-    const browser = await launchChromium();
-    closers.push(() => browser.close());
-
+  await withWebSite('details', async (site, browser) => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     await keepOnLoopback(page);
@@ -106,8 +91,5 @@ export async function run(): Promise<void> {
     }
     print('web-details-warm-ms', median(details), 'ms');
     print('web-photo-viewer-open-ms', median(viewer), 'ms');
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,16 +3,12 @@
 // screen has moved (web-push-first-frame-ms), and the frame rate of its slide (web-push-fps),
 // for a region tile → the region screen and a row → the details screen. The page watches the new
 // screen's position once per frame, after that frame's animation callbacks have run.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
-import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
-import { buildWeb } from '../scripts/build-web';
-import { startCatalogueService } from '../service/server';
+import { withWebSite } from './web-site';
+import { keepOnLoopback } from '../e2e/harness';
 
 const ROUNDS = 7;
 const WAIT_MS = 30_000;
@@ -146,25 +142,12 @@ export function printPushes({ region, details }: PushRounds, suffix = ''): void 
 }
 
 export async function run(): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'push-bench-'));
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
-    const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
-    closers.push(() => catalogue.close());
-    const dir = join(work, 'dist');
-    await buildWeb(catalogue.url, dir, { quiet: true });
-    const site = await serveStatic(dir);
-    closers.push(() => site.close());
-    const browser = await launchChromium();
-    closers.push(() => browser.close());
+  await withWebSite('push', async (site, browser) => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     await warmPage(page, site.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     printPushes(await pushRounds(page, ROUNDS));
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
