@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  drawerOpen,
   keepOnLoopback,
   LANDSCAPE,
   openApp as openOn,
@@ -13,14 +14,14 @@ import {
   regionTiles as tiles,
   type Road,
   type Scheme,
+  settles,
   waitForGrid,
+  wheelScroll,
 } from './harness';
 
 type RegionDoc = { id: number; title: string; title2: string; subtitle: string };
 
 const SHOTS = join(OUT, 'screenshots');
-// The drawer's slide and the palette's redraw, before a screenshot.
-const DRAWER_SETTLE_MS = 600;
 
 let road: Road;
 let regions: RegionDoc[];
@@ -60,9 +61,7 @@ describe('the web app against the demo catalogue', () => {
         const id = Number(testId.replace('region-tile-', ''));
         if (!ids.includes(id)) ids.push(id);
       }
-      await page.mouse.move(200, 500);
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(150);
+      await wheelScroll(page, { x: 200, y: 500 }, 400);
     }
     assert.deepEqual(
       ids,
@@ -122,7 +121,7 @@ describe('the web app against the demo catalogue', () => {
     ]) {
       await page.getByText(label, { exact: true }).waitFor();
     }
-    await page.waitForTimeout(DRAWER_SETTLE_MS);
+    await drawerOpen(page);
     await page.screenshot({ path: join(SHOTS, 'drawer.png') });
     await page.getByText('Поиск', { exact: true }).click();
     await page.getByTestId('search').waitFor();
@@ -150,7 +149,7 @@ describe('the web app against the demo catalogue', () => {
       await item.getByText(symbol, { exact: true }).waitFor();
       assert.equal(await page.getByRole('button', { name: label }).count(), 1);
     }
-    await page.waitForTimeout(DRAWER_SETTLE_MS);
+    await drawerOpen(page);
     await page.screenshot({ path: join(SHOTS, 'drawer-without-icon-font.png') });
     await page.getByText('Мои маяки', { exact: true }).click();
     await page.getByTestId('list-favorites').waitFor();
@@ -163,7 +162,7 @@ describe('the web app against the demo catalogue', () => {
     const { context, page } = await openApp();
     await waitForGrid(page);
     await page.getByTestId('region-grid').click({ position: { x: 5, y: 5 } });
-    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.goBack({ waitUntil: 'commit' });
     await page.getByText('Выйти из приложения?').waitFor();
     await page.screenshot({ path: join(SHOTS, 'exit-dialog.png') });
     await page.getByText('Нет', { exact: true }).click();
@@ -187,12 +186,12 @@ describe('the web app against the demo catalogue', () => {
         .getByTestId('menu-favorite')
         .locator('[style*="font-family"]')
         .evaluate((el) => getComputedStyle(el).color);
-    await page.waitForTimeout(DRAWER_SETTLE_MS);
+    await drawerOpen(page);
     const light = await iconColor();
     await page.screenshot({ path: join(SHOTS, 'drawer-light.png') });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(DRAWER_SETTLE_MS);
-    const dark = await iconColor();
+    // Redrawn in the other palette, holding still.
+    const dark = await settles(page, 'the icon in the dark palette', iconColor, (c) => c !== light);
     await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
     assert.equal(light, rgb('#254370'));
     assert.equal(dark, rgb('#FFDF56'));

@@ -6,7 +6,17 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import {
+  atRest,
+  keepOnLoopback,
+  nextFrame,
+  openRoad,
+  OUT,
+  type Road,
+  screenAtRest,
+  settles,
+  wheelScroll,
+} from './harness';
 
 // The details screen as a user reaches it: home grid → first region → its first row.
 
@@ -16,8 +26,6 @@ const SHOTS = join(OUT, 'screenshots');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
 const TURN_MS = 6000;
-// The slide in, the turn's 800 ms, a frame or two to spare.
-const SETTLE_MS = 700;
 
 let road: Road;
 let first: Entry;
@@ -39,8 +47,11 @@ after(async () => {
 async function openDetails(
   viewport = PORTRAIT,
   colorScheme: 'light' | 'dark' = 'light',
+  { clock = false } = {},
 ): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
   const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: false });
+  // A page clock that runs as the real one until the test moves it on.
+  if (clock) await context.clock.install();
   // What the page hands to other applications, instead of leaving for them.
   await context.addInitScript(() => {
     const opened: string[] = [];
@@ -56,7 +67,7 @@ async function openDetails(
   await page.locator('[data-testid^="region-tile-"]').first().click({ timeout: 20_000 });
   await page.getByTestId('list-region').getByTestId('row-0').click({ timeout: 20_000 });
   await page.getByTestId('facts-table').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(SETTLE_MS);
+  await screenAtRest(page, 'details-screen');
   return { context, page, escaped };
 }
 
@@ -152,32 +163,46 @@ describe('the details screen', () => {
     assert.equal(Math.round(map.width), 390);
     // The bar scrolls away with the content and comes back on the way up.
     const bar = () => box(page, 'app-bar');
-    await page.mouse.move(400, 300);
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(300);
+    const barAtRest = () =>
+      atRest(page.getByTestId('details-screen').getByTestId('app-bar').first());
+    await wheelScroll(page, { x: 400, y: 300 }, 300);
+    await barAtRest();
     assert.ok((await bar()).y <= -56 + 1);
-    await page.mouse.wheel(0, -30);
-    await page.waitForTimeout(300);
+    await wheelScroll(page, { x: 400, y: 300 }, -30);
+    await barAtRest();
     const back = (await bar()).y;
     assert.ok(back > -56 && back < 0, `bar at ${back}`);
     await context.close();
   });
 
   test('the carousel turns after 6 s, and not while the viewer is open', async () => {
-    const { context, page } = await openDetails();
+    const { context, page } = await openDetails(PORTRAIT, 'light', { clock: true });
+    const turnedTo = (tile: string) =>
+      settles(
+        page,
+        `the carousel at ${tile}`,
+        () => pageInView(page),
+        (p) => p === tile,
+        {
+          frames: 1,
+        },
+      );
     // The row's click left the pointer where the carousel has slid in, and a pointer over it holds it.
     await page.mouse.move(5, 790);
     assert.equal(await pageInView(page), 'photo-tile-0');
-    await page.waitForTimeout(TURN_MS + 900);
-    assert.equal(await pageInView(page), 'photo-tile-1');
+    await page.clock.runFor(TURN_MS);
+    await turnedTo('photo-tile-1');
+    await atRest(page.getByTestId('photo-tile-1').first());
 
     const carousel = await box(page, 'photo-carousel');
     await page.mouse.click(carousel.x + carousel.width / 2, carousel.y + carousel.height / 2);
     await page.getByTestId('photo-viewer-dialog').waitFor();
-    await page.waitForTimeout(TURN_MS + 900);
-    // Back to the screen: still the page the viewer opened over.
+    await page.clock.runFor(TURN_MS + 200);
+    // Back to the screen: still the page the viewer opened over, and standing still (a turn
+    // begun behind the viewer would still be moving).
     await page.mouse.click(5, 790);
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+    await atRest(page.getByTestId('photo-tile-1').first());
     assert.equal(await pageInView(page), 'photo-tile-1');
     await context.close();
   });
@@ -198,8 +223,13 @@ describe('the details screen', () => {
     const frame = page.getByTestId('photo-viewer-frame');
     const before = Number(await frame.getAttribute('data-scale'));
     await frame.dblclick();
-    await page.waitForTimeout(400);
-    const after = Number(await frame.getAttribute('data-scale'));
+    // The zoom's animation ends at the new scale.
+    const after = await settles(
+      page,
+      'the zoom after a double tap',
+      async () => Number(await frame.getAttribute('data-scale')),
+      (scale) => scale > before,
+    );
     assert.ok(after > before, `scale ${before} → ${after}`);
     await page.mouse.click(5, 5);
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
@@ -212,8 +242,10 @@ describe('the details screen', () => {
       test(`axe finds nothing serious, ${colorScheme}, ${viewport.width}×${viewport.height}`, async () => {
         const { context, page } = await openDetails(viewport, colorScheme);
         // The pointer left where the row was tapped would hover whatever now lies under it.
+        // The hover's end is drawn in the frames after the move.
         await page.mouse.move(viewport.width / 2, 20);
-        await page.waitForTimeout(SETTLE_MS);
+        await nextFrame(page);
+        await nextFrame(page);
         await page.screenshot({
           path: join(SHOTS, `details-${colorScheme}-${viewport.width}x${viewport.height}.png`),
         });
@@ -223,7 +255,8 @@ describe('the details screen', () => {
           .evaluate((el) => {
             el.scrollTop = el.scrollHeight;
           });
-        await page.waitForTimeout(300);
+        await nextFrame(page);
+        await atRest(page.getByTestId('details-screen').getByTestId('app-bar').first());
         await page.screenshot({
           path: join(SHOTS, `details-${colorScheme}-${viewport.width}x${viewport.height}-end.png`),
         });

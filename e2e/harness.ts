@@ -4,11 +4,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web';
 import { chooseCoding, variants, type Variants } from '../service/compression';
 import { startCatalogueService } from '../service/server';
+import { darkPalette, lightPalette } from '../src/app/theme/palette';
 
 export const ROOT = resolve(__dirname, '..');
 export const OUT = join(ROOT, 'e2e', 'out');
@@ -236,4 +243,249 @@ export function fileCacheOnDisk(page: Page): Promise<{ index: string | null; fil
       db.close();
     }
   });
+}
+
+// Waiting on states: each helper waits for what the test reads next, never for a time.
+
+/** The top screen with this test id: the stack keeps the ones below in the page, inert. */
+export const topScreen = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+
+/** Resolves after the page's next animation frame has been drawn. */
+export function nextFrame(page: Page): Promise<unknown> {
+  // A string: tsx would name a function of an evaluate with a helper the page does not have.
+  return page.evaluate('new Promise((done) => requestAnimationFrame(() => done(0)))');
+}
+
+/**
+ * Reads `read` once a frame until it gives the same answer `frames` frames in a row and that
+ * answer passes `ok`; then hands the answer back. Fails after `timeout` with the last answer.
+ */
+export async function settles<T>(
+  page: Page,
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean = () => true,
+  { frames = 3, timeout = 10_000 }: { frames?: number; timeout?: number } = {},
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = '';
+  let same = 0;
+  for (;;) {
+    const value = await read();
+    const now = JSON.stringify(value);
+    same = now === last ? same + 1 : 0;
+    last = now;
+    if (same >= frames - 1 && ok(value)) return value;
+    if (Date.now() > end) throw new Error(`${what}: still ${now} after ${timeout} ms`);
+    await nextFrame(page);
+  }
+}
+
+const boxOf = async (target: Locator) => {
+  const b = await target.boundingBox();
+  return (
+    b && { x: Math.round(b.x * 10) / 10, y: Math.round(b.y * 10) / 10, w: b.width, h: b.height }
+  );
+};
+
+/** Waits until the element's box has stood still for a few frames (a slide or a growth ended). */
+export function atRest(target: Locator): Promise<unknown> {
+  return settles(
+    target.page(),
+    `${target} at rest`,
+    () => boxOf(target),
+    (b) => b !== null,
+  );
+}
+
+/** Waits until the top screen with this test id has slid fully in and stands still. */
+export async function screenAtRest(page: Page, testId: string): Promise<void> {
+  await settles(
+    page,
+    `the ${testId} screen in place`,
+    () => boxOf(topScreen(page, testId)),
+    (b) => b !== null && b.w > 0 && Math.abs(b.x) < 0.5,
+  );
+}
+
+// Every screen with the drawer has its own panel; at most one is open.
+const drawerPanels = (page: Page) =>
+  page
+    .getByTestId('drawer-panel')
+    .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().right)));
+
+/** Waits until a screen's drawer has slid fully open. */
+export async function drawerOpen(page: Page): Promise<void> {
+  await settles(
+    page,
+    'a drawer open',
+    () => drawerPanels(page),
+    (rights) => rights.some((right) => right > 0),
+  );
+}
+
+/** Waits until every drawer has slid fully shut. */
+export async function drawerClosed(page: Page): Promise<void> {
+  await settles(
+    page,
+    'every drawer shut',
+    () => drawerPanels(page),
+    (rights) => rights.every((right) => right <= 0),
+  );
+}
+
+/**
+ * Waits until the element (a menu, a dialog, a message) has faded and grown in: fully opaque
+ * with everything around it, and holding still.
+ */
+export async function fullyShown(target: Locator): Promise<void> {
+  await target.waitFor();
+  await settles(
+    target.page(),
+    `${target} fully shown`,
+    async () => ({
+      box: await boxOf(target),
+      opacity: await target.evaluate((el) => {
+        let seen = 1;
+        for (let at: Element | null = el; at; at = at.parentElement)
+          seen *= Number(getComputedStyle(at).opacity);
+        return seen;
+      }),
+    }),
+    ({ box, opacity }) => box !== null && opacity === 1,
+  );
+}
+
+/** Waits until the open menu has come in whole. */
+export const menuOpen = (page: Page) => fullyShown(page.getByRole('menu'));
+
+/** Waits until the menu has faded out and left the page. */
+export async function menuClosed(page: Page): Promise<void> {
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * Turns the mouse wheel by `dy` at `at`, and waits until the element scrolled there has moved (or
+ * stood at that end already) and holds still. Hands back its new offset.
+ */
+export async function wheelScroll(page: Page, at: { x: number; y: number }, dy: number) {
+  const scroller = await page.evaluateHandle(({ x, y }) => {
+    let el = document.elementFromPoint(x, y);
+    while (el) {
+      const style = getComputedStyle(el);
+      if (el.scrollHeight > el.clientHeight && /auto|scroll/.test(style.overflowY)) return el;
+      el = el.parentElement;
+    }
+    return document.scrollingElement ?? document.documentElement;
+  }, at);
+  try {
+    const offset = () => scroller.evaluate((el) => Math.round(el.scrollTop));
+    const limit = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    const before = await offset();
+    const stuck = dy > 0 ? before >= limit - 1 : before <= 0;
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, dy);
+    return await settles(
+      page,
+      `a wheel of ${dy} from ${before}`,
+      offset,
+      (top) => stuck || top !== before,
+    );
+  } finally {
+    await scroller.dispose();
+  }
+}
+
+const rgbOf = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+/**
+ * Emulates the colour scheme and sets the viewport, then waits until the top screen with this
+ * test id has been drawn anew for both: painted on that scheme's background, as wide as the
+ * viewport, holding still.
+ */
+export async function showLook(
+  page: Page,
+  testId: string,
+  look: { scheme: Scheme; viewport: Viewport },
+): Promise<void> {
+  await page.emulateMedia({ colorScheme: look.scheme });
+  await page.setViewportSize(look.viewport);
+  const background = rgbOf((look.scheme === 'dark' ? darkPalette : lightPalette).background);
+  const screen = topScreen(page, testId);
+  await settles(
+    page,
+    `the ${testId} screen in ${look.scheme}, ${look.viewport.width} wide`,
+    async () => ({
+      box: await boxOf(screen),
+      // The colour the screen is painted on: its own or the nearest one behind it.
+      paint: await screen.evaluate((el) => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return 'none';
+      }),
+    }),
+    ({ box, paint }) => paint === background && box !== null && box.w === look.viewport.width,
+  );
+}
+
+// A held button becomes a long press after 500 ms.
+const LONG_PRESS_HOLD_MS = 800;
+
+/** Holds the mouse down on the element for a long press: the hold is the gesture itself. */
+export async function longPress(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target} has no box to press`);
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+  await page.mouse.up();
+}
+
+/** The titles of a list's rows as drawn: each row's first text. */
+export function rowTitles(list: Locator, rows = '[data-testid^="row-"]'): Promise<string[]> {
+  return list
+    .locator(rows)
+    .evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''));
+}
+
+/** Waits until the list shows exactly these rows, in this order. */
+export async function showsRows(
+  list: Locator,
+  expected: string[],
+  rows = '[data-testid^="row-"]',
+): Promise<void> {
+  await settles(
+    list.page(),
+    `the rows of ${list} as ${JSON.stringify(expected)}`,
+    () => rowTitles(list, rows),
+    (shown) => JSON.stringify(shown) === JSON.stringify(expected),
+    { frames: 1 },
+  );
+}
+
+/**
+ * Runs `action` (a tap, a drag, a press) and waits until the click the browser sends after it has
+ * been handled and drawn: whatever that click would set off has happened by then.
+ */
+export async function untilClickAfter(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { clicks_?: number };
+    if (w.clicks_ === undefined) {
+      w.clicks_ = 0;
+      window.addEventListener('click', () => (w.clicks_! += 1), { capture: true });
+    }
+    return w.clicks_;
+  });
+  await action();
+  await page.waitForFunction(
+    (n) => ((window as unknown as { clicks_: number }).clicks_ ?? 0) > n,
+    seen,
+    { timeout: 10_000 },
+  );
+  await nextFrame(page);
 }

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { LANDSCAPE, openApp, openRoad, type Road, waitForGrid } from './harness';
+import { LANDSCAPE, longPress, openApp, openRoad, type Road, waitForGrid } from './harness';
 
 // The web's lists draw their rows in blocks near the view. In a landscape phone's view the demo
 // catalogue's search list holds more rows than are drawn at first, so these roads go where the
@@ -12,9 +12,6 @@ import { LANDSCAPE, openApp, openRoad, type Road, waitForGrid } from './harness'
 // and a row drawn late that is saved, named and opened as any other.
 
 type Entry = { id: number; title: string; subtitle: string };
-
-// A held mouse button becomes a long press after 500 ms.
-const LONG_PRESS_MS = 800;
 
 let road: Road;
 let all: Entry[];
@@ -172,11 +169,7 @@ describe('the web list drawn in blocks', () => {
       `- button "${[e.title, e.subtitle].filter(Boolean).join(' ')}${saved ? ' , в моих маяках' : ''}"`;
     assert.equal(await row.ariaSnapshot(), named(entry));
 
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(LONG_PRESS_MS);
-    await page.mouse.up();
+    await longPress(row);
     await row.getByTestId('saved-heart').waitFor();
     assert.equal(await row.ariaSnapshot(), named(entry, true));
     // The long press opened nothing.

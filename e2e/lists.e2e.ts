@@ -6,17 +6,32 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import {
+  atRest,
+  drawerOpen,
+  keepOnLoopback,
+  longPress,
+  menuClosed,
+  menuOpen,
+  openRoad,
+  OUT,
+  type Road,
+  rowTitles,
+  screenAtRest,
+  settles,
+  showLook,
+  showsRows as waitForRows,
+  topScreen as top,
+  wheelScroll,
+} from './harness';
 
 type Entry = { id: number; title: string; subtitle: string };
 
 const SHOTS = join(OUT, 'screenshots');
 const PORTRAIT = { width: 400, height: 800 };
 const LANDSCAPE = { width: 800, height: 400 };
-// A held mouse button becomes a long press after 500 ms.
-const LONG_PRESS_MS = 800;
-// The slide-in of a pushed screen, the slide-out of a row, a palette's redraw.
-const SETTLE_MS = 600;
+// How long a wheel over the saved list is given to start a removal it must not start.
+const QUIET_MS = 600;
 
 let road: Road;
 let region: Entry[];
@@ -48,104 +63,56 @@ async function openApp(): Promise<{ context: BrowserContext; page: Page; escaped
   return { context, page, escaped };
 }
 
-/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
-const top = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
 const rows = (screen: Locator) => screen.locator('[data-testid^="row-"]');
-
-// A row's first text is its title.
-async function rowTitles(screen: Locator): Promise<string[]> {
-  return rows(screen).evaluateAll((els) =>
-    els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''),
-  );
-}
 
 const heart = (screen: Locator, i: number) =>
   screen.locator(`[data-testid="row-${i}"] [data-testid="saved-heart"]`);
-
-async function waitForRows(screen: Locator, expected: string[]) {
-  for (let i = 0; i < 50; i++) {
-    if (JSON.stringify(await rowTitles(screen)) === JSON.stringify(expected)) return;
-    await screen.page().waitForTimeout(100);
-  }
-  assert.deepEqual(await rowTitles(screen), expected);
-}
 
 /**
  * A long result is drawn as far as the view needs, and the web list draws more of it a frame
  * later: the rows drawn must be the result's first ones, the same on two looks in a row.
  */
 async function waitForFirstRows(screen: Locator, expected: string[]) {
-  let before = '';
-  for (let i = 0; i < 50; i++) {
-    const shown = await rowTitles(screen);
-    const now = JSON.stringify(shown);
-    const first = shown.length > 0 && now === JSON.stringify(expected.slice(0, shown.length));
-    if (first && now === before) return;
-    before = now;
-    await screen.page().waitForTimeout(100);
-  }
-  const shown = await rowTitles(screen);
-  assert.deepEqual(shown, expected.slice(0, Math.max(1, shown.length)));
+  await settles(
+    screen.page(),
+    `the first rows of ${JSON.stringify(expected)}`,
+    () => rowTitles(screen),
+    (shown) =>
+      shown.length > 0 && JSON.stringify(shown) === JSON.stringify(expected.slice(0, shown.length)),
+    { frames: 2 },
+  );
 }
 
 /** Opens the mode menu and, once it has come in, picks `mode`, as a user would. */
-// On a loaded machine a press can be lost: on the button while the menu mounts for the first time,
-// on an item while the menu still grows. Each step is pressed again until its state shows, so the
-// road waits for the menu's states, not for a time.
 async function chooseMode(page: Page, screen: Locator, mode: string) {
-  const item = page.getByRole('menuitem', { name: mode, exact: true });
-  for (let tries = 0; !(await item.isVisible()); tries++) {
-    assert.ok(tries < 4, 'the mode menu opens');
-    // A menu still opening covers the button: that press fails and the next look finds it open.
-    await screen
-      .getByTestId('mode-button')
-      .click({ timeout: 10_000 })
-      .catch(() => undefined);
-    await item.waitFor({ timeout: 10_000 }).catch(() => undefined);
-  }
-  await page.waitForTimeout(SETTLE_MS);
-  for (let tries = 0; await item.isVisible(); tries++) {
-    assert.ok(tries < 4, `the mode menu takes "${mode}"`);
-    await item.click({ timeout: 10_000 }).catch(() => undefined);
-    await item.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
-  }
+  await screen.getByTestId('mode-button').click();
+  await menuOpen(page);
+  await page.getByRole('menuitem', { name: mode, exact: true }).click();
+  await menuClosed(page);
 }
 
-async function longPress(target: Locator) {
-  const box = (await target.boundingBox())!;
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(LONG_PRESS_MS);
-  await page.mouse.up();
-}
-
-async function openDrawerItem(page: Page, screen: Locator, label: string) {
+/** Opens the drawer, picks `label`, and waits for the screen it pushes to stand in place. */
+async function openDrawerItem(page: Page, screen: Locator, label: string, opens: string) {
   await screen.getByTestId('menu-button').click();
-  await page.waitForTimeout(SETTLE_MS);
+  await drawerOpen(page);
   await page.getByRole('button', { name: label }).last().click();
-  await page.waitForTimeout(SETTLE_MS);
+  await screenAtRest(page, opens);
 }
 
 /** Both palettes and both orientations: a screenshot of each and no serious axe finding. */
-async function lookAt(page: Page, name: string) {
+async function lookAt(page: Page, testId: string, name: string) {
   // Clear of every control, so that no row shows its hover colour.
   await page.mouse.move(1, 1);
   for (const scheme of ['light', 'dark'] as const) {
     for (const viewport of [PORTRAIT, LANDSCAPE]) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(SETTLE_MS);
+      await showLook(page, testId, { scheme, viewport });
       const shot = `${name}-${scheme}-${viewport.width}x${viewport.height}.png`;
       await page.screenshot({ path: join(SHOTS, shot) });
       const serious = await seriousViolations(page);
       assert.deepEqual(serious, [], shot);
     }
   }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(SETTLE_MS);
+  await showLook(page, testId, { scheme: 'light', viewport: PORTRAIT });
 }
 
 async function openRegion(page: Page): Promise<Locator> {
@@ -213,12 +180,12 @@ describe('the region, search and saved-lighthouse lists', () => {
     await chooseMode(page, screen, 'Все маяки');
     await waitForRows(screen, all);
 
-    await lookAt(page, 'region');
+    await lookAt(page, 'list-region', 'region');
 
     await screen.getByTestId('map-button').click();
     await top(page, 'map-region').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     await waitForRows(top(page, 'list-region'), all);
     assert.deepEqual(escaped, []);
     await context.close();
@@ -230,13 +197,12 @@ describe('the region, search and saved-lighthouse lists', () => {
     const screen = await openRegion(page);
     const header = screen.getByTestId('collapsing-header');
     const open = (await header.boundingBox())!.height;
-    await page.mouse.move(400, 300);
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(SETTLE_MS);
+    await wheelScroll(page, { x: 400, y: 300 }, 300);
+    await atRest(header);
     assert.equal((await header.boundingBox())!.height, 56);
     await page.screenshot({ path: join(SHOTS, 'region-collapsed-800x400.png') });
-    await page.mouse.wheel(0, -20);
-    await page.waitForTimeout(SETTLE_MS);
+    await wheelScroll(page, { x: 400, y: 300 }, -20);
+    await atRest(header);
     assert.equal((await header.boundingBox())!.height, open);
     await context.close();
   });
@@ -244,7 +210,7 @@ describe('the region, search and saved-lighthouse lists', () => {
   test('search: every lighthouse, filtering by title, and the exit guard', async () => {
     const { context, page } = await openApp();
     const home = top(page, 'list-all');
-    await openDrawerItem(page, home, 'Поиск');
+    await openDrawerItem(page, home, 'Поиск', 'search');
     const screen = top(page, 'search');
     const all = ((await (await fetch(`${road.catalogue.url}/search/`)).json()) as Entry[]).map(
       (e) => e.title,
@@ -257,14 +223,16 @@ describe('the region, search and saved-lighthouse lists', () => {
       screen,
       all.filter((t) => t.toLowerCase().includes('маяк')),
     );
-    await lookAt(page, 'search');
+    await lookAt(page, 'search', 'search');
 
     // Escape in the field belongs to the field; outside it, it is the back action.
     await screen.getByTestId('filter-field').blur();
     await page.keyboard.press('Escape');
     await page.getByText('Выйти из приложения?').waitFor();
     await page.getByRole('button', { name: 'Нет' }).click();
-    await page.waitForTimeout(SETTLE_MS);
+    await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
+    // Still in place: a screen taken off would be sliding out.
+    await screenAtRest(page, 'search');
     assert.equal(await top(page, 'search').count(), 1);
     await context.close();
   });
@@ -276,23 +244,23 @@ describe('the region, search and saved-lighthouse lists', () => {
       await longPress(rows(regionScreen).nth(i));
       await heart(regionScreen, i).waitFor();
     }
-    await openDrawerItem(page, regionScreen, 'Мои маяки');
+    await openDrawerItem(page, regionScreen, 'Мои маяки', 'list-favorites');
     const screen = top(page, 'list-favorites');
     const saved = region.slice(0, 3).map((e) => e.title);
-    const titles = () =>
-      screen
-        .locator('[data-testid^="favorite-"]')
-        .evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''));
-    for (let i = 0; i < 50 && (await titles()).length < 3; i++) await page.waitForTimeout(100);
+    const titles = () => rowTitles(screen, '[data-testid^="favorite-"]');
+    const count = (n: number) =>
+      settles(page, `${n} saved rows`, titles, (shown) => shown.length === n, { frames: 1 });
+    await count(3);
     assert.deepEqual((await titles()).sort(), [...saved].sort());
-    await lookAt(page, 'favourites');
+    await lookAt(page, 'list-favorites', 'favourites');
 
     const row = screen.locator('[data-testid^="favorite-"]').first();
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 200);
     await page.mouse.wheel(0, -200);
-    await page.waitForTimeout(SETTLE_MS);
+    // Nothing to wait for: the point is that no removal starts.
+    await page.waitForTimeout(QUIET_MS);
     assert.equal((await titles()).length, 3);
 
     for (let left = 3; left > 0; left--) {
@@ -303,8 +271,7 @@ describe('the region, search and saved-lighthouse lists', () => {
       for (let step = 1; step <= 10; step++)
         await page.mouse.move(b.x + 40 + step * 25, b.y + b.height / 2);
       await page.mouse.up();
-      await page.waitForTimeout(SETTLE_MS);
-      if (left > 1) assert.equal((await titles()).length, left - 1);
+      await count(left - 1);
     }
     await screen.getByText('Тут ничего нет').waitFor();
     await page.screenshot({ path: join(SHOTS, 'favourites-empty.png') });

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import { keepOnLoopback, openRoad, OUT, type Road, screenAtRest, wheelScroll } from './harness';
 import { openRegionMap, waitForMarkers } from './map-road';
 
 type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
@@ -175,9 +175,14 @@ describe('the region map on the demo style', () => {
     await opened.page.route(`**/map/${region.id}`, (route) =>
       route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
     );
+    const answered = opened.page.waitForEvent('requestfinished', (request) =>
+      request.url().endsWith(`/map/${region.id}`),
+    );
     await openRegionMap(opened.page, region.id);
     await opened.page.getByTestId('map-region').getByTestId('loading-view').waitFor();
-    await opened.page.waitForTimeout(1500);
+    // The failure has reached the app, and the screen stands still after it.
+    await answered;
+    await screenAtRest(opened.page, 'map-region');
     assert.equal(
       await opened.page.getByTestId('map-region').getByTestId('loading-view').count(),
       1,
@@ -193,7 +198,7 @@ describe('the region map on the demo style', () => {
       test(`no serious accessibility fault on the map, ${scheme}, ${size}`, async () => {
         const opened = await openApp(viewport, scheme);
         await openMap(opened);
-        await opened.page.waitForTimeout(300);
+        await screenAtRest(opened.page, 'map-region');
         await opened.page.screenshot({ path: join(SHOTS, `map-${scheme}-${size}.png`) });
         assert.deepEqual(await seriousViolations(opened.page), []);
         await opened.context.close();
@@ -252,12 +257,10 @@ describe('the About screen', () => {
       test(`no serious accessibility fault on About, ${scheme}, ${size}`, async () => {
         const opened = await openApp(viewport, scheme);
         await openAbout(opened);
-        await opened.page.waitForTimeout(1200);
+        await screenAtRest(opened.page, 'about-screen');
         await opened.page.screenshot({ path: join(SHOTS, `about-${scheme}-${size}.png`) });
         assert.deepEqual(await seriousViolations(opened.page), []);
-        await opened.page.mouse.move(viewport.width / 2, viewport.height / 2);
-        await opened.page.mouse.wheel(0, 3000);
-        await opened.page.waitForTimeout(300);
+        await wheelScroll(opened.page, { x: viewport.width / 2, y: viewport.height / 2 }, 3000);
         await opened.page.screenshot({ path: join(SHOTS, `about-end-${scheme}-${size}.png`) });
         await opened.context.close();
       });

@@ -7,7 +7,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { focused, seriousViolations } from './a11y';
 import {
+  drawerClosed,
+  drawerOpen,
+  fullyShown,
   LANDSCAPE,
+  menuOpen,
   openApp,
   openRoad,
   OUT,
@@ -15,13 +19,13 @@ import {
   regionTiles,
   type Road,
   type Scheme,
+  screenAtRest,
+  topScreen as top,
   waitForGrid,
 } from './harness';
 
 const SHOTS = join(OUT, 'screenshots');
 const SCHEMES: Scheme[] = ['light', 'dark'];
-// A menu's or a drawer's opening, a palette's redraw, before looking at it.
-const SETTLE_MS = 600;
 
 let road: Road;
 
@@ -33,10 +37,6 @@ before(async () => {
 after(async () => {
   await road?.close();
 });
-
-/** The top screen: the stack keeps the ones below in the page, inert. */
-const top = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
 
 /** The top screen's header height, waited for until it settles at `height`. */
 async function waitForHeader(screen: Locator, height: number) {
@@ -106,8 +106,7 @@ async function scrollList(page: Page, dy: number) {
 async function chooseMode(page: Page, screen: Locator, mode: string) {
   await screen.getByTestId('mode-button').click();
   const item = page.getByRole('menuitem', { name: mode });
-  await item.waitFor();
-  await page.waitForTimeout(SETTLE_MS);
+  await menuOpen(page);
   await item.click();
 }
 
@@ -119,7 +118,7 @@ describe('motion, headers, the home grid and the keyboard', () => {
 
     let stop = await recordFrames(page, ['list-region', 'list-all']);
     const screen = await openRegion(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     let frames = await stop();
     const entering = frames.map((f) => f['list-region']?.at(-1)?.x).filter((x) => x !== undefined);
     const between = entering.filter((x) => x > 0 && x < width);
@@ -139,12 +138,10 @@ describe('motion, headers, the home grid and the keyboard', () => {
     // A screen that slid in moves a third of its width left under the next one, and back.
     stop = await recordFrames(page, ['list-region', 'details-screen']);
     await screen.getByTestId('row-0').click();
-    await top(page, 'details-screen').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'details-screen');
     await page.keyboard.press('Escape');
-    await top(page, 'list-region').waitFor();
     await page.getByTestId('details-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     frames = await stop();
     const under = frames.map((f) => f['list-region']![0]!.x);
     const third = -Math.round(width / 3);
@@ -191,11 +188,10 @@ describe('motion, headers, the home grid and the keyboard', () => {
     const last = screen.locator('[data-testid^="row-"]').last();
     const stop = await recordFrames(page, ['list-region']);
     await last.click();
-    await top(page, 'details-screen').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'details-screen');
     await page.keyboard.press('Escape');
     await page.getByTestId('details-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     const heights = new Set(
       (await stop()).map((f) => f['list-region']![0]!.header).filter((h) => h !== null),
     );
@@ -226,8 +222,7 @@ describe('motion, headers, the home grid and the keyboard', () => {
     );
     const inView = boxes.find((b) => b.top >= 0 && b.bottom <= 450)!;
     await page.mouse.click(inView.left + inView.width / 2, inView.top + inView.height / 2);
-    await top(page, 'list-region').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     await page.keyboard.press('Escape');
     await page.getByTestId('list-region').waitFor({ state: 'detached' });
     assert.equal(await scrolled(), 250);
@@ -245,7 +240,7 @@ describe('motion, headers, the home grid and the keyboard', () => {
       }
       const screen = top(page, screenName);
       await screen.getByTestId('row-0').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await screenAtRest(page, screenName);
       const order = await screen.evaluate((root) =>
         [
           ...root.querySelectorAll(
@@ -273,8 +268,7 @@ describe('motion, headers, the home grid and the keyboard', () => {
       const screen = await openRegion(page);
       await screen.getByTestId('mode-button').focus();
       await page.keyboard.press('Enter');
-      await page.getByRole('menu').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await menuOpen(page);
       assert.equal(await focused(page), 'menuitem:Все маяки');
       const stops: string[] = [];
       for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'Tab', 'Tab', 'Shift+Tab', 'End']) {
@@ -337,7 +331,7 @@ describe('motion, headers, the home grid and the keyboard', () => {
     await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
 
     await openRegion(page);
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     assert.deepEqual(await visible('[role="heading"]'), ['h1:1']);
     assert.equal((await visible('[role="main"]')).length, 1);
     await context.close();
@@ -349,24 +343,21 @@ describe('motion, headers, the home grid and the keyboard', () => {
       await waitForGrid(page);
       const found: Record<string, string[]> = {};
       await page.getByLabel('Open navigation menu').click();
-      await page.waitForTimeout(SETTLE_MS);
+      await drawerOpen(page);
       found.drawer = await seriousViolations(page);
       await page.screenshot({ path: join(SHOTS, `drawer-landscape-${scheme}.png`) });
       await page.keyboard.press('Escape');
-      await page.getByText('Выйти из приложения?').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await fullyShown(page.getByRole('dialog'));
       found.exitDialog = await seriousViolations(page);
       await page.screenshot({ path: join(SHOTS, `exit-dialog-landscape-${scheme}.png`) });
       await page.keyboard.press('Escape');
       await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });
       // A tap beside the panel closes the drawer.
       await page.mouse.click(LANDSCAPE.width - 10, LANDSCAPE.height / 2);
-      await page.getByTestId('menu-button').first().waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await drawerClosed(page);
       const screen = await openRegion(page);
       await screen.getByTestId('mode-button').click();
-      await page.getByRole('menu').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
+      await menuOpen(page);
       await page.mouse.move(1, 1);
       found.modeMenu = await seriousViolations(page);
       await page.screenshot({ path: join(SHOTS, `mode-menu-landscape-${scheme}.png`) });

@@ -7,7 +7,11 @@ import type { Page } from 'playwright-core';
 
 import { focused, namesWithGlyphs, seriousViolations } from './a11y';
 import {
+  atRest,
+  drawerClosed,
+  drawerOpen,
   LANDSCAPE,
+  nextFrame,
   openApp,
   openRoad,
   OUT,
@@ -15,13 +19,13 @@ import {
   regionTiles,
   type Road,
   type Scheme,
+  screenAtRest,
   type Viewport,
   waitForGrid,
+  wheelScroll,
 } from './harness';
 
 const SHOTS = join(OUT, 'screenshots');
-// The drawer's slide, before looking at it.
-const SETTLE_MS = 600;
 const MENU = 'Open navigation menu';
 
 let road: Road;
@@ -64,13 +68,11 @@ describe('the shell as a user meets it', () => {
     test(`the home grid scrolls to its last tile by wheel and by keyboard (${name})`, async () => {
       const { context, page } = await openApp(road, viewport);
       await waitForGrid(page);
-      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      const middle = { x: viewport.width / 2, y: viewport.height / 2 };
       for (let i = 0; i < 30 && !(await lastTileBox(page)); i++) {
-        await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(50);
+        await wheelScroll(page, middle, 300);
       }
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(300);
+      await wheelScroll(page, middle, 3000);
       await assertLastTileInView(page, viewport.height);
       await page.screenshot({ path: join(SHOTS, `home-end-${name}.png`) });
       await context.close();
@@ -80,7 +82,8 @@ describe('the shell as a user meets it', () => {
       await waitForGrid(keys.page);
       for (let i = 0; i < regionCount; i++) await keys.page.keyboard.press('Tab');
       assert.match(await focused(keys.page), /^button:/);
-      await keys.page.waitForTimeout(300);
+      // Scrolled into view with the focus.
+      await atRest(keys.page.locator(':focus'));
       await assertLastTileInView(keys.page, viewport.height);
       await keys.context.close();
     });
@@ -105,10 +108,8 @@ describe('the shell as a user meets it', () => {
     const { context, page } = await openApp(road, LANDSCAPE);
     await waitForGrid(page);
     await page.getByLabel(MENU).click();
-    await page.waitForTimeout(SETTLE_MS);
-    await page.mouse.move(100, 300);
-    await page.mouse.wheel(0, 1000);
-    await page.waitForTimeout(300);
+    await drawerOpen(page);
+    await wheelScroll(page, { x: 100, y: 300 }, 1000);
     const item = await page.getByTestId('menu-info').boundingBox();
     assert.ok(item && item.y + item.height <= LANDSCAPE.height + 1, `last item at ${item?.y}`);
     await page.screenshot({ path: join(SHOTS, 'drawer-landscape-end.png') });
@@ -165,7 +166,7 @@ describe('the shell as a user meets it', () => {
     assert.equal(await focused(page), `button:${MENU}`);
 
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(SETTLE_MS);
+    await drawerOpen(page);
     assert.equal(await focused(page), 'button:Выбрать регион');
     const stops: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -180,7 +181,7 @@ describe('the shell as a user meets it', () => {
       'button:Close drawer',
     ]);
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(SETTLE_MS);
+    await drawerClosed(page);
     assert.equal(await focused(page), `button:${MENU}`, 'the closed drawer gives the focus back');
 
     await page.keyboard.press('Escape');
@@ -196,8 +197,7 @@ describe('the shell as a user meets it', () => {
     // After a push the new screen's title has the focus; after back, the home title again.
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await page.getByTestId('list-region').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-region');
     assert.match(await focused(page), /^heading:Маяки /);
     await page.keyboard.press('Escape');
     await page.getByTestId('list-region').waitFor({ state: 'detached' });
@@ -214,7 +214,7 @@ describe('the shell as a user meets it', () => {
         await waitForGrid(page);
         found.home = await seriousViolations(page);
         await page.getByLabel(MENU).click();
-        await page.waitForTimeout(SETTLE_MS);
+        await drawerOpen(page);
         found.drawer = await seriousViolations(page);
         found.glyphs = await namesWithGlyphs(page);
         await page.screenshot({ path: join(SHOTS, `drawer-${name}-${scheme}.png`) });
@@ -224,11 +224,12 @@ describe('the shell as a user meets it', () => {
         await page.screenshot({ path: join(SHOTS, `exit-dialog-${name}-${scheme}.png`) });
         await page.keyboard.press('Escape');
         await page.getByText('Поиск', { exact: true }).click();
-        await page.getByTestId('search').waitFor();
-        await page.waitForTimeout(SETTLE_MS);
-        // Off the rows: a hovered row darkens under its grey second line.
+        await screenAtRest(page, 'search');
+        // Off the rows: a hovered row darkens under its grey second line. The hover's end is
+        // drawn in the frames after the move.
         await page.mouse.move(viewport.width / 2, 20);
-        await page.waitForTimeout(SETTLE_MS);
+        await nextFrame(page);
+        await nextFrame(page);
         found.pushed = await seriousViolations(page);
         assert.deepEqual(found, {
           splash: [],

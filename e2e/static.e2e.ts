@@ -8,12 +8,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { keepOnLoopback, launchChromium, PORTRAIT, regionTiles, waitForGrid } from './harness';
+import {
+  drawerOpen,
+  keepOnLoopback,
+  launchChromium,
+  PORTRAIT,
+  regionTiles,
+  waitForGrid,
+} from './harness';
 import { buildWeb } from '../scripts/build-web';
 import { findNginx } from '../service/nginx-config';
 import { freePort, type StaticSite, startStaticSite } from '../service/static-site';
 
-const SETTLE_MS = 600;
 const absent = !findNginx() && !process.env.REQUIRE_NGINX;
 
 let site: StaticSite;
@@ -66,7 +72,7 @@ describe(
       await details.waitFor({ state: 'detached' });
 
       await region.getByTestId('menu-button').click();
-      await page.waitForTimeout(SETTLE_MS);
+      await drawerOpen(page);
       await page.getByRole('button', { name: 'Мои маяки' }).last().click();
       const saved = top(page, 'list-favorites').locator('[data-testid^="favorite-"]');
       await saved.first().waitFor({ timeout: 20_000 });

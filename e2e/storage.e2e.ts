@@ -8,12 +8,17 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
+  drawerOpen,
   keepOnLoopback,
+  longPress,
   openRoad,
   OUT,
   PORTRAIT,
   regionTiles,
   type Road,
+  screenAtRest,
+  settles,
+  topScreen as top,
   waitForGrid,
 } from './harness';
 import { fileNameFor } from '../src/catalogue/file-cache/file-name';
@@ -21,10 +26,6 @@ import { fileNameFor } from '../src/catalogue/file-cache/file-name';
 type Entry = { id: number; title: string };
 type RegionDoc = { id: number };
 
-// A held mouse button becomes a long press after 500 ms.
-const LONG_PRESS_MS = 800;
-// The slide-in of a pushed screen, the drawer's slide.
-const SETTLE_MS = 600;
 const DAY_MS = 86_400_000;
 // A fault that hangs a page (a blocked database open) fails its test instead of the whole run.
 const LIMIT = { timeout: 180_000 };
@@ -78,9 +79,6 @@ async function openPage(
 
 const newContext = () => road.browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
 
-/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
-const top = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
 const rows = (screen: Locator) => screen.locator('[data-testid^="row-"]');
 const heart = (screen: Locator, i: number) =>
   screen.locator(`[data-testid="row-${i}"] [data-testid="saved-heart"]`);
@@ -92,20 +90,24 @@ async function openRegion(page: Page, id = regionIds[0]!): Promise<Locator> {
   return screen;
 }
 
-async function longPress(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(LONG_PRESS_MS);
-  await page.mouse.up();
+/** Opens the drawer, picks `label`, and waits for the screen it pushes to stand in place. */
+async function openDrawerItem(
+  page: Page,
+  screen: Locator,
+  label: string,
+  opens: string,
+): Promise<void> {
+  await screen.getByTestId('menu-button').click();
+  await drawerOpen(page);
+  await page.getByRole('button', { name: label }).last().click();
+  await screenAtRest(page, opens);
 }
 
-async function openDrawerItem(page: Page, screen: Locator, label: string): Promise<void> {
-  await screen.getByTestId('menu-button').click();
-  await page.waitForTimeout(SETTLE_MS);
-  await page.getByRole('button', { name: label }).last().click();
-  await page.waitForTimeout(SETTLE_MS);
+/** Escape on a region's list: back to the home grid, standing in place. */
+async function backHome(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('list-region').waitFor({ state: 'detached' });
+  await screenAtRest(page, 'list-all');
 }
 
 /** A region's list, a lighthouse's details and back: what a user reads first. */
@@ -129,7 +131,8 @@ async function readRegionAndDetails(page: Page, shot?: string): Promise<Locator>
     await page.screenshot({ path: join(SHOTS, `storage-${shot}.png`) });
   }
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+  await screenAtRest(page, 'list-region');
   return top(page, 'list-region');
 }
 
@@ -179,8 +182,7 @@ describe('storage that fails', () => {
         assert.ok((await regionTiles(page).count()) > 0);
         await readRegionAndDetails(page, name.replace(/\W+/g, '-'));
         // Read once more: still no second line.
-        await page.keyboard.press('Escape');
-        await page.waitForTimeout(SETTLE_MS);
+        await backHome(page);
         const screen = await readRegionAndDetails(page);
         assert.ok((await rows(screen).count()) > 0);
         assert.ok(cacheLines(lines).length <= 1, cacheLines(lines).join('\n'));
@@ -243,10 +245,11 @@ describe('storage that fails', () => {
       await rows(screen).nth(1).click();
       await top(page, 'details-screen').getByTestId('fav-icon-saved').waitFor();
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(SETTLE_MS);
-      await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки');
+      await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+      await screenAtRest(page, 'list-region');
+      await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки', 'list-favorites');
       await top(page, 'list-favorites').getByText(firstRegion[1]!.title).waitFor();
-      await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск');
+      await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск', 'search');
       await rows(top(page, 'search')).first().waitFor();
       const saved = lines.filter((line) => line.startsWith('saved list:'));
       assert.equal(saved.length, 1, lines.join('\n'));
@@ -332,8 +335,7 @@ describe('two tabs', () => {
       await waitForGrid(later);
       for (const id of regionIds.slice(0, 3)) {
         await openRegion(later, id);
-        await later.keyboard.press('Escape');
-        await later.waitForTimeout(SETTLE_MS);
+        await backHome(later);
       }
       await context.close();
     },
@@ -379,9 +381,13 @@ describe('a wrong clock', () => {
       await right.goto(road.site.url);
       await waitForGrid(right);
       await openRegion(right);
-      for (let i = 0; i < 50 && !asked.includes(`/region/${regionIds[0]}`); i++) {
-        await right.waitForTimeout(100);
-      }
+      await settles(
+        right,
+        `a request for /region/${regionIds[0]} among those asked`,
+        async () => [...asked],
+        (seen) => seen.includes(`/region/${regionIds[0]}`),
+        { frames: 1 },
+      );
       assert.ok(asked.includes('/regions'), asked.join(' '));
       assert.ok(asked.includes(`/region/${regionIds[0]}`), asked.join(' '));
       await context.close();
@@ -431,11 +437,13 @@ describe('what is kept beside a copy', () => {
         return found;
       };
       // Written after the list showed, off the reader's path.
-      let found = await keptBeside(a.page);
-      for (let i = 0; i < 50 && !found.names.some((name) => name.endsWith('.kept')); i++) {
-        await a.page.waitForTimeout(100);
-        found = await keptBeside(a.page);
-      }
+      const found = await settles(
+        a.page,
+        'a number plan beside the list',
+        () => keptBeside(a.page),
+        (now) => now.names.some((name) => name.endsWith('.kept')),
+        { frames: 1 },
+      );
       const bodies = found.names.filter((name) => !name.endsWith('.kept'));
       assert.equal(bodies.length, 1, found.names.join(', '));
       assert.deepEqual(found.names.sort(), [bodies[0]!, `${bodies[0]}.kept`].sort());

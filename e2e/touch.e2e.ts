@@ -7,6 +7,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { focused, seriousViolations } from './a11y';
 import {
+  atRest,
+  fullyShown,
   keepOnLoopback,
   LANDSCAPE,
   openRoad,
@@ -15,6 +17,10 @@ import {
   regionTiles,
   type Road,
   type Scheme,
+  screenAtRest,
+  settles,
+  topScreen as top,
+  untilClickAfter,
   type Viewport,
   waitForGrid,
 } from './harness';
@@ -25,10 +31,10 @@ import {
 const SHOTS = join(OUT, 'screenshots');
 const PHONE = { width: 390, height: 844 };
 const TURN_MS = 6000;
-// A turn's 800 ms and a frame or two to spare.
-const TURN_SETTLE_MS = 1200;
-// Long enough for anything a gesture would set off (a push, a dialog) to have shown.
-const SETTLE_MS = 700;
+// Past a turn's 800 ms: on the page clock, time for a turn begun with the period to end.
+const TURN_END_MS = 1200;
+// Long enough for a history step the browser might take after an edge swipe to have shown.
+const QUIET_MS = 700;
 const MIN_TARGET = 48;
 
 type Entry = { id: number; title: string };
@@ -65,7 +71,13 @@ after(async () => {
 type Opened = { context: BrowserContext; page: Page };
 
 async function openPage(
-  options: { touch?: boolean; viewport?: Viewport; scheme?: Scheme; reducedMotion?: boolean } = {},
+  options: {
+    touch?: boolean;
+    viewport?: Viewport;
+    scheme?: Scheme;
+    reducedMotion?: boolean;
+    clock?: boolean;
+  } = {},
 ): Promise<Opened> {
   const touch = options.touch ?? false;
   const context = await road.browser.newContext({
@@ -75,16 +87,14 @@ async function openPage(
     isMobile: touch,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
+  // A page clock that runs as the real one until the test moves it on.
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   await keepOnLoopback(page);
   await page.goto(road.site.url);
   await waitForGrid(page);
   return { context, page };
 }
-
-/** The top screen: the stack keeps the ones below in the page, out of the accessibility tree. */
-const top = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
 
 /** The details of the lighthouse with two photos, reached by taps or clicks. */
 async function openTwoPhotos(page: Page, touch = false): Promise<void> {
@@ -157,22 +167,18 @@ async function box(page: Page, selector: string) {
   return b;
 }
 
-/** Waits until the element has stood still for a few frames: its screen has finished sliding in. */
-async function atRest(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return false;
-      const { x, y } = el.getBoundingClientRect();
-      const seen = window as unknown as { restAt?: { x: number; y: number; frames: number } };
-      const last = seen.restAt;
-      const still = last !== undefined && last.x === x && last.y === y;
-      seen.restAt = { x, y, frames: still ? last.frames + 1 : 0 };
-      return seen.restAt.frames >= 5;
+/** Waits until the carousel shows `tile` and stands still. */
+async function turnedTo(page: Page, tile: string): Promise<void> {
+  await settles(
+    page,
+    `the carousel at ${tile}`,
+    () => pageInView(page),
+    (p) => p === tile,
+    {
+      frames: 1,
     },
-    selector,
-    { polling: 'raf' },
   );
+  await atRest(page.getByTestId(tile).first());
 }
 
 /**
@@ -209,9 +215,9 @@ describe('touch and pointer', () => {
       [0.5, 0.2],
       [0.05, 0.5],
     ] as const) {
-      await hand.tap(c.x + c.width * fx, c.y + c.height * fy);
+      // The click the browser sends after the touch has come and gone: the viewer stays.
+      await untilClickAfter(page, () => hand.tap(c.x + c.width * fx, c.y + c.height * fy));
       await page.getByTestId('photo-viewer-dialog').waitFor();
-      await page.waitForTimeout(SETTLE_MS);
       assert.equal(await page.getByTestId('photo-viewer').count(), 1, `open after a tap at ${fx}`);
       await hand.tap(5, PHONE.height - 5);
       await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
@@ -229,7 +235,7 @@ describe('touch and pointer', () => {
     await page.getByRole('button', { name: 'Мои маяки' }).last().click();
     const rows = top(page, 'list-favorites').locator('[data-testid^="favorite-"]');
     await rows.nth(saved.length - 1).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(SETTLE_MS);
+    await screenAtRest(page, 'list-favorites');
 
     // A mouse pressed on a row, moved up or down and released opens nothing.
     const second = (await rows.nth(1).boundingBox())!;
@@ -238,8 +244,8 @@ describe('touch and pointer', () => {
       await page.mouse.down();
       for (let s = 1; s <= 8; s++)
         await page.mouse.move(second.x + 120, second.y + second.height / 2 + (dy * s) / 8);
-      await page.mouse.up();
-      await page.waitForTimeout(SETTLE_MS);
+      // A press and release send a click: what a tap would open has opened once it is handled.
+      await untilClickAfter(page, () => page.mouse.up());
       assert.equal(await page.getByTestId('details-screen').count(), 0, `a drag of ${dy} opened`);
     }
     await page.mouse.move(1, 1);
@@ -294,7 +300,8 @@ describe('touch and pointer', () => {
       const slides = document.querySelectorAll('[data-testid^="saved-slide-"]');
       return slides.length === n;
     }, count - 1);
-    await page.waitForTimeout(SETTLE_MS);
+    // The row that took its place has closed the gap.
+    await atRest(page.locator('[data-testid^="saved-slide-"]').nth(1));
     const frames = (await page.evaluate('window.rowFrames')) as {
       row: { x: number; y: number; height: number } | null;
       next: { y: number };
@@ -322,7 +329,8 @@ describe('touch and pointer', () => {
     const hand = await finger(page);
     await hand.drag([2, PHONE.height / 2], [300, PHONE.height / 2], { steps: 15 });
     await hand.close();
-    await page.waitForTimeout(SETTLE_MS);
+    // Nothing to wait for: the point is that the browser takes no step of its own.
+    await page.waitForTimeout(QUIET_MS);
     assert.equal(await page.evaluate(() => (window as unknown as { pops: number }).pops), 0);
     assert.equal(await page.evaluate(() => history.length), before);
     assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
@@ -332,8 +340,7 @@ describe('touch and pointer', () => {
   test('48 × 48 hit areas: the exit answers, the message bar\'s "Закрыть", the clear button', async () => {
     const { context, page } = await openPage();
     await page.keyboard.press('Escape');
-    await page.getByText('Выйти из приложения?').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await fullyShown(page.getByRole('dialog'));
     for (const id of ['exit-yes', 'exit-no']) {
       assert.deepEqual(await missedPoints(page, id), [], id);
       // Drawn as before: the button is smaller than its hit area.
@@ -354,7 +361,7 @@ describe('touch and pointer', () => {
     const field = top(page, 'list-region').getByTestId('filter-field');
     await field.fill('маяк');
     const clearSelector = '[data-testid="clear-button"]:not([aria-hidden="true"] *)';
-    await atRest(page, clearSelector);
+    await atRest(page.locator(clearSelector).last());
     const clear = await box(page, clearSelector);
     assert.deepEqual(await missedPoints(page, 'clear-button'), []);
     await page.mouse.click(clear.x + clear.width / 2 - MIN_TARGET / 2 + 2, clear.y + 4);
@@ -399,28 +406,30 @@ describe('the photo viewer and the carousel', () => {
   });
 
   test('the carousel keeps still under the mouse and the focus, and arrow keys turn it', async () => {
-    const { context, page } = await openPage();
+    const { context, page } = await openPage({ clock: true });
     await openTwoPhotos(page);
     const c = await box(page, '[data-testid="photo-carousel"]');
     await page.mouse.move(1, PORTRAIT.height - 1);
     await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 4 });
-    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    await page.clock.runFor(TURN_MS + TURN_END_MS);
+    await atRest(page.getByTestId('photo-tile-0').first());
     assert.equal(await pageInView(page), 'photo-tile-0', 'held by the mouse');
     await page.mouse.move(1, PORTRAIT.height - 1, { steps: 4 });
-    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
-    assert.equal(await pageInView(page), 'photo-tile-1', 'turned once the mouse left');
+    await page.clock.runFor(TURN_MS);
+    // Turned once the mouse left.
+    await turnedTo(page, 'photo-tile-1');
 
     for (let i = 0; i < 20 && !(await focused(page)).startsWith('button:Автор фото'); i++)
       await page.keyboard.press('Tab');
-    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    await page.clock.runFor(TURN_MS + TURN_END_MS);
+    await atRest(page.getByTestId('photo-tile-1').first());
     assert.equal(await pageInView(page), 'photo-tile-1', 'held by the focus');
     for (const [key, expected] of [
       ['ArrowRight', 'photo-tile-0'],
       ['ArrowLeft', 'photo-tile-1'],
     ] as const) {
       await page.keyboard.press(key);
-      await page.waitForTimeout(TURN_SETTLE_MS);
-      assert.equal(await pageInView(page), expected, key);
+      await turnedTo(page, expected);
       // The focus went along to the page in view, never into a hidden one.
       const where = await page.evaluate(() => {
         const el = document.activeElement;
@@ -432,10 +441,11 @@ describe('the photo viewer and the carousel', () => {
   });
 
   test('under reduced motion the carousel does not turn by itself; a swipe still turns it', async () => {
-    const { context, page } = await openPage({ reducedMotion: true });
+    const { context, page } = await openPage({ reducedMotion: true, clock: true });
     await openTwoPhotos(page);
     await page.mouse.move(1, PORTRAIT.height - 1);
-    await page.waitForTimeout(TURN_MS + TURN_SETTLE_MS);
+    await page.clock.runFor(TURN_MS + TURN_END_MS);
+    await atRest(page.getByTestId('photo-tile-0').first());
     assert.equal(await pageInView(page), 'photo-tile-0');
     const c = await box(page, '[data-testid="photo-carousel"]');
     await page.mouse.move(c.x + c.width * 0.75, c.y + c.height / 2);
@@ -444,8 +454,7 @@ describe('the photo viewer and the carousel', () => {
       await page.mouse.move(c.x + c.width * 0.75 - s * 25, c.y + c.height / 2);
     await page.mouse.up();
     await page.mouse.move(1, PORTRAIT.height - 1);
-    await page.waitForTimeout(TURN_SETTLE_MS);
-    assert.equal(await pageInView(page), 'photo-tile-1');
+    await turnedTo(page, 'photo-tile-1');
     await context.close();
   });
 

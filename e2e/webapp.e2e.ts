@@ -9,14 +9,18 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
+  drawerClosed,
   fileCacheOnDisk,
   keepOnLoopback,
   launchChromium,
   listenOnLoopback,
+  menuClosed,
+  menuOpen,
   openRoad,
   OUT,
   PORTRAIT,
   type Road,
+  screenAtRest,
   serveStatic,
   type Site,
   waitForGrid,
@@ -160,27 +164,26 @@ describe('every screen has its address', () => {
     assert.deepEqual(await stack(page), ['list-all', 'list-region']);
 
     // The mode menu and the drawer each take one back action and close; the screen stays.
+    // A screen taken off with it would be sliding out: it must stand in place.
     await top(page, 'list-region').getByTestId('mode-button').click();
-    await page.getByText('Мои маяки', { exact: true }).last().waitFor();
+    await menuOpen(page);
     await page.keyboard.press('Escape');
-    await page
-      .getByRole('menuitem')
-      .first()
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
-    await page.waitForTimeout(400);
+    await menuClosed(page);
+    await screenAtRest(page, 'list-region');
     assert.deepEqual(await stack(page), ['list-all', 'list-region']);
     await top(page, 'list-region').getByTestId('mode-button').click();
-    await page.getByText('Все маяки', { exact: true }).last().waitFor();
+    await menuOpen(page);
     await page.goBack();
-    await page.waitForTimeout(400);
+    await menuClosed(page);
+    await screenAtRest(page, 'list-region');
     assert.deepEqual(await stack(page), ['list-all', 'list-region']);
     assert.equal(path(page), `/region/${regionId}`);
 
     await top(page, 'list-region').getByLabel('Open navigation menu').click();
     await page.getByText('Выбрать регион').last().waitFor();
     await page.goBack();
-    await page.waitForTimeout(600);
+    await drawerClosed(page);
+    await screenAtRest(page, 'list-region');
     assert.deepEqual(await stack(page), ['list-all', 'list-region']);
     assert.equal(path(page), `/region/${regionId}`);
 
@@ -332,6 +335,7 @@ describe('offline', () => {
     deployment.serve(siteA);
     const browser = await launchChromium();
     let siteB: Site | undefined;
+    let catalogueUp = true;
     try {
       const context = await browser.newContext({ viewport: PORTRAIT });
       let page = await context.newPage();
@@ -379,6 +383,7 @@ describe('offline', () => {
       // Offline: no server, no catalogue, no link.
       deployment.serve(undefined);
       await catalogue.close();
+      catalogueUp = false;
       await context.setOffline(true);
       await page.reload();
       await top(page, 'details-screen')
@@ -446,15 +451,20 @@ describe('offline', () => {
       await siteB?.close();
       await siteA.close();
       await deployment.close();
-      await catalogue.close().catch(() => undefined);
+      if (catalogueUp) await catalogue.close();
     }
   });
 });
 
+// Past the file cache's index write, which follows a change by a second.
+const INDEX_QUIET_MS = 1200;
+const INDEX_LOOK_MS = 100;
+
 /**
  * The file cache on disk holds every one of `urls`, in its index and as a file, and its index has
- * stopped changing (it is written a second after a change): a reload in the middle of a write can
- * lose an entry, which is the file cache's own matter and not what is tested here.
+ * stopped changing: a reload in the middle of a write can lose an entry, which is the file
+ * cache's own matter and not what is tested here. Nothing marks a write still to come, so the
+ * index must stay the same for longer than the write's delay.
  */
 async function storedInFileCache(page: Page, urls: string[]): Promise<void> {
   const read = async () => {
@@ -468,11 +478,13 @@ async function storedInFileCache(page: Page, urls: string[]): Promise<void> {
     return held ? index : null;
   };
   let before: string | null = null;
-  for (let tries = 0; tries < 60; tries++) {
+  let since = Date.now();
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
     const now = await read();
-    if (now !== null && now === before) return;
+    if (now === null || now !== before) since = Date.now();
+    else if (Date.now() - since >= INDEX_QUIET_MS) return;
     before = now;
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(INDEX_LOOK_MS);
   }
   throw new Error(`the file cache never settled with ${urls.join(', ')}`);
 }

@@ -116,7 +116,7 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
         onClose={() => setOpen(false)}
         renderDrawerContent={() => (
           <Inert active={!open}>
-            <View ref={panel} style={styles.fill}>
+            <View ref={panel} style={styles.fill} testID="drawer-panel">
               {menuDrawn ? mainMenu(navigation, theme) : null}
             </View>
           </Inert>
