@@ -282,11 +282,20 @@ export async function settles<T>(
   }
 }
 
+// Without waiting for the element: a step that never brings it fails at its own timeout.
 const boxOf = async (target: Locator) => {
-  const b = await target.boundingBox();
-  return (
-    b && { x: Math.round(b.x * 10) / 10, y: Math.round(b.y * 10) / 10, w: b.width, h: b.height }
+  const [b] = await target.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        x: Math.round(r.x * 10) / 10,
+        y: Math.round(r.y * 10) / 10,
+        w: r.width,
+        h: r.height,
+      };
+    }),
   );
+  return b ?? null;
 };
 
 /** Waits until the element's box has stood still for a few frames (a slide or a growth ended). */

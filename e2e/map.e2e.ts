@@ -172,12 +172,16 @@ describe('the region map on the demo style', () => {
 
   test('a failing map document keeps the loading view and logs nothing', async () => {
     const opened = await openApp();
-    await opened.page.route(`**/map/${region.id}`, (route) =>
-      route.fulfill({ status: 500, body: '{}', headers: { 'access-control-allow-origin': '*' } }),
-    );
-    const answered = opened.page.waitForEvent('requestfinished', (request) =>
-      request.url().endsWith(`/map/${region.id}`),
-    );
+    let failed: () => void = () => undefined;
+    const answered = new Promise<void>((done) => (failed = done));
+    await opened.page.route(`**/map/${region.id}`, async (route) => {
+      await route.fulfill({
+        status: 500,
+        body: '{}',
+        headers: { 'access-control-allow-origin': '*' },
+      });
+      failed();
+    });
     await openRegionMap(opened.page, region.id);
     await opened.page.getByTestId('map-region').getByTestId('loading-view').waitFor();
     // The failure has reached the app, and the screen stands still after it.

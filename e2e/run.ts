@@ -9,7 +9,14 @@ import { buildWeb } from '../scripts/build-web';
 import { startCatalogueService } from '../service/server';
 
 async function main(): Promise<number> {
-  const only = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  // Options of the test runner go to it (`--test-name-pattern=…`); one file at a time unless
+  // `--test-concurrency=N` asks for more.
+  const options = args.filter((arg) => arg.startsWith('--test-'));
+  if (!options.some((arg) => arg.startsWith('--test-concurrency='))) {
+    options.push('--test-concurrency=1');
+  }
+  const only = args.filter((arg) => !arg.startsWith('--'));
   const files = readdirSync(__dirname)
     .filter((file) => file.endsWith('.e2e.ts'))
     .filter((file) => only.length === 0 || only.some((text) => file.includes(text)))
@@ -24,18 +31,14 @@ async function main(): Promise<number> {
     const site = await serveStatic(outDir);
     try {
       return await new Promise<number>((done, fail) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-          {
-            stdio: 'inherit',
-            env: {
-              ...process.env,
-              [ROAD_ENV.catalogue]: catalogue.url,
-              [ROAD_ENV.site]: site.url,
-            },
+        const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...options, ...files], {
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            [ROAD_ENV.catalogue]: catalogue.url,
+            [ROAD_ENV.site]: site.url,
           },
-        );
+        });
         child.on('error', fail);
         child.on('exit', (code) => done(code ?? 1));
       });
