@@ -1,16 +1,24 @@
 // The demo catalogue's pictures: what the drawing tool draws, credited as drawings, sized for where
 // the app shows them.
+import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { GRID_PADDING, regionGrid } from '@/screens/regions-all/grid';
 
 import { DATA_FILES, photoDirs } from './catalogue-data';
 import { DEFAULT_DATA_DIR } from './server';
-import { drawLighthousePhoto, drawRegionPhoto } from './tools/make-photos';
 import { LIGHTHOUSE_LOOKS } from './tools/photo-looks';
 
-type Lighthouse = { id: number; title: string; photos?: string[]; authors?: string[] };
+type Lighthouse = {
+  id: number;
+  title: string;
+  history?: string;
+  location?: string;
+  photos?: string[];
+  authors?: string[];
+};
 
 const readJson = <T>(name: string): T =>
   JSON.parse(readFileSync(path.join(DEFAULT_DATA_DIR, name), 'utf8')) as T;
@@ -19,6 +27,7 @@ const regions = readJson<{ id: number }[]>(DATA_FILES.regions);
 const dirs = photoDirs(DEFAULT_DATA_DIR);
 const photoNames = lighthouses.flatMap((l) => l.photos ?? []);
 const stem = (name: string) => name.replace(/-\d+\.jpg$/, '');
+const run = promisify(execFile);
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -41,14 +50,12 @@ describe('the drawing tool gives the committed pictures back, byte for byte', ()
     expect(files(dirs.regions).sort()).toEqual(regions.map((r) => `${r.id}.jpg`).sort());
   });
 
-  test.each(photoNames)('%s', (name) => {
-    const drawn = drawLighthousePhoto(name);
-    expect(drawn.equals(readFileSync(path.join(dirs.lighthouses, name)))).toBe(true);
-  });
-
-  test.each(regions.map((r) => r.id))('region %i', (id) => {
-    const drawn = drawRegionPhoto(id);
-    expect(drawn.equals(readFileSync(path.join(dirs.regions, `${id}.jpg`)))).toBe(true);
+  // The tool itself, on Node as it is run by hand: under the test's transform it draws far slower.
+  test('every picture drawn anew equals its file', async () => {
+    const tool = path.join(__dirname, 'tools', 'make-photos.ts');
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', tool, '--check']);
+    expect(stderr).toBe('');
+    expect(stdout).toMatch(new RegExp(`^${photoNames.length + regions.length} pictures as drawn`));
   });
 });
 
@@ -61,14 +68,37 @@ test('every picture is credited as the demo catalogue’s drawing, never to a pe
   expect(credits).toEqual(expected);
 });
 
-test('every lighthouse with photos has its look, and SOURCES.md tells it', () => {
-  const withPhotos = [...new Set(photoNames.map(stem))].sort();
-  expect(Object.keys(LIGHTHOUSE_LOOKS).sort()).toEqual(withPhotos);
-  // The pictures' table names each lighthouse by the stem of its photo names.
+describe('SOURCES.md’s table of pictures', () => {
   const sources = readFileSync(path.join(DEFAULT_DATA_DIR, 'SOURCES.md'), 'utf8');
   const table = sources.slice(sources.indexOf('## Pictures'));
-  const rows = [...table.matchAll(/^\| *\d+ *\| *`([a-z0-9-]+)`/gm)].map((m) => m[1]!);
-  expect(rows.sort()).toEqual(withPhotos);
+  // A row: | id | `stem` | what the drawing shows | which text says it |
+  const rows = [...table.matchAll(/^\| *(\d+) *\| *`([a-z0-9-]+)` *\|[^|]*\|([^|]*)\|/gm)].map(
+    (m) => ({ id: Number(m[1]), stem: m[2]!, says: m[3]! }),
+  );
+
+  test('has a row for every lighthouse with photos, as the tool has a look for each', () => {
+    const withPhotos = [...new Set(photoNames.map(stem))].sort();
+    expect(Object.keys(LIGHTHOUSE_LOOKS).sort()).toEqual(withPhotos);
+    expect(rows.map((row) => row.stem).sort()).toEqual(withPhotos);
+    for (const row of rows) {
+      const lighthouse = lighthouses.find((l) => l.id === row.id);
+      expect([row.id, lighthouse?.photos?.map(stem)[0]]).toEqual([row.id, row.stem]);
+    }
+  });
+
+  test('quotes its lighthouse’s own texts word for word', () => {
+    const misquoted: string[] = [];
+    for (const row of rows) {
+      const lighthouse = lighthouses.find((l) => l.id === row.id)!;
+      const texts = `${lighthouse.history ?? ''}\n${lighthouse.location ?? ''}`;
+      const quotes = [...row.says.matchAll(/«([^»]+)»/g)].flatMap((m) => m[1]!.split('…'));
+      if (quotes.length === 0) misquoted.push(`${row.stem}: no quote`);
+      for (const quote of quotes) {
+        if (!texts.includes(quote.trim())) misquoted.push(`${row.stem}: «${quote.trim()}»`);
+      }
+    }
+    expect(misquoted).toEqual([]);
+  });
 });
 
 describe('picture sizes', () => {

@@ -1,7 +1,7 @@
 // Draws the demo catalogue's pictures: one drawing per photo name of the lighthouses, after the
 // lighthouse's look (photo-looks.ts), and one per region, after its coast. Everything is seeded by
 // the file name, so running it again gives the same bytes and git sees no change.
-// Run: npx tsx service/tools/make-photos.ts
+// Run: npx tsx service/tools/make-photos.ts (with --check: compare, write nothing)
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -1411,37 +1411,59 @@ function drawRegionCoast(scene: Scene, look: RegionLook, sunX: number): void {
   }
 }
 
-async function main(): Promise<void> {
-  const dataDir = path.join(__dirname, '..', 'data');
+/** Every picture the data asks for: its path and how to draw it. */
+async function pictures(dataDir: string): Promise<{ file: string; draw: () => Buffer }[]> {
   const dirs = photoDirs(dataDir);
-  await mkdir(dirs.regions, { recursive: true });
   const lighthouses = JSON.parse(
     await readFile(path.join(dataDir, DATA_FILES.lighthouses), 'utf8'),
   ) as { photos?: string[] }[];
   const regions = JSON.parse(await readFile(path.join(dataDir, DATA_FILES.regions), 'utf8')) as {
     id: number;
   }[];
+  return [
+    ...lighthouses
+      .flatMap((l) => l.photos ?? [])
+      .map((name) => {
+        if (!PHOTO_NAME.test(name)) throw new Error(`bad photo name: ${JSON.stringify(name)}`);
+        return { file: path.join(dirs.lighthouses, name), draw: () => drawLighthousePhoto(name) };
+      }),
+    ...regions.map(({ id }) => ({
+      file: path.join(dirs.regions, `${id}.jpg`),
+      draw: () => drawRegionPhoto(id),
+    })),
+  ];
+}
+
+/**
+ * Draws every picture into the data folder, or with `--check` compares each with the file there
+ * and fails on any that differs, so a change to the drawings cannot go in without its pictures.
+ */
+async function main(check: boolean): Promise<void> {
+  const dataDir = path.join(__dirname, '..', 'data');
+  await mkdir(photoDirs(dataDir).regions, { recursive: true });
+  const all = await pictures(dataDir);
   let bytes = 0;
-  let count = 0;
-  for (const name of lighthouses.flatMap((l) => l.photos ?? [])) {
-    if (!PHOTO_NAME.test(name)) throw new Error(`bad photo name: ${JSON.stringify(name)}`);
-    const jpeg = drawLighthousePhoto(name);
-    await writeFile(path.join(dirs.lighthouses, name), jpeg);
+  const differing: string[] = [];
+  for (const { file, draw } of all) {
+    const jpeg = draw();
     bytes += jpeg.length;
-    count++;
+    if (!check) {
+      await writeFile(file, jpeg);
+    } else {
+      const kept = await readFile(file).catch(() => undefined);
+      if (!kept?.equals(jpeg)) differing.push(path.relative(dataDir, file));
+    }
   }
-  for (const { id } of regions) {
-    const jpeg = drawRegionPhoto(id);
-    await writeFile(path.join(dirs.regions, `${id}.jpg`), jpeg);
-    bytes += jpeg.length;
-    count++;
+  if (differing.length > 0) {
+    throw new Error(`drawn anew, these differ from the files: ${differing.join(', ')}`);
   }
-  console.log(`${count} photos, ${Math.round(bytes / count / 1024)} KB on average`);
+  const average = Math.round(bytes / all.length / 1024);
+  console.log(`${all.length} pictures ${check ? 'as drawn' : 'drawn'}, ${average} KB on average`);
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
+  main(process.argv.includes('--check')).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });
 }
