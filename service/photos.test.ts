@@ -16,6 +16,7 @@ type Lighthouse = {
   title: string;
   history?: string;
   location?: string;
+  status?: string;
   photos?: string[];
   authors?: string[];
 };
@@ -66,6 +67,16 @@ test('every picture is credited as the demo catalogue’s drawing, never to a pe
     (l.photos ?? []).map(() => 'рисунок демо-каталога'),
   ]);
   expect(credits).toEqual(expected);
+});
+
+test('a light the data calls not working is drawn with its lantern dark, and only such', () => {
+  const drawnDark = lighthouses
+    .filter((l) => l.photos?.length)
+    .map((l) => [l.title, LIGHTHOUSE_LOOKS[stem(l.photos![0]!)]?.dark === true]);
+  const notWorking = lighthouses
+    .filter((l) => l.photos?.length)
+    .map((l) => [l.title, l.status === 'не действующий']);
+  expect(drawnDark).toEqual(notWorking);
 });
 
 describe('SOURCES.md’s table of pictures', () => {

@@ -285,6 +285,8 @@ type Scene = {
   light: number;
   /** Whether lamps shine (dusk and night). */
   lamps: boolean;
+  /** Which side the land comes in from; far shores lie on the other. */
+  landLeft: boolean;
 };
 
 function newScene(canvas: Canvas, name: string, palette: Palette, horizon: number): Scene {
@@ -297,6 +299,7 @@ function newScene(canvas: Canvas, name: string, palette: Palette, horizon: numbe
     random: randomFrom(hashText(`${name}/scene`)),
     light: palette.light * 0.85 + 0.15,
     lamps: palette.light < 0.8,
+    landLeft: hashText(`${name}/side`) % 2 === 0,
   };
 }
 
@@ -419,7 +422,7 @@ function drawHeadland(
   rise: number,
   ground: Rgb,
   face?: Rgb,
-  left = scene.random() < 0.5,
+  left = scene.landLeft,
 ): Ground {
   const { width, height, horizon } = scene;
   const tipX = left ? width * reach : width * (1 - reach);
@@ -459,6 +462,37 @@ function drawHeadland(
       shade(face, scene.light * (0.95 + Math.sin(x * 0.7) * 0.06 - ((y - plateau) / height) * 0.3));
     scene.canvas.polygon([...faceTop, ...slope, foot, [edge, height]], streaked);
   }
+  return { topAt, tipX, left };
+}
+
+/**
+ * A low shore seen from the water: land from one edge to `tipX`, `rise` above its waterline, which
+ * lies a little below the horizon; it runs out into the water in a gentle beach.
+ */
+function drawLowShore(scene: Scene, reach: number, rise: number, ground: Rgb): Ground {
+  const { width, horizon } = scene;
+  const left = scene.landLeft;
+  const tipX = left ? width * reach : width * (1 - reach);
+  const waterY = horizon + between(scene, 60, 90);
+  const wobble = scene.random() * 6;
+  const topAt = (x: number): number => {
+    const fromTip = left ? tipX - x : x - tipX;
+    const slope = clamp(fromTip / (width * 0.1), 0, 1);
+    return waterY - rise * (0.25 + 0.75 * slope) - Math.sin(x * 0.02 + wobble) * 4 * slope;
+  };
+  const edge = left ? -10 : width + 10;
+  const points: Point[] = [[edge, waterY + 3]];
+  for (let i = 0; i <= 40; i++) {
+    const x = edge + ((tipX - edge) * i) / 40;
+    points.push([x, topAt(x)]);
+  }
+  const out = left ? 1 : -1;
+  points.push([tipX + out * 30, waterY + 3]);
+  scene.canvas.polygon(points, earth(scene, ground, waterY - rise));
+  // The beach: a pale strip along the water.
+  const [a, b] = left ? [0, tipX + out * 30] : [tipX + out * 30, width];
+  scene.canvas.rect(a, waterY - 2, b, waterY + 3, () => shade(SAND, scene.light));
+  foamLine(scene, a, b, waterY + 2);
   return { topAt, tipX, left };
 }
 
@@ -929,10 +963,12 @@ function drawPortico(scene: Scene, cx: number, baseY: number, half: number, tall
 function paletteFor(photoName: string, look: Look): Palette {
   const stem = photoName.replace(/-\d+\.jpg$/, '');
   const n = Number(/-(\d+)\.jpg$/.exec(photoName)?.[1] ?? 1);
+  const start = hashText(stem);
+  // The first photo, the one seen first and the only one of many lights, shows the place by day.
+  if (n === 1) return PALETTES[[DAY, DUSK][start % 2]!]!;
   // A light that no longer burns, or burns only on feast days, is drawn by day.
-  const order = look.dark ? [DAY, OVERCAST, DUSK] : [DAY, SUNSET, NIGHT, OVERCAST, DUSK];
-  const start = hashText(stem) % order.length;
-  return PALETTES[order[(start + (n - 1) * 2) % order.length]!]!;
+  const order = look.dark ? [OVERCAST, DAY, DUSK] : [SUNSET, NIGHT, OVERCAST, DAY, DUSK];
+  return PALETTES[order[(start + n) % order.length]!]!;
 }
 
 /** A lighthouse photo after its lighthouse's look; the scene varies from photo to photo. */
@@ -944,11 +980,13 @@ export function drawLighthousePhoto(photoName: string): Buffer {
   const canvas = new Canvas(width, height);
   const palette = paletteFor(photoName, look);
   const seed = randomFrom(hashText(photoName));
-  const scene = newScene(canvas, photoName, palette, height * (0.5 + seed() * 0.12));
+  // Over the embankment the sky comes down to the granite wall; elsewhere to the sea's horizon.
+  const skyline = look.setting === 'embankment' ? 0.6 + seed() * 0.06 : 0.5 + seed() * 0.12;
+  const scene = newScene(canvas, photoName, palette, height * skyline);
   const { sunX } = drawSky(scene);
   const extras = new Set(look.extras ?? []);
   if (extras.has('farShore')) {
-    const from = width * between(scene, 0, 0.4);
+    const from = width * (scene.landLeft ? between(scene, 0.4, 0.55) : between(scene, -0.1, 0.05));
     drawDistantLand(
       scene,
       from,
@@ -980,6 +1018,9 @@ export function drawLighthousePhoto(photoName: string): Buffer {
 
 type Stand = { x: number; y: number; height: number };
 
+/** The tallest body that keeps its lantern and roof (a fifth more) clear of the top edge. */
+const roomAbove = (baseY: number): number => (baseY - 24) / 1.22;
+
 function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall: number): Stand {
   const { width, horizon } = scene;
   const groundColor = [GRASS, ROCK, GREY_ROCK][Math.floor(scene.random() * 3)]!;
@@ -998,13 +1039,15 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
       const rise = high
         ? between(scene, 130, 180)
         : low
-          ? between(scene, 18, 34)
+          ? between(scene, 26, 44)
           : between(scene, 45, 100);
       const reach = high ? between(scene, 0.38, 0.5) : between(scene, 0.4, 0.58);
       const color =
         look.setting === 'lakeShore' ? GRASS : look.setting === 'sandBluff' ? TUNDRA : groundColor;
       const face = look.setting === 'sandBluff' ? SAND : undefined;
-      const ground = drawHeadland(scene, reach, rise, color, face);
+      const ground = low
+        ? drawLowShore(scene, reach, rise, color)
+        : drawHeadland(scene, reach, rise, color, face);
       if (extras.has('reef')) drawReef(scene, ground);
       if (extras.has('threeRocks')) drawThreeRocks(scene, ground);
       if (look.setting === 'harbour') drawPier(scene, ground);
@@ -1030,7 +1073,7 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
         drawWall(scene, ground, a, b, tall * 0.28);
       }
       const scale = high ? 0.8 : 1;
-      return { x, y, height: Math.min(y - 40, tall * scale) };
+      return { x, y, height: Math.min(roomAbove(y), tall * scale) };
     }
     case 'islet':
     case 'artificialIslet': {
@@ -1075,7 +1118,7 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
     }
     case 'rock': {
       // The cape the rock lies off, farther away, then the rock itself.
-      const left = scene.random() < 0.5;
+      const left = scene.landLeft;
       const capeTo = left ? width * 0.32 : width * 0.68;
       drawDistantLand(
         scene,
@@ -1096,7 +1139,7 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
       return { x: cx, y: ground.topAt(cx) + 4, height: tall };
     }
     case 'spit': {
-      const left = scene.random() < 0.5;
+      const left = scene.landLeft;
       const tipX = left ? width * between(scene, 0.6, 0.7) : width * between(scene, 0.3, 0.4);
       const tipY = horizon + between(scene, 40, 55);
       const edge = left ? -10 : width + 10;
@@ -1128,7 +1171,7 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
       return { x: tipX, y: tipY - 4, height: tall };
     }
     case 'hill': {
-      const left = scene.random() < 0.5;
+      const left = scene.landLeft;
       const peakX = left ? width * between(scene, 0.3, 0.4) : width * between(scene, 0.6, 0.7);
       const peak = between(scene, 170, 210);
       const spread = width * 0.42;
@@ -1153,7 +1196,11 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
         const [a, b] = left ? [peakX + spread * 0.45, width] : [0, peakX - spread * 0.45];
         drawHouses(scene, ground, a + size, b - size, size);
       }
-      return { x: peakX, y: topAt(peakX) + 4, height: Math.min(topAt(peakX) - 30, tall * 0.85) };
+      return {
+        x: peakX,
+        y: topAt(peakX) + 4,
+        height: Math.min(roomAbove(topAt(peakX)), tall * 0.85),
+      };
     }
     case 'embankment':
       throw new Error('the embankment is drawn on its own');
@@ -1163,7 +1210,7 @@ function drawSetting(scene: Scene, look: Look, extras: ReadonlySet<string>, tall
 /** A river's granite embankment with two columns and the portico between them. */
 function drawEmbankment(scene: Scene, sunX: number): void {
   const { canvas, width, height } = scene;
-  const wallTop = height * between(scene, 0.6, 0.66);
+  const wallTop = scene.horizon;
   const waterTop = wallTop + height * 0.07;
   const pavement = shade(hex('#a39a90'), scene.light);
   canvas.rect(0, wallTop - 10, width, wallTop, () => pavement);
@@ -1239,7 +1286,9 @@ export function drawRegionPhoto(regionId: number): Buffer {
   const { width, height } = REGION_PHOTO_SIZE;
   const canvas = new Canvas(width, height);
   const palette = PALETTES[REGION_PALETTES[look]]!;
-  const scene = newScene(canvas, `region-${regionId}`, palette, height * 0.55);
+  // The tile's lower part fades into the screen under its caption: the coast keeps to the upper part.
+  const horizon = height * (look === 'skerries' ? 0.42 : 0.55);
+  const scene = newScene(canvas, `region-${regionId}`, palette, horizon);
   const { sunX } = drawSky(scene);
   drawRegionCoast(scene, look, sunX);
   return canvas.toJpeg(scene.random, REGION_GRAIN, REGION_QUALITY);
@@ -1382,15 +1431,15 @@ function drawRegionCoast(scene: Scene, look: RegionLook, sunX: number): void {
     }
     case 'tundra': {
       const ground = drawHeadland(scene, 0.5, 90, DARK_ROCK, undefined, left);
-      for (let x = 20; x < ground.tipX - 30; x += 60) {
-        scene.canvas.ellipse(
-          x,
-          ground.topAt(x) + 34,
-          26,
-          9,
-          shade(hex('#eef1f4'), scene.light),
-          0.9,
-        );
+      // Snow left in the hollows: long thin streaks down the dark slope.
+      for (let x = 30; x < ground.tipX - 40; x += 70) {
+        for (const [down, rx] of [
+          [28, 40],
+          [52, 28],
+        ] as const) {
+          const y = ground.topAt(x) + down;
+          scene.canvas.ellipse(x + down * 0.4, y, rx, 4, shade(hex('#eef1f4'), scene.light), 0.85);
+        }
       }
       drawLight(scene, plain, ground.tipX - 60, ground.topAt(ground.tipX - 60) + 3, 80);
       return;
