@@ -17,12 +17,12 @@ import {
 } from './photo-looks';
 
 /** Lighthouse photos open in the zoomable viewer, so they keep room for it. */
-export const LIGHTHOUSE_PHOTO_SIZE = { width: 800, height: 600 } as const;
+const LIGHTHOUSE_PHOTO_SIZE = { width: 800, height: 600 } as const;
 /**
  * A region photo only fills its home tile (about 185 × 148 on a 400-wide phone, 1.25 : 1): this
  * covers that at three device pixels to one, in blocks of 16 as JPEG likes.
  */
-export const REGION_PHOTO_SIZE = { width: 560, height: 448 } as const;
+const REGION_PHOTO_SIZE = { width: 560, height: 448 } as const;
 const QUALITY = 78;
 // The tiles are seen at a third of their pixels, where grain and the finest detail do not show.
 const REGION_GRAIN = 2;
