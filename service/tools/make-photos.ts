@@ -305,7 +305,7 @@ function newScene(canvas: Canvas, name: string, palette: Palette, horizon: numbe
 
 const between = (scene: Scene, lo: number, hi: number): number => lo + scene.random() * (hi - lo);
 
-function drawSky(scene: Scene, clouds = true): { sunX: number } {
+function drawSky(scene: Scene): { sunX: number } {
   const { canvas, palette, horizon, width } = scene;
   canvas.verticalGradient(0, horizon, palette.sky);
   if (palette.night) {
@@ -328,7 +328,7 @@ function drawSky(scene: Scene, clouds = true): { sunX: number } {
     0.12 * palette.bodyAlpha,
   );
   canvas.disc(sunX, sunY, palette.bodyRadius, 3, palette.body, palette.bodyAlpha);
-  const count = clouds ? 3 + Math.floor(scene.random() * 5) : 0;
+  const count = 3 + Math.floor(scene.random() * 5);
   for (let i = 0; i < count; i++) {
     const cx = scene.random() * width;
     const cy = horizon * between(scene, 0.1, 0.7);
@@ -972,7 +972,7 @@ function paletteFor(photoName: string, look: Look): Palette {
 }
 
 /** A lighthouse photo after its lighthouse's look; the scene varies from photo to photo. */
-export function drawLighthousePhoto(photoName: string): Buffer {
+function drawLighthousePhoto(photoName: string): Buffer {
   const stem = photoName.replace(/-\d+\.jpg$/, '');
   const look = LIGHTHOUSE_LOOKS[stem];
   if (!look) throw new Error(`no look for the lighthouse of ${photoName}`);
@@ -1280,7 +1280,7 @@ function drawPier(scene: Scene, ground: Ground): void {
 }
 
 /** A region tile: its coast as the region's look has it, with a small light far away. */
-export function drawRegionPhoto(regionId: number): Buffer {
+function drawRegionPhoto(regionId: number): Buffer {
   const look = REGION_LOOKS[regionId];
   if (!look) throw new Error(`no look for region ${regionId}`);
   const { width, height } = REGION_PHOTO_SIZE;
