@@ -204,9 +204,11 @@ export async function openApp(
 
 export const regionTiles = (page: Page) => page.locator('[data-testid^="region-tile-"]');
 
-/** Waits past the splash until the home grid shows its first tile. */
+/** Waits past the splash until the home grid shows its first tile, the app faded fully in. */
 export async function waitForGrid(page: Page): Promise<void> {
-  await regionTiles(page).first().waitFor({ timeout: 20_000 });
+  const first = regionTiles(page).first();
+  await first.waitFor({ timeout: 20_000 });
+  await fullyShown(first);
 }
 
 /** The file cache's index as it lies on disk (its text), and the names of the files stored. */
