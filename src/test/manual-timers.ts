@@ -6,6 +6,8 @@ export type ManualTimers = Timers & {
   advance(ms: number): void;
   /** Timers set and not yet fired or cleared. */
   pending(): number;
+  /** Their time, in ms from 0. */
+  now(): number;
 };
 
 export function manualTimers(): ManualTimers {
@@ -34,5 +36,6 @@ export function manualTimers(): ManualTimers {
       now = until;
     },
     pending: () => set.size,
+    now: () => now,
   };
 }

@@ -1,3 +1,4 @@
+import { globalTimers, type Timers } from './answer';
 import { monotonicClock } from './cache-clock';
 import { keptName } from './file-name';
 import { INDEX_NAME } from './index-codec';
@@ -23,6 +24,9 @@ export type IndexFileOptions = {
   works(): void;
   /** Work that runs on its own (a timed write), for `whenIdle`. */
   track(work: Promise<unknown>): void;
+  /** The write's timer, and the clock it is due by (the global timer and performance.now). */
+  timers?: Timers;
+  timerNow?: () => number;
 };
 
 export type IndexFile = {
@@ -47,12 +51,13 @@ export type IndexFile = {
 export function createIndexFile(options: IndexFileOptions): IndexFile {
   const { storage, report } = options;
   let dirty = false;
-  let writeTimer: ReturnType<typeof setTimeout> | undefined;
+  const timers = options.timers ?? globalTimers;
+  let writeTimer: unknown;
   let writing: Promise<void> | undefined;
   const retired = new Set<string>();
   // When the pending write is due, on the timers' own clock.
   let writeDue = Infinity;
-  const timerNow = monotonicClock();
+  const timerNow = options.timerNow ?? monotonicClock();
 
   function markDirty(delay = options.delayMs): void {
     dirty = true;
@@ -61,10 +66,10 @@ export function createIndexFile(options: IndexFileOptions): IndexFile {
     // forward by a change that must not wait as long.
     if (writeTimer !== undefined) {
       if (writeDue <= due) return;
-      clearTimeout(writeTimer);
+      timers.clearTimeout(writeTimer);
     }
     writeDue = due;
-    writeTimer = setTimeout(() => {
+    writeTimer = timers.setTimeout(() => {
       writeTimer = undefined;
       options.track(flush());
     }, delay);
@@ -73,7 +78,7 @@ export function createIndexFile(options: IndexFileOptions): IndexFile {
 
   async function flush(): Promise<void> {
     if (writeTimer !== undefined) {
-      clearTimeout(writeTimer);
+      timers.clearTimeout(writeTimer);
       writeTimer = undefined;
     }
     writeDue = Infinity;
