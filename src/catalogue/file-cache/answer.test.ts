@@ -133,14 +133,18 @@ describe('the idle timer', () => {
       answer.write('x');
     };
     const { answer } = ask();
-    void answer.catch(() => undefined);
-    for (let i = 0; i < 10; i += 1) {
-      await until(() => progress.chunks === i + 1, `chunk ${i + 1}`);
+    let failed: unknown;
+    answer.catch((error: unknown) => (failed = error));
+    for (let i = 1; i <= 11; i += 1) {
+      await until(() => progress.chunks === i, `chunk ${i}`);
+      if (i === 11) break;
       timers.advance(999);
       res!.write('x');
     }
+    // 9,990 ms in, the last chunk just heard: only the overall limit can end it now.
     timers.advance(10);
-    await expect(answer).rejects.toMatchObject({ kind: 'body' });
+    await until(() => failed !== undefined, 'the overall limit');
+    expect(failed).toMatchObject({ kind: 'body' });
   });
 });
 

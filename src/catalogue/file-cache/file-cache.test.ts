@@ -839,6 +839,23 @@ describe('two tabs over one storage', () => {
     expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('a');
   });
 
+  test("a copy this tab handed out can still be dropped once the other tab's later use is merged in", async () => {
+    routes.set('/a', { body: 'damaged' });
+    const tabA = newCache(transactional());
+    const handed = await tabA.getSingleFile(url('/a'));
+    await tabA.whenIdle();
+    const tabB = newCache(transactional());
+    clock += MINUTE;
+    await get(tabB, '/a');
+    await tabB.flush();
+    // Storing another copy merges tab B's index in, with its later use of /a.
+    routes.set('/b', { body: 'b' });
+    await get(tabA, '/b');
+    await handed.drop();
+    routes.set('/a', { body: 'whole' });
+    expect(await get(tabA, '/a')).toBe('whole');
+  });
+
   test('a copy one tab replaced is read, not brought back, by the other', async () => {
     routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
     const tabA = newCache(transactional());
@@ -918,6 +935,29 @@ describe('a wrong clock', () => {
     expect(await get(cache, '/a')).toBe('a');
     await cache.whenIdle();
     expect(await filesOf('/a')).toHaveLength(1);
+  });
+
+  test('last uses an index gives from a clock that ran ahead count from the start of the run', async () => {
+    // Fresh for a year: only its removal sends it to the network again.
+    routes.set('/a', { headers: { 'cache-control': 'max-age=31536000' }, body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const first = newCache();
+    await get(first, '/a');
+    await first.whenIdle();
+    // An index of an older build, its last use written while the device clock ran 100 days ahead.
+    const path = join(dir, 'index.json');
+    const index = JSON.parse(await readFile(path, 'utf8'));
+    delete index.clock;
+    delete index.wall;
+    index.entries[url('/a')].lastUsed = clock + 100 * DAY;
+    await writeFile(path, JSON.stringify(index));
+    const cache = newCache();
+    await get(cache, '/b');
+    clock += 31 * DAY;
+    // Thirty-one days unused on the cache's own clock: it goes, and is asked for again.
+    await get(cache, '/b');
+    expect(await get(cache, '/a')).toBe('a');
+    expect(server.count('/a')).toBe(2);
   });
 
   test('an index from before the cache kept its own clock is read as it was', async () => {
