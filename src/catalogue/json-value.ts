@@ -1,3 +1,5 @@
+import type { NumberPlan, PlanArray, PlanLeaf, PlanObject } from './number-plan';
+
 /** A number written with a fraction or an exponent (`0.0`, `1e3`). */
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -31,81 +33,88 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-export const SAFE_INTEGER = 0;
-export const REAL = 1;
-export const UNSAFE_INTEGER = 2;
-type NumberKind = typeof SAFE_INTEGER | typeof REAL | typeof UNSAFE_INTEGER;
+// ---- the kept plan applied to a parsed value ----
 
-/** Where the number token that `readNumber` read last ends. */
-export const numberToken = { end: 0 };
+/** The plan applied to a value that does not have its shape (a plan of another text). */
+export class PlanMismatch extends Error {
+  constructor() {
+    super('the number plan does not fit the document');
+    this.name = 'PlanMismatch';
+  }
+}
+
+const mismatch = () => new PlanMismatch();
+
+/** The wrapped form of the number `value` that the plan's leaf names. */
+function leafValue(value: JsonValue | undefined, leaf: PlanLeaf): JsonValue {
+  if (typeof value !== 'number') throw mismatch();
+  return leaf === 'r' ? new JsonReal(value) : new JsonUnsafeInteger(leaf[1]);
+}
+
+function isContainer(value: JsonValue | undefined): value is JsonValue[] | JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+type Pending = [JsonValue, PlanObject | PlanArray][];
 
 /**
- * Reads the number token that starts at `start` (a minus or a digit) in text JSON.parse has
- * accepted: its kind, by how it is written; `numberToken.end` is then where it ends. The one reader
- * of number tokens, for both decoders.
+ * Wraps, in place, the numbers the plan names; the parsed value is ours alone until returned. An
+ * explicit stack instead of recursion, so any depth JSON.parse takes is fine here too.
  */
-export function readNumber(text: string, start: number): NumberKind {
-  const length = text.length;
-  let j = start + 1;
-  let real = false;
-  for (; j < length; j++) {
-    const d = text.charCodeAt(j);
-    if (d >= DIGIT_0 && d <= DIGIT_9) continue;
-    if (d === DOT || d === LOWER_E || d === UPPER_E) {
-      real = true;
-    } else if (d !== PLUS && d !== MINUS) {
-      break;
+export function applyPlan(parsed: JsonValue, plan: NumberPlan): JsonValue {
+  const { root } = plan;
+  if (root === null) return parsed;
+  if (root === 'r' || Array.isArray(root)) return leafValue(parsed, root);
+  const stack: Pending = [[parsed, root]];
+  while (stack.length > 0) {
+    const [target, node] = stack.pop()!;
+    if ('o' in node) applyObject(target, node, stack);
+    else applyArray(target, node, stack);
+  }
+  return parsed;
+}
+
+// Indexed loops without destructuring: on Hermes an iterator per record costs more than the rest.
+function applyObject(target: JsonValue | undefined, node: PlanObject, stack: Pending): void {
+  if (!isContainer(target) || Array.isArray(target)) throw mismatch();
+  const members = node.o;
+  for (let m = 0; m < members.length; m++) {
+    const member = members[m]!;
+    const key = member[0];
+    const child = member[1];
+    const value = target[key];
+    if (child === 'r' || Array.isArray(child)) {
+      const wrapped = leafValue(value, child);
+      if (key === '__proto__') {
+        // Plain assignment would replace the prototype instead of setting the member.
+        Object.defineProperty(target, key, { value: wrapped, enumerable: true, writable: true });
+      } else {
+        target[key] = wrapped;
+      }
+    } else if (value === undefined || !Object.prototype.hasOwnProperty.call(target, key)) {
+      throw mismatch();
+    } else {
+      stack.push([value, child]);
     }
   }
-  numberToken.end = j;
-  if (real) return REAL;
-  // Fifteen characters or fewer are always a safe integer.
-  return j - start > 15 && !Number.isSafeInteger(Number(text.slice(start, j)))
-    ? UNSAFE_INTEGER
-    : SAFE_INTEGER;
 }
 
-/** Whether the quote at `at` is preceded by an odd run of backslashes. */
-export function isEscaped(text: string, at: number): boolean {
-  let k = at - 1;
-  while (text.charCodeAt(k) === BACKSLASH) k--;
-  return (at - 1 - k) % 2 === 1;
-}
-
-/** A key's text between its quotes, escapes undone. */
-export function keyText(text: string, start: number, end: number): string {
-  const raw = text.slice(start, end);
-  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
-}
-
-// Same as JSON.parse: the last of several equal keys wins, in the place of the first.
-export function setMember(object: JsonObject, key: string, value: JsonValue): void {
-  if (key === '__proto__') {
-    // Plain assignment would replace the prototype instead of setting the member.
-    Object.defineProperty(object, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    object[key] = value;
+function applyArray(target: JsonValue, node: PlanArray, stack: Pending): void {
+  if (!Array.isArray(target)) throw mismatch();
+  const runs = node.a;
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r]!;
+    const first = run[0];
+    const end = first + run[1];
+    const child = run[2];
+    if (end > target.length) throw mismatch();
+    if (child === 'r' || Array.isArray(child)) {
+      for (let k = first; k < end; k++) target[k] = leafValue(target[k], child);
+    } else if ('o' in child) {
+      // The common list of records: each element's members at once, without a stack entry.
+      for (let k = first; k < end; k++) applyObject(target[k], child, stack);
+    } else {
+      for (let k = first; k < end; k++) stack.push([target[k]!, child]);
+    }
   }
 }
-
-export const QUOTE = 0x22;
-export const BACKSLASH = 0x5c;
-export const OPEN_BRACE = 0x7b;
-export const CLOSE_BRACE = 0x7d;
-export const OPEN_BRACKET = 0x5b;
-export const CLOSE_BRACKET = 0x5d;
-export const LOWER_T = 0x74;
-export const LOWER_F = 0x66;
-export const LOWER_N = 0x6e;
-export const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-export const DIGIT_0 = 0x30;
-export const DIGIT_9 = 0x39;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;

@@ -1,24 +1,3 @@
-import {
-  BACKSLASH,
-  CLOSE_BRACE,
-  CLOSE_BRACKET,
-  DIGIT_0,
-  DIGIT_9,
-  isEscaped,
-  keyText,
-  LOWER_F,
-  LOWER_N,
-  LOWER_T,
-  MINUS,
-  numberToken,
-  OPEN_BRACE,
-  OPEN_BRACKET,
-  QUOTE,
-  readNumber,
-  REAL,
-  UNSAFE_INTEGER,
-} from './json-value';
-
 // ---- the kept number plan ----
 
 /** A number to wrap: a real, or an unsafe integer with its text as written. */
@@ -41,24 +20,6 @@ export type NumberPlan = {
   deep?: boolean;
 };
 
-/** Deeper plans are used for the read at hand and not kept. */
-const MAX_KEPT_DEPTH = 64;
-
-type PlanFrame = {
-  array: boolean;
-  /** Objects: where the key whose value comes next sits in the text (its quotes excluded), or -1. */
-  keyStart: number;
-  keyEnd: number;
-  /** Arrays: the index of the value that comes next. */
-  index: number;
-  /** Objects: members by key; a repeated key replaces what it held, as in JSON.parse. */
-  members: [string, PlanNode][] | undefined;
-  runs: [number, number, PlanNode][] | undefined;
-  /** How deep the deepest node placed in it is. */
-  depth: number;
-};
-
-/** The plan as text, for keeping; null for one too deep to keep. */
 export function encodeNumberPlan(plan: NumberPlan): string | null {
   return plan.deep ? null : JSON.stringify(plan.root);
 }
@@ -114,107 +75,8 @@ function isPlanNode(node: unknown): boolean {
   return true;
 }
 
-// Only ever run on text that JSON.parse has accepted, so the grammar is known to hold.
-export function planNumbers(text: string): NumberPlan {
-  const stack: PlanFrame[] = [];
-  let root: PlanNode | null = null;
-  let deep = false;
-  // Hands a finished value's node (null: nothing to wrap in it) to the container it sits in.
-  const place = (node: PlanNode | null, depth = 0) => {
-    const top = stack[stack.length - 1];
-    if (depth > MAX_KEPT_DEPTH) deep = true;
-    if (top !== undefined && depth > top.depth) top.depth = depth;
-    if (top === undefined) {
-      root = node;
-    } else if (top.array) {
-      const index = top.index++;
-      if (node === null) return;
-      const runs = (top.runs ??= []);
-      const last = runs[runs.length - 1];
-      if (last !== undefined && last[0] + last[1] === index && sameNode(last[2], node)) {
-        last[1]++;
-      } else {
-        runs.push([index, 1, node]);
-      }
-    } else {
-      const { keyStart, keyEnd } = top;
-      top.keyStart = -1;
-      // Only keys of values with something to wrap, or that may repeat one, are ever made into
-      // strings. A repeated key: JSON.parse keeps the last value, so the last one decides.
-      const members = top.members;
-      if (node === null && members === undefined) return;
-      const key = keyText(text, keyStart, keyEnd);
-      let at = -1;
-      if (members !== undefined) {
-        for (let m = 0; m < members.length; m++) if (members[m]![0] === key) at = m;
-      }
-      if (node === null) {
-        if (at >= 0) members!.splice(at, 1);
-      } else if (at >= 0) {
-        members![at]![1] = node;
-      } else {
-        (top.members ??= []).push([key, node]);
-      }
-    }
-  };
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) {
-        end = text.indexOf('"', end + 1);
-      }
-      const top = stack[stack.length - 1];
-      if (top !== undefined && !top.array && top.keyStart < 0) {
-        top.keyStart = i + 1;
-        top.keyEnd = end;
-      } else {
-        place(null);
-      }
-      i = end + 1;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      const array = c === OPEN_BRACKET;
-      stack.push({
-        array,
-        keyStart: -1,
-        keyEnd: -1,
-        index: 0,
-        members: undefined,
-        runs: undefined,
-        depth: 0,
-      });
-      i++;
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      const frame = stack.pop()!;
-      let node: PlanNode | null = null;
-      if (frame.array) {
-        if (frame.runs) node = { a: frame.runs };
-      } else if (frame.members && frame.members.length > 0) {
-        node = { o: frame.members };
-      }
-      place(node, node === null ? 0 : frame.depth + 1);
-      i++;
-    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
-      const kind = readNumber(text, i);
-      if (kind === REAL) place('r');
-      else if (kind === UNSAFE_INTEGER) place(['u', text.slice(i, numberToken.end)]);
-      else place(null);
-      i = numberToken.end;
-    } else if (c === LOWER_T || c === LOWER_F || c === LOWER_N) {
-      place(null);
-      i += c === LOWER_F ? 5 : 4;
-    } else {
-      // White space, commas and colons.
-      i++;
-    }
-  }
-  return deep ? { root, deep } : { root };
-}
-
 /** Whether two plan nodes say the same, compared without recursion. */
-function sameNode(a: PlanNode, b: PlanNode): boolean {
+export function sameNode(a: PlanNode, b: PlanNode): boolean {
   // A record of plain reals, the common case, without a pair list.
   if (typeof a === 'object' && typeof b === 'object' && 'o' in a && 'o' in b) {
     const x = a.o;
