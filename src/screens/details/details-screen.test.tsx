@@ -152,6 +152,7 @@ test('the heart of a lighthouse with a negative id does nothing but log once', a
   const log = captureLog();
   await open(-7, lighthouseJson({ id: -7 }));
   await screen.findByTestId('facts-table');
+  await photosDrawn();
   await fireEvent.press(screen.getByTestId('fav-button'));
   await waitFor(() => expect(log.lines).toHaveLength(1));
   expect(log.lines[0]).toContain('-7 cannot be saved');
