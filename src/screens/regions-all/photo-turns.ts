@@ -1,0 +1,19 @@
+import type { Regions } from '@/catalogue/records';
+
+/** When a tile's photo may load: at once with a priority, or not yet. */
+export type PhotoTurn = 'high' | 'normal' | 'low' | 'waiting';
+
+export type PhotoTurns = {
+  turnOf(row: number): PhotoTurn;
+  /** The photo of region `id` has loaded or failed. */
+  settle(id: number): void;
+};
+
+/** Orders the home grid's photo downloads, given the grid's rows. */
+export type UsePhotoTurns = (rows: readonly Regions[][]) => PhotoTurns;
+
+const atOnce: PhotoTurns = { turnOf: () => 'normal', settle: () => undefined };
+
+// The phones (and tests): every tile's photo is asked for as the tile is built. Their own image
+// loaders share out the link; nothing is held back.
+export const usePhotoTurns: UsePhotoTurns = () => atOnce;
