@@ -132,6 +132,28 @@ test.each([
   expect(await readSavedList()).toEqual(left.length ? ['7'] : []);
 });
 
+test('a purely vertical drag is the list scrolling: the row stays saved and nothing is logged', async () => {
+  await favAdd(7);
+  const log = captureLog();
+  await renderApp({
+    cache: memoryCache({ [url('7')]: document(A), [url('')]: '[]' }),
+    screen: { name: 'ListFavorites' },
+  });
+  await showsTitles(['Анива']);
+  const swipe = getByGestureTestId('swipe-7#0') as PanGesture;
+  // Up or down by more than the slop before any sideways movement: the row's drag gives way.
+  expect(swipe.config).toMatchObject({ failOffsetYStart: -10, failOffsetYEnd: 10 });
+  await act(() =>
+    fireGestureHandler<PanGesture>(swipe, [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.FAILED, translationX: 0, translationY: 80 },
+    ]),
+  );
+  expect(log.lines.filter((line) => line === 'left' || line === 'right')).toEqual([]);
+  await showsTitles(['Анива']);
+  expect(await readSavedList()).toEqual(['7']);
+});
+
 test('a tap opens the details; unsaved there, the row is gone on return', async () => {
   // Screens it opens have no document in this cache, which the log reports.
   captureLog();
