@@ -53,7 +53,7 @@ function phone(platform) {
     setupFilesAfterEnv: ['<rootDir>/src/test/app-setup.ts'],
     moduleNameMapper: alias,
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json|@rnmapbox/maps))',
     ],
   };
 }
