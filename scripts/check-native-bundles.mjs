@@ -46,6 +46,10 @@ try {
     console.log(`bundles: ${platform} ${Math.round(kb)} KB of Hermes bytecode`);
   }
   console.log(`bundles: built in ${Math.round((Date.now() - started) / 1000)} s`);
+} catch (error) {
+  // Metro has said what failed, above; the stack of the command that ran it says nothing more.
+  console.error(`bundles: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+  process.exitCode = 1;
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
