@@ -175,6 +175,7 @@ test('a lighthouse saved first in the list shows the filled heart once its docum
   expect(heartSaved()).toBe(false);
   await act(async () => arrive());
   await waitFor(() => expect(heartSaved()).toBe(true));
+  await photosDrawn();
 });
 
 test('the toggle flips at once, shows its message for 1.5 s, and a second waits its turn', async () => {
@@ -198,6 +199,7 @@ test('the toggle flips at once, shows its message for 1.5 s, and a second waits 
     jest.useRealTimers();
   }
   await waitFor(async () => expect(await readSavedList()).not.toContain('6'));
+  await photosDrawn();
 });
 
 test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {
