@@ -20,8 +20,8 @@ const consoleGuard = '<rootDir>/src/test/console-guard.ts';
 /**
  * The app's tests on one phone platform: each resolves that platform's files (`x.ios.ts`,
  * `x.android.ts`, then `x.native.ts`) and compiles for it, so every `Platform.OS` branch runs.
- * Android runs the screens and the platform adapters; the plain functions beside them have no
- * platform of their own and run once, under iOS.
+ * Android runs the screens (every `.test.tsx`) and the native files' own tests; the plain
+ * functions' tests (`.test.ts`) have no platform of their own and run once, under iOS.
  */
 function phone(platform) {
   const babel = resolveBabelOptions(process.cwd());
@@ -41,7 +41,7 @@ function phone(platform) {
     testMatch:
       platform === 'ios'
         ? ['<rootDir>/src/**/*.test.ts?(x)']
-        : ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
+        : ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts'],
     // A test of a web file runs it the same on either phone.
     testPathIgnorePatterns: [
       '/node_modules/',

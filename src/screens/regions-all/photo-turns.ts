@@ -12,8 +12,11 @@ export type PhotoTurns = {
 /** Orders the home grid's photo downloads, given the grid's rows. */
 export type UsePhotoTurns = (rows: readonly Regions[][]) => PhotoTurns;
 
-const atOnce: PhotoTurns = { turnOf: () => 'normal', settle: () => undefined };
+const atOnce: PhotoTurns = {
+  turnOf: (row) => (row === 0 ? 'high' : 'normal'),
+  settle: () => undefined,
+};
 
-// The phones (and tests): every tile's photo is asked for as the tile is built. Their own image
-// loaders share out the link; nothing is held back.
+// The phones (and tests): every tile's photo is asked for as the tile is built, the first row's
+// ahead of the others in the image loader's queue; nothing is held back.
 export const usePhotoTurns: UsePhotoTurns = () => atOnce;
