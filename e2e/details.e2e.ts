@@ -12,6 +12,7 @@ import {
   nextFrame,
   openRoad,
   OUT,
+  photosDrawn,
   type Road,
   screenAtRest,
   settles,
@@ -245,6 +246,7 @@ describe('the details screen', () => {
     for (const viewport of [PORTRAIT, LANDSCAPE]) {
       test(`axe finds nothing serious, ${colorScheme}, ${viewport.width}×${viewport.height}`, async () => {
         const { context, page } = await openDetails(viewport, colorScheme);
+        await photosDrawn(page.getByTestId('details-screen').getByTestId('photo-carousel'));
         // The pointer left where the row was tapped would hover whatever now lies under it.
         // The hover's end is drawn in the frames after the move.
         await page.mouse.move(viewport.width / 2, 20);

@@ -473,3 +473,27 @@ export async function untilClickAfter(page: Page, action: () => Promise<unknown>
   );
   await nextFrame(page);
 }
+
+/**
+ * Waits until every photo inside `scope` that has an address has been drawn: text laid over a
+ * photo reads against the photo, not against the empty place it fills.
+ */
+export async function photosDrawn(scope: Locator): Promise<void> {
+  await settles(
+    scope.page(),
+    `the photos in ${scope} drawn`,
+    () =>
+      scope
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs
+            .filter((img) => (img as HTMLImageElement).src !== '')
+            .map(
+              (img) =>
+                (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+        ),
+    (drawn) => drawn.length > 0 && drawn.every(Boolean),
+    { frames: 1, timeout: 20_000 },
+  );
+}

@@ -12,6 +12,7 @@ import {
   keepOnLoopback,
   LANDSCAPE,
   openRoad,
+  photosDrawn,
   OUT,
   PORTRAIT,
   regionTiles,
@@ -464,6 +465,7 @@ describe('the photo viewer and the carousel', () => {
       test(`axe finds nothing serious with two photos and with the viewer open, ${scheme}, ${size}`, async () => {
         const { context, page } = await openPage({ viewport, scheme });
         await openTwoPhotos(page);
+        await photosDrawn(page.getByTestId('photo-carousel'));
         await page.mouse.move(viewport.width / 2, 20);
         // The loop's hidden copies of the pages hold nothing that takes the focus.
         assert.deepEqual(await seriousViolations(page), []);
