@@ -59,7 +59,76 @@ async function assertLastTileInView(page: Page, height: number) {
   assert.equal(box.barTop, 0, 'the app bar moved');
 }
 
+/** The element on the top screen (the ones below stay in the page, inert). */
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+
+/** The element's box once it has stopped moving (a slide or a bar's rise has ended). */
+async function restingBox(page: Page, testId: string) {
+  const target = onTop(page, testId);
+  await target.waitFor({ timeout: 20_000 });
+  return target.evaluate(async (el) => {
+    let last = '';
+    for (let still = 0; ;) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const r = el.getBoundingClientRect();
+      const now = `${r.x},${r.y},${r.width},${r.height}`;
+      still = now === last && r.width > 0 ? still + 1 : 0;
+      last = now;
+      if (still >= 3) return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }
+  });
+}
+
+/** The page is the window: one screen high and wide, nothing beyond it. */
+async function assertOneScreen(page: Page, viewport: Viewport, where: string) {
+  const size = await page.evaluate(() => ({
+    body: [document.body.offsetWidth, document.body.offsetHeight],
+    page: [document.documentElement.scrollWidth, document.documentElement.scrollHeight],
+    window: [innerWidth, innerHeight],
+  }));
+  const screen = [viewport.width, viewport.height];
+  assert.deepEqual(size, { body: screen, page: screen, window: screen }, where);
+}
+
+async function assertOnScreen(page: Page, viewport: Viewport, testId: string) {
+  const box = await restingBox(page, testId);
+  assert.ok(
+    box.top >= 0 && box.left >= 0 && box.bottom <= viewport.height && box.right <= viewport.width,
+    `${testId} at ${JSON.stringify(box)}`,
+  );
+}
+
 describe('the shell as a user meets it', () => {
+  for (const [name, viewport] of VIEWS) {
+    test(`a phone's page stays one screen high through pushes and backs (${name})`, async () => {
+      const { context, page } = await openApp(road, viewport);
+      await waitForGrid(page);
+      await assertOneScreen(page, viewport, 'home');
+      await regionTiles(page).first().tap();
+      await assertOnScreen(page, viewport, 'map-button');
+      await assertOneScreen(page, viewport, 'region');
+      await onTop(page, 'list-region').getByTestId('row-0').tap();
+      await onTop(page, 'facts-table').waitFor({ timeout: 20_000 });
+      if (name === 'portrait') {
+        await onTop(page, 'fav-button').tap();
+        await assertOnScreen(page, viewport, 'message-bar');
+      }
+      await assertOneScreen(page, viewport, 'details');
+      await page.goBack();
+      await onTop(page, 'details-screen').waitFor({ state: 'detached' });
+      await assertOnScreen(page, viewport, 'map-button');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('list-region').waitFor({ state: 'detached' });
+      await assertOneScreen(page, viewport, 'home again');
+      await page.keyboard.press('Escape');
+      await assertOnScreen(page, viewport, 'exit-yes');
+      await assertOnScreen(page, viewport, 'exit-no');
+      await assertOneScreen(page, viewport, 'exit question');
+      await context.close();
+    });
+  }
+
   for (const [name, viewport] of VIEWS) {
     test(`the home grid scrolls to its last tile by wheel and by keyboard (${name})`, async () => {
       const { context, page } = await openApp(road, viewport);

@@ -11,6 +11,7 @@ import {
   LANDSCAPE,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -71,8 +72,7 @@ async function openPage(
   const context = await road.browser.newContext({
     viewport: options.viewport ?? (touch ? PHONE : PORTRAIT),
     colorScheme: options.scheme ?? 'light',
-    hasTouch: touch,
-    isMobile: touch,
+    ...(touch ? PHONE_BROWSER : {}),
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
