@@ -26,6 +26,7 @@ import { AppIcon, type IconName } from '@/app/app-icon';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
+import { markLanguage } from '@/platform/spoken-language';
 import { toggleState } from '@/platform/toggle-state';
 
 import { closePopup, useDialogHost } from './close-popup';
@@ -37,11 +38,17 @@ import { useScreenBack } from './system-back';
 // The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
 export const BACK_BUTTON_LABEL = 'Back';
+export const CLOSE_DRAWER_LABEL = 'Close drawer';
+/** The language of those labels, for a screen reader reading a Russian page. */
+export const TOOLKIT_LANG = 'en';
+// The open drawer, as assistive technology names it.
+export const DRAWER_LABEL = 'Главное меню';
 
 export const APP_BAR_HEIGHT = 56;
 /**
  * A round 48 × 48 icon button on an app bar, with no container of its own. Given `on`, it is a
- * toggle button and says whether it is on.
+ * toggle button and says whether it is on; given `expanded`, it opens a pop-up (`popup`) and
+ * says whether that is open. `lang` is the label's language where it is not the page's.
  */
 export function BarButton({
   icon,
@@ -49,6 +56,9 @@ export function BarButton({
   color,
   onPress,
   on,
+  expanded,
+  popup,
+  lang,
   buttonRef,
   style,
   testID,
@@ -59,20 +69,30 @@ export function BarButton({
   color: string;
   onPress: () => void;
   on?: boolean;
+  expanded?: boolean;
+  popup?: 'menu' | 'dialog';
+  lang?: string;
   buttonRef?: RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   iconTestID?: string;
 }) {
   const { palette } = useAppTheme();
+  const own = useRef<View>(null);
+  const ref = buttonRef ?? own;
+  useEffect(() => {
+    if (lang) markLanguage(ref.current, lang);
+  }, [lang, ref]);
   return (
     <TouchableRipple
-      ref={buttonRef}
+      ref={ref}
       onPress={onPress}
       borderless
       rippleColor={palette.ripple}
       accessibilityRole="button"
       {...(on === undefined ? undefined : toggleState(on))}
+      {...(popup === undefined ? undefined : { 'aria-haspopup': popup })}
+      aria-expanded={expanded}
       accessibilityLabel={label}
       style={[styles.barButton, style]}
       testID={testID}
@@ -148,7 +168,7 @@ export function AppBar({
   );
 }
 
-type DrawerControl = { open(): void; menuButton: RefObject<View | null> };
+type DrawerControl = { open(): void; isOpen: boolean; menuButton: RefObject<View | null> };
 
 const DrawerContext = createContext<DrawerControl | null>(null);
 
@@ -161,8 +181,11 @@ export function MenuButton() {
     <BarButton
       icon="menu"
       label={MENU_BUTTON_LABEL}
+      lang={TOOLKIT_LANG}
       color={palette.appBarIcon}
       onPress={drawer.open}
+      expanded={drawer.isOpen}
+      popup="dialog"
       buttonRef={drawer.menuButton}
       testID="menu-button"
     />
@@ -177,6 +200,7 @@ export function BackButton({ icon = 'arrow-back' }: { icon?: IconName }) {
     <BarButton
       icon={icon}
       label={BACK_BUTTON_LABEL}
+      lang={TOOLKIT_LANG}
       color={palette.appBarIcon}
       onPress={() => navigation.canGoBack() && navigation.goBack()}
       testID="back-button"
@@ -243,32 +267,50 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
     }, [open]),
   );
 
-  const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+  const control = useMemo<DrawerControl>(
+    () => ({ open: () => setOpen(true), isOpen: open, menuButton }),
+    [open],
+  );
+  // The drawer's own overlay button carries the toolkit's English label.
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (!open) return;
+    markLanguage(frame.current, TOOLKIT_LANG, CLOSE_DRAWER_LABEL);
+  }, [open]);
   // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
   const [menuDrawn, setMenuDrawn] = useState(false);
   if (open && !menuDrawn) setMenuDrawn(true);
 
   return (
     <DrawerContext.Provider value={control}>
-      <Drawer
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={() => setOpen(false)}
-        renderDrawerContent={() => (
-          <Inert active={!open}>
-            <View ref={panel} style={styles.fill}>
-              {menuDrawn ? mainMenu(navigation, theme) : null}
-            </View>
-          </Inert>
-        )}
-        drawerStyle={{ backgroundColor: theme.colors.surface }}
-        // The closed panel waits beside the screen: unclipped, it would slide in with it.
-        style={styles.clip}
-      >
-        <StackCard testID={testID}>
-          <Inert active={open}>{children}</Inert>
-        </StackCard>
-      </Drawer>
+      <View ref={frame} style={styles.fill}>
+        <Drawer
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => setOpen(false)}
+          renderDrawerContent={() => (
+            <Inert active={!open}>
+              <View
+                ref={panel}
+                role="dialog"
+                aria-modal
+                aria-label={DRAWER_LABEL}
+                style={styles.fill}
+                testID="drawer-panel"
+              >
+                {menuDrawn ? mainMenu(navigation, theme) : null}
+              </View>
+            </Inert>
+          )}
+          drawerStyle={{ backgroundColor: theme.colors.surface }}
+          // The closed panel waits beside the screen: unclipped, it would slide in with it.
+          style={styles.clip}
+        >
+          <StackCard testID={testID}>
+            <Inert active={open}>{children}</Inert>
+          </StackCard>
+        </Drawer>
+      </View>
     </DrawerContext.Provider>
   );
 }

@@ -4,6 +4,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -27,10 +28,12 @@ import { subscribeSystemBack } from '@/platform/system-back';
 
 import type { PhotoSource } from './photo-source';
 import { useSourceUri } from './photo-source';
-import { clampScale, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
+import { clampScale, keyZoom, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
 
 export const VIEWER_MARGIN = { side: 40, end: 24 } as const;
 export const PHOTO_ERROR_TEXT = 'Фото не загрузилось';
+export const VIEWER_KEYS_HINT =
+  'Клавиши плюс и минус меняют масштаб, ноль показывает снимок целиком, стрелки двигают увеличенный снимок';
 const MOVE = { duration: 100, easing: Easing.out(Easing.cubic) };
 const ZOOM = { duration: 200, easing: Easing.out(Easing.cubic) };
 
@@ -50,6 +53,7 @@ export function PhotoViewer({
   // the tap that opened it lands there too, and must not.
   const pressedBackdrop = useRef(false);
   const layer = useRef<View>(null);
+  const keysRef = useRef<KeyHandler | null>(null);
 
   const area = {
     width: Math.max(1, window.width - insets.left - insets.right - 2 * VIEWER_MARGIN.side),
@@ -102,8 +106,8 @@ export function PhotoViewer({
           testID="photo-viewer-backdrop"
         />
         <Animated.View style={[styles.place, place]} pointerEvents="box-none">
-          <ModalBox label={label} layer={layer}>
-            <ZoomablePhoto source={source} area={area} label={label} />
+          <ModalBox label={label} layer={layer} keysRef={keysRef}>
+            <ZoomablePhoto source={source} area={area} label={label} keysRef={keysRef} />
           </ModalBox>
         </Animated.View>
       </View>
@@ -116,17 +120,23 @@ export function PhotoViewer({
  * Tab on itself, leaves the rest of the app out of reach while it shows, and gives the focus back
  * to the photo that opened it.
  */
+type KeyHandler = (key: string) => boolean;
+
 function ModalBox({
   label,
   layer,
+  keysRef,
   children,
 }: {
   label: string;
   /** The backdrop and the dialog: what stays live. */
   layer: RefObject<View | null>;
+  /** The photo's own keys, once it is shown. */
+  keysRef: RefObject<KeyHandler | null>;
   children: ReactNode;
 }) {
   const box = useRef<View>(null);
+  const hint = `viewer-keys-${useId().replace(/:/g, '')}`;
   // Here rather than in the viewer: the portal mounts its content after the viewer itself.
   useEffect(() => {
     const restore = a11yFocus.remember();
@@ -145,28 +155,45 @@ function ModalBox({
       aria-label={label}
       style={styles.dialog}
       testID="photo-viewer-dialog"
-      // Nothing inside takes the focus: Tab stays on the dialog.
       {...{
-        onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+        'aria-describedby': hint,
+        onKeyDown: (e: KeyEvent) => {
+          // Nothing inside takes the focus: Tab stays on the dialog.
           if (e.key === 'Tab') e.preventDefault?.();
+          else if (e.key && !e.altKey && !e.ctrlKey && !e.metaKey && keysRef.current?.(e.key)) {
+            e.preventDefault?.();
+          }
         },
       }}
     >
       {children}
+      <Text nativeID={hint} aria-hidden style={styles.hidden}>
+        {VIEWER_KEYS_HINT}
+      </Text>
     </View>
   );
 }
 
 type Size = { width: number; height: number };
 
+type KeyEvent = {
+  key?: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault?: () => void;
+};
+
 function ZoomablePhoto({
   source,
   area,
   label,
+  keysRef,
 }: {
   source: PhotoSource;
   area: Size;
   label: string;
+  keysRef: RefObject<KeyHandler | null>;
 }) {
   const loaded = useSourceUri(source);
   // Known already when the tile has drawn this photo: the viewer then draws the same image at once.
@@ -185,7 +212,7 @@ function ZoomablePhoto({
     <View>
       {loaded.state === 'ready' ? (
         natural ? (
-          <Zoomer uri={loaded.uri} natural={natural} area={area} label={label} />
+          <Zoomer uri={loaded.uri} natural={natural} area={area} label={label} keysRef={keysRef} />
         ) : (
           // Laid out out of sight until its size is known; the loading view stands in meanwhile.
           <Image
@@ -209,11 +236,13 @@ function Zoomer({
   natural,
   area,
   label,
+  keysRef,
 }: {
   uri: string;
   natural: Size;
   area: Size;
   label: string;
+  keysRef: RefObject<KeyHandler | null>;
 }) {
   const bounds = useMemo(
     () => scaleBounds(natural.width, natural.height, area.width, area.height),
@@ -252,6 +281,23 @@ function Zoomer({
     step.set(next.step);
     zoomTo(next.scale);
   }, [bounds, scale, step, zoomTo]);
+
+  useEffect(() => {
+    keysRef.current = (key) => {
+      const now = { scale: scale.get(), x: x.get(), y: y.get(), step: step.get() };
+      const next = keyZoom(key, now, bounds, natural, area);
+      if (!next) return false;
+      step.set(next.step);
+      scale.set(withTiming(next.scale, ZOOM));
+      x.set(withTiming(next.x, MOVE));
+      y.set(withTiming(next.y, MOVE));
+      setShownScale(next.scale);
+      return true;
+    };
+    return () => {
+      keysRef.current = null;
+    };
+  }, [keysRef, scale, x, y, step, bounds, natural, area]);
 
   const onPinchEnd = useCallback(() => {
     step.set('pinched');
@@ -343,4 +389,5 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   errorText: { color: 'rgba(255, 255, 255, 0.6)' },
+  hidden: { display: 'none' },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type ListRenderItem,
@@ -28,7 +28,13 @@ import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
-import { _listTitle, listStyles, UNSAVE_ACTION } from '@/screens/shared/list-row';
+import {
+  _listTitle,
+  isRemoveKey,
+  listStyles,
+  REMOVE_KEY_HINT,
+  UNSAVE_ACTION,
+} from '@/screens/shared/list-row';
 
 import { FAVORITES_TITLE } from './favorites-title';
 
@@ -173,6 +179,27 @@ const FavoriteRow = memo(function FavoriteRow({
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'unsave') leave();
   };
+  // The keyboard's swipe to the right: the same log line, the same slide.
+  const hint = `favorite-hint-${useId().replace(/:/g, '')}`;
+  const webKeys = {
+    'aria-describedby': hint,
+    'aria-keyshortcuts': 'Delete',
+    onKeyDown: (e: {
+      key: string;
+      shiftKey: boolean;
+      altKey: boolean;
+      ctrlKey: boolean;
+      metaKey: boolean;
+      repeat?: boolean;
+      preventDefault(): void;
+    }) => {
+      if (!isRemoveKey(e)) return;
+      e.preventDefault();
+      if (e.repeat) return;
+      logLine('right');
+      leave();
+    },
+  };
   // A dragged row keeps its resting look: a pressed tint under the finger would follow it away.
   const look = (state: PressState) => [
     listStyles.row,
@@ -196,8 +223,21 @@ const FavoriteRow = memo(function FavoriteRow({
           onAccessibilityAction={onAction}
           style={look}
           testID={`favorite-${row.key}`}
+          {...webKeys}
         >
-          {_listTitle(row.entry)}
+          {(state: PressState) => (
+            <>
+              {_listTitle(row.entry)}
+              {/* Shown while the row has the focus; read as its description. */}
+              <Text
+                nativeID={hint}
+                aria-hidden
+                style={[styles.hint, palette.secondaryText, !state.focused && styles.hidden]}
+              >
+                {REMOVE_KEY_HINT}
+              </Text>
+            </>
+          )}
         </Pressable>
       </GestureDetector>
     </Animated.View>
@@ -205,7 +245,7 @@ const FavoriteRow = memo(function FavoriteRow({
 });
 
 // The web's Pressable also tells whether the pointer is over it.
-type PressState = PressableStateCallbackType & { hovered?: boolean };
+type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
 
 /**
  * A row's drag: each movement records its direction, the drag's end logs the last one, and a
@@ -289,4 +329,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
+  hint: { marginTop: 2, fontSize: 12 },
+  hidden: { display: 'none' },
 });

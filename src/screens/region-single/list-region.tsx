@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
 import type { RootStackParamList } from '@/app/frame/routes';
-import { BarButton, DrawerFrame } from '@/app/frame/screen-frame';
+import { BarButton, DrawerFrame, TOOLKIT_LANG } from '@/app/frame/screen-frame';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
@@ -89,6 +89,9 @@ function RegionBody({
     <BarButton
       icon="filter-list"
       label={MODE_LABEL}
+      lang={TOOLKIT_LANG}
+      popup="menu"
+      expanded={menuOpen}
       color="#FFFFFF"
       onPress={() => {
         setMenuMounted(true);

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -25,7 +26,14 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import type { EntryListProps } from './entry-list';
-import { HEART_SIZE, LONG_PRESS_MS, SAVED_LABEL } from './list-row';
+import {
+  HEART_SIZE,
+  isSaveKey,
+  LONG_PRESS_MS,
+  SAVE_KEY_HINT,
+  SAVED_LABEL,
+  UNSAVE_KEY_HINT,
+} from './list-row';
 import {
   BLOCK,
   blockCount,
@@ -64,7 +72,9 @@ const CSS = `
 .sg-title{font:16px ${SYSTEM_FONT};color:var(--sg-title)}
 .sg-subtitle{font:14px ${SYSTEM_FONT};color:var(--sg-subtitle)}
 .sg-long{word-break:break-all}
-.sg-spoken{position:absolute;width:1px;height:1px;overflow:hidden;opacity:0}
+.sg-spoken{font-size:0;color:transparent}
+.sg-hint{display:none;margin-top:2px;font:12px ${SYSTEM_FONT};color:var(--sg-subtitle)}
+.sg-row:focus-visible .sg-hint{display:block}
 `;
 
 let styled = false;
@@ -82,14 +92,19 @@ const LONG_WORD = /[^ \t\n\r]{100}/;
 const titleClass = (base: string, text: string | undefined) =>
   text !== undefined && LONG_WORD.test(text) ? `${base} sg-long` : base;
 
-type RowProps = { entry: Region; index: number; saved: boolean; heart: string };
+type RowProps = { entry: Region; index: number; saved: boolean; heart: string; ids: string };
 
 const Row = memo(
-  function Row({ entry, index, saved, heart }: RowProps) {
+  function Row({ entry, index, saved, heart, ids }: RowProps) {
+    const hint = `${ids}-${index}`;
+    // Inside the last line and of no size: a block of its own would be read after a space.
+    const spoken = saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null;
     return (
       <div
         role="button"
         tabIndex={0}
+        aria-describedby={hint}
+        aria-keyshortcuts="Shift+F10"
         className={saved ? 'sg-row' : 'sg-row sg-unsaved'}
         data-row={index}
         data-testid={`row-${index}`}
@@ -97,14 +112,19 @@ const Row = memo(
         <div className="sg-text">
           <div dir="auto" className={titleClass('sg-title', entry.title)}>
             {entry.title}
+            {entry.subtitle ? null : spoken}
           </div>
           {entry.subtitle ? (
             <div dir="auto" className={titleClass('sg-subtitle', entry.subtitle)}>
               {entry.subtitle}
+              {spoken}
             </div>
           ) : null}
+          {/* Shown while the keyboard is on the row; read as its description. */}
+          <div id={hint} aria-hidden className="sg-hint">
+            {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
+          </div>
         </div>
-        {saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null}
         {saved ? (
           <AppIcon name="favorite" size={HEART_SIZE} color={heart} testID="saved-heart" />
         ) : null}
@@ -116,6 +136,7 @@ const Row = memo(
     a.index === b.index &&
     a.saved === b.saved &&
     a.heart === b.heart &&
+    a.ids === b.ids &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
@@ -128,12 +149,14 @@ const Block = memo(function Block({
   entries,
   saved,
   heart,
+  ids,
   observer,
 }: {
   block: number;
   entries: readonly Region[];
   saved: ReadonlySet<string>;
   heart: string;
+  ids: string;
   observer: ResizeObserver | null;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -147,7 +170,16 @@ const Block = memo(function Block({
   const start = block * BLOCK;
   for (let i = start; i < start + rowsOfBlock(block, entries.length); i++) {
     const entry = entries[i]!;
-    rows.push(<Row key={i} entry={entry} index={i} saved={savedRow(saved, entry)} heart={heart} />);
+    rows.push(
+      <Row
+        key={i}
+        entry={entry}
+        index={i}
+        saved={savedRow(saved, entry)}
+        heart={heart}
+        ids={ids}
+      />,
+    );
   }
   return (
     <div ref={ref} data-block={block}>
@@ -281,6 +313,8 @@ function WindowedRows({
 }: EntryListProps & { result: EntriesResult }) {
   addStyles();
   const { palette } = useAppTheme();
+  // Each row's description is its own element: ids unique to this list.
+  const ids = `sg${useId().replace(/:/g, '')}`;
   const { height: windowHeight } = useWindowDimensions();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -539,9 +573,12 @@ function WindowedRows({
     },
     [open],
   );
+  // When the menu key last (un)saved a row: the menu event that follows it is spent.
+  const keyedMenu = useRef(Number.NEGATIVE_INFINITY);
   const onContextMenu = useCallback((e: MouseEvent<HTMLDivElement>) => {
     // A finger held on a row is a long press, not the browser's menu.
-    if (press.current && rowOf(e.target)) e.preventDefault();
+    const keyed = e.timeStamp - keyedMenu.current < 1000;
+    if ((press.current || keyed) && rowOf(e.target)) e.preventDefault();
   }, []);
 
   const onKeyDown = useCallback(
@@ -552,6 +589,11 @@ function WindowedRows({
       if (e.key === 'Enter') {
         if (!e.repeat) open(row);
         e.preventDefault();
+      } else if (isSaveKey(e)) {
+        // The long press, and not the browser's menu the key would also bring up.
+        e.preventDefault();
+        keyedMenu.current = e.timeStamp;
+        if (!e.repeat) toggle(row);
       } else if (e.key === ' ') {
         // A button acts on the key's release; the page must not scroll.
         e.preventDefault();
@@ -564,7 +606,7 @@ function WindowedRows({
         focusRow(next);
       }
     },
-    [g, open, focusRow],
+    [g, open, focusRow, toggle],
   );
   const onKeyUp = useCallback(
     (e: KeyboardEvent<HTMLDivElement>) => {
@@ -603,6 +645,7 @@ function WindowedRows({
         entries={entries}
         saved={saved}
         heart={palette.listIcon}
+        ids={ids}
         observer={observer}
       />,
     );
