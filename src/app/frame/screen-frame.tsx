@@ -102,6 +102,43 @@ export function BarButton({
   );
 }
 
+/**
+ * What may take the focus instead of the title as a screen comes back to the top: a list gives
+ * it back to the row that opened the screen now closed. Asked once each time the screen is back.
+ */
+type FocusReturn = {
+  hold(claim: () => boolean): () => void;
+  /** Whether something else took the focus this time; asked once per return. */
+  taken(): boolean;
+  /** The screen has gone under another: the next return asks afresh. */
+  away(): void;
+};
+
+function focusReturn(): FocusReturn {
+  let held: (() => boolean) | null = null;
+  let answer: boolean | null = null;
+  return {
+    hold(claim) {
+      held = claim;
+      return () => {
+        if (held === claim) held = null;
+      };
+    },
+    taken: () => (answer ??= held?.() ?? false),
+    away() {
+      answer = null;
+    },
+  };
+}
+
+const FocusReturnContext = createContext<FocusReturn | null>(null);
+
+/** `claim` takes the focus where it belongs and says so; false leaves it to the title. */
+export function useReturnFocus(claim: () => boolean): void {
+  const back = useContext(FocusReturnContext);
+  useEffect(() => back?.hold(claim), [back, claim]);
+}
+
 /** The screen's title: a heading that takes the focus whenever its screen comes to the top. */
 export function ScreenTitle({
   title,
@@ -116,7 +153,12 @@ export function ScreenTitle({
   allowFontScaling?: boolean;
 }) {
   const ref = useRef<Text>(null);
-  useFocusEffect(useCallback(() => a11yFocus.focus(ref.current), []));
+  const back = useContext(FocusReturnContext);
+  useFocusEffect(
+    useCallback(() => {
+      if (!back?.taken()) a11yFocus.focus(ref.current);
+    }, [back]),
+  );
   return (
     <Text
       ref={ref}
@@ -212,13 +254,17 @@ export function BackButton({ icon = 'arrow-back' }: { icon?: IconName }) {
 function StackCard({ testID, children }: { testID: string; children: ReactNode }) {
   const focused = useIsFocused();
   const { colors } = useAppTheme();
+  const [back] = useState(focusReturn);
+  useFocusEffect(useCallback(() => back.away, [back]));
   return (
-    <Inert active={!focused} style={{ backgroundColor: colors.background }}>
-      {/* Each screen's one main landmark; the ones below the top are inert. */}
-      <View role="main" style={styles.fill} testID={testID}>
-        {children}
-      </View>
-    </Inert>
+    <FocusReturnContext.Provider value={back}>
+      <Inert active={!focused} style={{ backgroundColor: colors.background }}>
+        {/* Each screen's one main landmark; the ones below the top are inert. */}
+        <View role="main" style={styles.fill} testID={testID}>
+          {children}
+        </View>
+      </Inert>
+    </FocusReturnContext.Provider>
   );
 }
 

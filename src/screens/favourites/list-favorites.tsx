@@ -1,4 +1,4 @@
-import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type ListRenderItem,
@@ -20,7 +20,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
-import { ScreenFrame } from '@/app/frame/screen-frame';
+import { ScreenFrame, useReturnFocus } from '@/app/frame/screen-frame';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
@@ -28,6 +28,8 @@ import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
+import { a11yFocus } from '@/platform/a11y-focus';
+import { announce } from '@/platform/announce';
 import {
   _listTitle,
   isRemoveKey,
@@ -75,7 +77,31 @@ export function ListFavorites() {
   const { palette } = useAppTheme();
   const _getFavorites = () => getFavoriteEntries({ cache });
   const { data: FavoritesData, refetch } = useScreenData(_getFavorites);
-  const onOpen = useOpenDetails(refetch);
+  const openDetails = useOpenDetails(refetch);
+
+  // Back from the details, the focus returns to the row that opened them, while it is there.
+  const opened = useRef<string | undefined>(undefined);
+  const rowViews = useRef(new Map<string, View>());
+  const onOpen = useCallback(
+    (row: Row) => {
+      opened.current = row.key;
+      openDetails(row.entry);
+    },
+    [openDetails],
+  );
+  const onRowView = useCallback((key: string, view: View | null) => {
+    if (view) rowViews.current.set(key, view);
+    else rowViews.current.delete(key);
+  }, []);
+  useReturnFocus(
+    useCallback(() => {
+      const view = opened.current === undefined ? undefined : rowViews.current.get(opened.current);
+      opened.current = undefined;
+      if (!view) return false;
+      a11yFocus.focus(view);
+      return true;
+    }, []),
+  );
 
   // The rows taken out of the result on screen; a new result brings its own rows.
   const [removed, setRemoved] = useState<Removed>({ from: undefined, keys: [] });
@@ -105,12 +131,25 @@ export function ListFavorites() {
   );
 
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <FavoriteRow row={item} onOpen={onOpen} onUnsave={onUnsave} onGone={onGone} />,
-    [onOpen, onUnsave, onGone],
+    ({ item }) => (
+      <FavoriteRow
+        row={item}
+        onOpen={onOpen}
+        onUnsave={onUnsave}
+        onGone={onGone}
+        onView={onRowView}
+      />
+    ),
+    [onOpen, onUnsave, onGone, onRowView],
   );
 
   // The result decides between the text and the list, so the last row can still slide out.
   const empty = !FavoritesData || FavoritesData.entries.length === 0;
+  // A result that came back empty is said, wherever the focus is.
+  const emptyResult = FavoritesData !== undefined && FavoritesData.entries.length === 0;
+  useEffect(() => {
+    if (emptyResult) announce(EMPTY_TEXT);
+  }, [emptyResult, FavoritesData]);
   return (
     <ScreenFrame title={FAVORITES_TITLE} testID="list-favorites">
       {empty ? (
@@ -139,9 +178,12 @@ const FavoriteRow = memo(function FavoriteRow({
   onOpen,
   onUnsave,
   onGone,
+  onView,
 }: {
   row: Row;
-  onOpen: (entry: Region) => void;
+  onOpen: (row: Row) => void;
+  /** The row's pressable view as it comes and goes. */
+  onView: (key: string, view: View | null) => void;
   /** At the release of a swipe to the right. */
   onUnsave: (row: Row) => void;
   /** Once the row has slid out. */
@@ -174,7 +216,7 @@ const FavoriteRow = memo(function FavoriteRow({
   );
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const open = () => {
-    if (swipe.takeTap()) onOpen(row.entry);
+    if (swipe.takeTap()) onOpen(row);
   };
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'unsave') leave();
@@ -217,6 +259,7 @@ const FavoriteRow = memo(function FavoriteRow({
     >
       <GestureDetector gesture={swipe.pan} touchAction="pan-y">
         <Pressable
+          ref={(view) => onView(row.key, view)}
           onPress={open}
           accessibilityRole="button"
           accessibilityActions={[{ name: 'unsave', label: UNSAVE_ACTION }]}

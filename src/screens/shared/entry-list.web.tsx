@@ -19,11 +19,13 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
+import { useReturnFocus } from '@/app/frame/screen-frame';
 import { loadingView, notFoundView } from '@/app/placeholders';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
+import { a11yFocus } from '@/platform/a11y-focus';
 
 import type { EntryListProps } from './entry-list';
 import {
@@ -429,6 +431,10 @@ function WindowedRows({
     return () => sized.disconnect();
   }, [scroller]);
 
+  // The row whose details are open: back from them, the focus returns to it.
+  const opened = useRef<number | undefined>(undefined);
+  const returning = useRef<number | undefined>(undefined);
+
   // Focus: a row that has the focus stays drawn; Tab and Shift+Tab reach rows not drawn yet.
   const focusRow = useCallback((row: number) => {
     const shown = rowsRef.current?.querySelector<HTMLElement>(`[data-row="${row}"]`);
@@ -455,9 +461,17 @@ function WindowedRows({
       const g = geometry.current!;
       const from = e.relatedTarget as Node | null;
       const rows = g.result?.entries.length ?? 0;
+      // The row given the focus back after the details: no Tab coming into the list.
+      const returned = returning.current === row;
+      returning.current = undefined;
       // Tab from before the list lands on its first row, Shift+Tab from after it on its last,
       // drawn or not, as in a list drawn whole.
-      if (from !== null && !e.currentTarget.contains(from) && el.matches(':focus-visible')) {
+      if (
+        !returned &&
+        from !== null &&
+        !e.currentTarget.contains(from) &&
+        el.matches(':focus-visible')
+      ) {
         const before = (e.currentTarget.compareDocumentPosition(from) & 2) !== 0;
         const want = before ? 0 : rows - 1;
         if (want !== row && want >= 0) {
@@ -497,9 +511,29 @@ function WindowedRows({
   const open = useCallback(
     (row: number) => {
       const entry = g.result?.entries[row];
-      if (entry) onOpen(entry);
+      if (!entry) return;
+      opened.current = row;
+      onOpen(entry);
     },
     [g, onOpen],
+  );
+  useReturnFocus(
+    useCallback(() => {
+      const row = opened.current;
+      opened.current = undefined;
+      const rows = geometry.current?.result?.entries.length ?? 0;
+      if (row === undefined || row >= rows) return false;
+      const shown = rowsRef.current?.querySelector(`[data-row="${row}"]`);
+      geometry.current!.focused = row;
+      returning.current = row;
+      if (shown) a11yFocus.focus(shown);
+      else {
+        // Let go while the details were open: drawn again, and focused once it is.
+        geometry.current!.focusNext = row;
+        redraw();
+      }
+      return true;
+    }, []),
   );
 
   const onPointerDown = useCallback(
