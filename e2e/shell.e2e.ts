@@ -232,10 +232,20 @@ describe('the shell as a user meets it', () => {
     assert.match(await focused(page), /^button:Финский залив/);
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), `button:${MENU}`);
+    const menuButton = page.getByTestId('menu-button');
+    // What a screen reader hears of it: an English label in an English voice, and its state.
+    const state = () =>
+      menuButton.evaluate((el) =>
+        ['lang', 'aria-haspopup', 'aria-expanded'].map((name) => el.getAttribute(name)),
+      );
+    assert.deepEqual(await state(), ['en', 'dialog', 'false']);
 
     await page.keyboard.press('Enter');
     await page.waitForTimeout(SETTLE_MS);
     assert.equal(await focused(page), 'button:Выбрать регион');
+    assert.deepEqual(await state(), ['en', 'dialog', 'true']);
+    await page.getByRole('dialog', { name: 'Главное меню' }).waitFor();
+    assert.equal(await page.getByLabel('Close drawer').getAttribute('lang'), 'en');
     const stops: string[] = [];
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
@@ -257,6 +267,11 @@ describe('the shell as a user meets it', () => {
     assert.equal(await focused(page), 'dialog:Выйти из приложения?');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'button:Нет');
+    // Tab goes round the two answers and never leaves the question.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'button:Да');
+    await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'button:Нет');
     await page.keyboard.press('Enter');
     await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });

@@ -256,6 +256,8 @@ function Zoomer({
   const startY = useSharedValue(0);
   const step = useSharedValue<ZoomStep>(0);
   const [shownScale, setShownScale] = useState(bounds.initial);
+  // Where the photo is going: a key pressed while it still moves goes on from there.
+  const aim = useSharedValue({ scale: bounds.initial, x: 0, y: 0 });
 
   const limits = useCallback(
     (s: number) => ({
@@ -269,11 +271,17 @@ function Zoomer({
     (s: number) => {
       scale.set(withTiming(s, ZOOM));
       const l = limits(s);
-      x.set(withTiming(Math.max(-l.x, Math.min(l.x, x.get())), ZOOM));
-      y.set(withTiming(Math.max(-l.y, Math.min(l.y, y.get())), ZOOM));
+      const to = {
+        scale: s,
+        x: Math.max(-l.x, Math.min(l.x, x.get())),
+        y: Math.max(-l.y, Math.min(l.y, y.get())),
+      };
+      x.set(withTiming(to.x, ZOOM));
+      y.set(withTiming(to.y, ZOOM));
+      aim.set(to);
       setShownScale(s);
     },
-    [scale, x, y, limits],
+    [scale, x, y, limits, aim],
   );
 
   const onDoubleTap = useCallback(() => {
@@ -284,9 +292,9 @@ function Zoomer({
 
   useEffect(() => {
     keysRef.current = (key) => {
-      const now = { scale: scale.get(), x: x.get(), y: y.get(), step: step.get() };
-      const next = keyZoom(key, now, bounds, natural, area);
+      const next = keyZoom(key, { ...aim.get(), step: step.get() }, bounds, natural, area);
       if (!next) return false;
+      aim.set({ scale: next.scale, x: next.x, y: next.y });
       step.set(next.step);
       scale.set(withTiming(next.scale, ZOOM));
       x.set(withTiming(next.x, MOVE));
@@ -297,7 +305,7 @@ function Zoomer({
     return () => {
       keysRef.current = null;
     };
-  }, [keysRef, scale, x, y, step, bounds, natural, area]);
+  }, [keysRef, scale, x, y, step, bounds, natural, area, aim]);
 
   const onPinchEnd = useCallback(() => {
     step.set('pinched');
@@ -323,8 +331,14 @@ function Zoomer({
       })
       .onUpdate((e) => {
         const l = limits(scale.get());
-        x.set(Math.max(-l.x, Math.min(l.x, startX.get() + e.translationX)));
-        y.set(Math.max(-l.y, Math.min(l.y, startY.get() + e.translationY)));
+        const to = {
+          scale: scale.get(),
+          x: Math.max(-l.x, Math.min(l.x, startX.get() + e.translationX)),
+          y: Math.max(-l.y, Math.min(l.y, startY.get() + e.translationY)),
+        };
+        x.set(to.x);
+        y.set(to.y);
+        aim.set(to);
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
@@ -332,7 +346,7 @@ function Zoomer({
       .maxDistance(20)
       .onEnd(onDoubleTap);
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [base, scale, bounds, onPinchEnd, startX, startY, x, y, limits, onDoubleTap]);
+  }, [base, scale, bounds, onPinchEnd, startX, startY, x, y, limits, onDoubleTap, aim]);
 
   // The dialog wraps the photo as shown, at most the area between the margins.
   const frame = useAnimatedStyle(() => ({

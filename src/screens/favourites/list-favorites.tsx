@@ -221,6 +221,7 @@ const FavoriteRow = memo(function FavoriteRow({
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'unsave') leave();
   };
+  const [keyboardOn, setKeyboardOn] = useState(false);
   // The keyboard's swipe to the right: the same log line, the same slide.
   const hint = `favorite-hint-${useId().replace(/:/g, '')}`;
   const webKeys = {
@@ -253,7 +254,8 @@ const FavoriteRow = memo(function FavoriteRow({
 
   return (
     <Animated.View
-      style={slide}
+      // Above the next row, so that the hint under it shows.
+      style={[slide, keyboardOn && styles.raised]}
       onLayout={(e) => width.set(e.nativeEvent.layout.width)}
       testID={`saved-slide-${row.key}`}
     >
@@ -267,28 +269,36 @@ const FavoriteRow = memo(function FavoriteRow({
           style={look}
           testID={`favorite-${row.key}`}
           {...webKeys}
+          onFocus={(e) => setKeyboardOn(byKeyboard(e.target))}
+          onBlur={() => setKeyboardOn(false)}
         >
-          {(state: PressState) => (
-            <>
-              {_listTitle(row.entry)}
-              {/* Shown while the row has the focus; read as its description. */}
-              <Text
-                nativeID={hint}
-                aria-hidden
-                style={[styles.hint, palette.secondaryText, !state.focused && styles.hidden]}
-              >
-                {REMOVE_KEY_HINT}
-              </Text>
-            </>
-          )}
+          {_listTitle(row.entry)}
+          {/* Shown while the keyboard is on the row; read as its description. */}
+          <Text
+            nativeID={hint}
+            aria-hidden
+            style={[
+              styles.hint,
+              { backgroundColor: palette.snackBar.background, color: palette.snackBar.text },
+              !keyboardOn && styles.hidden,
+            ]}
+          >
+            {REMOVE_KEY_HINT}
+          </Text>
         </Pressable>
       </GestureDetector>
     </Animated.View>
   );
 });
 
+/** A focus the browser rings for the keyboard; a tap or a click, or a phone, gives none. */
+function byKeyboard(target: unknown): boolean {
+  const el = target as { matches?: (selector: string) => boolean } | null;
+  return typeof el?.matches === 'function' && el.matches(':focus-visible');
+}
+
 // The web's Pressable also tells whether the pointer is over it.
-type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
+type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * A row's drag: each movement records its direction, the drag's end logs the last one, and a
@@ -372,6 +382,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
-  hint: { marginTop: 2, fontSize: 12 },
+  hint: {
+    position: 'absolute',
+    right: space.l,
+    top: '100%',
+    marginTop: -6,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xs,
+    borderRadius: 4,
+    fontSize: 12,
+  },
+  raised: { zIndex: 1 },
   hidden: { display: 'none' },
 });

@@ -75,7 +75,10 @@ const CSS = `
 .sg-subtitle{font:14px ${SYSTEM_FONT};color:var(--sg-subtitle)}
 .sg-long{word-break:break-all}
 .sg-spoken{font-size:0;color:transparent}
-.sg-hint{display:none;margin-top:2px;font:12px ${SYSTEM_FONT};color:var(--sg-subtitle)}
+/* The keys' hint: a tooltip under the row that has the keyboard (over the last one, above it), laying nothing out anew. */
+.sg-hint{display:none;position:absolute;right:16px;top:calc(100% - 6px);z-index:1;padding:4px 8px;border-radius:4px;white-space:nowrap;font:12px ${SYSTEM_FONT};color:#FFFFFF;background:var(--sg-tip);pointer-events:none}
+.sg-row.sg-last .sg-hint{top:auto;bottom:calc(100% - 6px)}
+.sg-row:focus-visible{position:relative;z-index:1}
 .sg-row:focus-visible .sg-hint{display:block}
 `;
 
@@ -94,10 +97,17 @@ const LONG_WORD = /[^ \t\n\r]{100}/;
 const titleClass = (base: string, text: string | undefined) =>
   text !== undefined && LONG_WORD.test(text) ? `${base} sg-long` : base;
 
-type RowProps = { entry: Region; index: number; saved: boolean; heart: string; ids: string };
+type RowProps = {
+  entry: Region;
+  index: number;
+  saved: boolean;
+  heart: string;
+  ids: string;
+  last: boolean;
+};
 
 const Row = memo(
-  function Row({ entry, index, saved, heart, ids }: RowProps) {
+  function Row({ entry, index, saved, heart, ids, last }: RowProps) {
     const hint = `${ids}-${index}`;
     // Inside the last line and of no size: a block of its own would be read after a space.
     const spoken = saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null;
@@ -107,7 +117,7 @@ const Row = memo(
         tabIndex={0}
         aria-describedby={hint}
         aria-keyshortcuts="Shift+F10"
-        className={saved ? 'sg-row' : 'sg-row sg-unsaved'}
+        className={`sg-row${saved ? '' : ' sg-unsaved'}${last ? ' sg-last' : ''}`}
         data-row={index}
         data-testid={`row-${index}`}
       >
@@ -122,11 +132,11 @@ const Row = memo(
               {spoken}
             </div>
           ) : null}
-          {/* Shown while the keyboard is on the row; read as its description. */}
-          <div id={hint} aria-hidden className="sg-hint">
-            {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
-          </div>
         </div>
+        {/* Shown while the keyboard is on the row; read as its description. */}
+        <span id={hint} aria-hidden className="sg-hint">
+          {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
+        </span>
         {saved ? (
           <AppIcon name="favorite" size={HEART_SIZE} color={heart} testID="saved-heart" />
         ) : null}
@@ -139,6 +149,7 @@ const Row = memo(
     a.saved === b.saved &&
     a.heart === b.heart &&
     a.ids === b.ids &&
+    a.last === b.last &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
@@ -180,6 +191,7 @@ const Block = memo(function Block({
         saved={savedRow(saved, entry)}
         heart={heart}
         ids={ids}
+        last={i === entries.length - 1}
       />,
     );
   }
@@ -659,6 +671,7 @@ function WindowedRows({
         // The toolkit's ripple tints a hovered row with its colour at half strength.
         '--sg-hover': withAlpha(palette.ripple, 0.5),
         '--sg-pressed': withAlpha(palette.ripple, 0.7),
+        '--sg-tip': palette.snackBar.background,
       }) as CSSProperties,
     [palette],
   );
