@@ -20,7 +20,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
-import { ScreenFrame, useReturnFocus } from '@/app/frame/screen-frame';
+import { useReturnFocus } from '@/app/frame/focus-return';
+import { ScreenFrame } from '@/app/frame/screen-frame';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
