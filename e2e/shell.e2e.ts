@@ -7,10 +7,12 @@ import type { Page } from 'playwright-core';
 
 import { focused, namesWithGlyphs, seriousViolations } from './a11y';
 import {
+  keepOnLoopback,
   LANDSCAPE,
   openApp,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -154,6 +156,69 @@ describe('the shell as a user meets it', () => {
       await keys.context.close();
     });
   }
+
+  test('narrow windows: captions stay in their tiles and hyphenate; the filter and its clear button stay on screen', async () => {
+    const LONG = {
+      title: 'Берега первопроходцев Северного Ледовитого океана и Берингова пролива',
+      subtitle:
+        'Маяки, створные знаки и навигационные огни от Чукотки до Камчатки и Командорских островов',
+    };
+    // 320 wide, and a phone of 400 at 200 % zoom.
+    for (const viewport of [
+      { width: 320, height: 640 },
+      { width: 200, height: 400 },
+    ]) {
+      const context = await road.browser.newContext({ viewport, ...PHONE_BROWSER });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.route(`${road.catalogue.url}/regions`, async (route) => {
+        const answer = await route.fetch();
+        const regions = (await answer.json()) as Record<string, unknown>[];
+        regions[0] = { ...regions[0], ...LONG };
+        await route.fulfill({ response: answer, json: regions });
+      });
+      await page.goto(road.site.url);
+      await waitForGrid(page);
+      const spills = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="region-tile-"]')].flatMap((tile) => {
+          const box = tile.getBoundingClientRect();
+          return [...tile.querySelectorAll('div[dir="auto"]')]
+            .map((text) => text.getBoundingClientRect())
+            .filter((t) => t.top < box.top - 0.5 || t.bottom > box.bottom + 0.5)
+            .map(
+              (t) =>
+                `${Math.round(t.top)}–${Math.round(t.bottom)} in ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+            );
+        }),
+      );
+      assert.deepEqual(spills, [], `captions past their tiles at ${viewport.width}`);
+      const caption = regionTiles(page).first().getByText(LONG.title);
+      assert.deepEqual(
+        await caption.evaluate((el) => [
+          getComputedStyle(el).hyphens,
+          el.closest('[lang]')?.getAttribute('lang'),
+        ]),
+        ['auto', 'ru'],
+      );
+      await page.screenshot({ path: join(SHOTS, `home-narrow-${viewport.width}.png`) });
+
+      await regionTiles(page).nth(1).tap();
+      const field = onTop(page, 'filter-field');
+      await field.waitFor();
+      for (const id of ['filter-field', 'clear-button']) {
+        const box = await restingBox(page, id);
+        assert.ok(
+          box.left >= 0 && box.right <= viewport.width,
+          `${id} at ${box.left}–${box.right} of ${viewport.width}`,
+        );
+      }
+      await field.fill('маяк');
+      await onTop(page, 'clear-button').tap();
+      assert.equal(await field.inputValue(), '');
+      await page.screenshot({ path: join(SHOTS, `region-narrow-${viewport.width}.png`) });
+      await context.close();
+    }
+  });
 
   test('a compressed regions answer from the catalogue, another origin, fills the grid', async () => {
     const context = await road.browser.newContext({ viewport: PORTRAIT });
