@@ -61,7 +61,7 @@ export function description(target: Locator): Promise<string> {
   );
 }
 
-/** The text the page's live announcer last said, once it says `text` (or times out). */
+/** Waits until the page's live announcer says `text`. */
 export async function announced(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
     (wanted) => document.querySelector('[data-testid="announcer"]')?.textContent === wanted,
