@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { seriousViolations } from './a11y';
+import { announced, description, seriousViolations } from './a11y';
 import {
   atRest,
   drawerOpen,
@@ -240,17 +240,17 @@ describe('the region, search and saved-lighthouse lists', () => {
   test('saved lighthouses: reached from the drawer, a wheel removes nothing, swipes empty it', async () => {
     const { context, page } = await openApp();
     const regionScreen = await openRegion(page);
-    for (const i of [0, 1, 2]) {
+    for (const i of [0, 1, 2, 3]) {
       await longPress(rows(regionScreen).nth(i));
       await heart(regionScreen, i).waitFor();
     }
     await openDrawerItem(page, regionScreen, 'Мои маяки', 'list-favorites');
     const screen = top(page, 'list-favorites');
-    const saved = region.slice(0, 3).map((e) => e.title);
+    const saved = region.slice(0, 4).map((e) => e.title);
     const titles = () => rowTitles(screen, '[data-testid^="favorite-"]');
     const count = (n: number) =>
       settles(page, `${n} saved rows`, titles, (shown) => shown.length === n, { frames: 1 });
-    await count(3);
+    await count(4);
     assert.deepEqual((await titles()).sort(), [...saved].sort());
     await lookAt(page, 'list-favorites', 'favourites');
 
@@ -261,9 +261,9 @@ describe('the region, search and saved-lighthouse lists', () => {
     await page.mouse.wheel(0, -200);
     // Nothing to wait for: the point is that no removal starts.
     await page.waitForTimeout(QUIET_MS);
-    assert.equal((await titles()).length, 3);
+    assert.equal((await titles()).length, 4);
 
-    for (let left = 3; left > 0; left--) {
+    for (let left = 4; left > 1; left--) {
       const first = screen.locator('[data-testid^="favorite-"]').first();
       const b = (await first.boundingBox())!;
       await page.mouse.move(b.x + 40, b.y + b.height / 2);
@@ -273,7 +273,20 @@ describe('the region, search and saved-lighthouse lists', () => {
       await page.mouse.up();
       await count(left - 1);
     }
+    // The last one from the keyboard: Delete, as its description says, is the swipe to the
+    // right, its log line included; the empty list is said.
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const last = screen.locator('[data-testid^="favorite-"]').first();
+    await last.focus();
+    assert.equal(await description(last), 'Delete — убрать из моих маяков');
+    await page.keyboard.press('Delete');
     await screen.getByText('Тут ничего нет').waitFor();
+    assert.deepEqual(
+      lines.filter((line) => line === 'right' || line === 'left'),
+      ['right'],
+    );
+    await announced(page, 'Тут ничего нет');
     await page.screenshot({ path: join(SHOTS, 'favourites-empty.png') });
     await context.close();
   });
