@@ -23,6 +23,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '@/app/app-icon';
+import { longWordStyle } from '@/app/long-words';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
@@ -104,7 +105,7 @@ export function ScreenTitle({
       aria-level={1}
       numberOfLines={numberOfLines}
       allowFontScaling={allowFontScaling}
-      style={style}
+      style={[style, longWordStyle(title)]}
     >
       {title}
     </Text>

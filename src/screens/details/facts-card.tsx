@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
+import { longWordStyle } from '@/app/long-words';
 import { launchUrl } from '@/app/open-url';
 import { withAlpha } from '@/app/theme/palette';
 import type { AppTheme } from '@/app/theme/theme';
@@ -24,7 +25,7 @@ export function titleOutput(record: Lighthouse, position: Position | undefined, 
   return (
     <View testID="title-output">
       <View style={[styles.band, { backgroundColor: theme.palette.primary }]}>
-        <Text style={styles.bandText} role="heading" aria-level={2}>
+        <Text style={[styles.bandText, longWordStyle(record.title)]} role="heading" aria-level={2}>
           {record.title}
         </Text>
       </View>
@@ -61,7 +62,7 @@ function infoRow(record: Lighthouse, position: Position | undefined, theme: AppT
   const rows = factsOf(record).map(({ label, value }) => (
     <View key={label} style={styles.row} testID="fact-row">
       <Text style={[styles.cell, textStyles.label, color]}>{label}</Text>
-      <Text style={[styles.cell, textStyles.value, color]}>{value}</Text>
+      <Text style={[styles.cell, textStyles.value, color, longWordStyle(value)]}>{value}</Text>
     </View>
   ));
   if (position) {

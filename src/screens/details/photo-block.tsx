@@ -13,6 +13,7 @@ import { Easing, type SharedValue, useAnimatedReaction } from 'react-native-rean
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { longWordStyle } from '@/app/long-words';
 import { space } from '@/app/theme/tokens';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
@@ -379,7 +380,7 @@ function PhotoTile({
             ]}
             pointerEvents="none"
           >
-            <Text style={styles.captionText} aria-hidden>
+            <Text style={[styles.captionText, longWordStyle(caption)]} aria-hidden>
               {caption}
             </Text>
           </View>

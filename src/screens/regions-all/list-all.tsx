@@ -17,6 +17,7 @@ import { useFileCache } from '@/app/data/catalogue-context';
 import { useScreenData } from '@/app/data/data';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
+import { longWordStyle } from '@/app/long-words';
 import { loadingView } from '@/app/placeholders';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
@@ -26,7 +27,6 @@ import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
-import { longWordStyle } from '../shared/long-words';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 

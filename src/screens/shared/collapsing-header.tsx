@@ -18,6 +18,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenTitle } from '@/app/frame/screen-frame';
+import { longWordStyle } from '@/app/long-words';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { heightNow } from '@/platform/layout-now';
@@ -254,7 +255,7 @@ export function useTitleParagraph(title: string): {
       aria-hidden
       accessible={false}
       pointerEvents="none"
-      style={[styles.measure, styles.titleText, { width: titleWidth(width) }]}
+      style={[styles.measure, styles.titleText, { width: titleWidth(width) }, longWordStyle(title)]}
       // A hidden screen lays out at width 0, and its title at height 0: not a measure.
       onLayout={(e) => {
         if (e.nativeEvent.layout.width > 0) keep(e.nativeEvent.layout.height);
