@@ -879,7 +879,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     // Whether its file is still there is found by the read (or the uri) that comes next.
     if (entry) {
       markUsed(entry);
-      if (isExpired(entry)) refresh(url, request);
+      if (isExpired(entry) || request?.revalidate) refresh(url, request);
       return fileOf(url, entry, request);
     }
     return fileOf(url, await join(url, request), request);

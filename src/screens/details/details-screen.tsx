@@ -5,14 +5,14 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { AppBar, BackButton, BackFrame, BarButton } from '@/app/frame/screen-frame';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
 import { space } from '@/app/theme/tokens';
-import { getLighthouse } from '@/catalogue/fetches';
+import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
 import { useTitleFromRecord } from '@/screens/shared/address-title';
 
 import { DetailsContent } from './details-content';
@@ -27,6 +27,8 @@ export const SAVED_LABEL = 'Мои маяки';
 
 type Props = StackScreenProps<RootStackParamList, 'DetailsScreen'>;
 
+const isFallback = (result: LighthouseResult) => result.lighthouse.title === '';
+
 /** One lighthouse in full. */
 export function DetailsScreen({ route }: Props) {
   const { title, id } = route.params;
@@ -37,8 +39,9 @@ export function DetailsScreen({ route }: Props) {
   const landscape = window.width > window.height;
 
   // Fetched once per opening: redraws, turns and the toggle never ask again.
-  const _getData = () => getLighthouse(id, { cache });
-  const { data: LighthouseData } = useScreenData(_getData, { early: true });
+  const _getData = ({ again }: Ask) => getLighthouse(id, { cache, again });
+  // The fallback record keeps the loading view: only then is the document asked for again.
+  const { data: LighthouseData } = useScreenData(_getData, { early: true, waiting: isFallback });
   const { createSnackBar, bar } = useMessageBar();
   const { saved, toggle } = useSavedToggle(id, LighthouseData, createSnackBar);
   const [viewer, setViewer] = useState<Photo | undefined>(undefined);

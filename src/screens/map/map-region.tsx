@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { APP_BAR_HEIGHT, ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
@@ -35,6 +35,8 @@ export { mapLabel };
 const reportFailure = (what: string) => (error: unknown) =>
   logLine(`map: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
+const never = () => false;
+
 export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRegion'>) {
   const { title, id } = route.params;
   useRegionTitle(title, id);
@@ -43,8 +45,9 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const _getRegion = () => getRegionMap(id, { cache });
-  const { data: RegionData } = useScreenData(_getRegion);
+  const _getRegion = ({ again }: Ask) => getRegionMap(id, { cache, again });
+  // Only a failed read leaves the loading view; a map once read stays.
+  const { data: RegionData } = useScreenData(_getRegion, { waiting: never });
   // The map's code and workers load while the documents are read.
   useEffect(() => preloadMapView(), []);
   const controller = useRef<MapController | null>(null);

@@ -14,7 +14,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { longWordStyle } from '@/app/long-words';
@@ -35,6 +35,8 @@ type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 const FIRST_ROW_WAIT_MS = 5000;
 
 /** The home screen: every region of the catalogue as a photo tile. */
+const showsNoRegion = (regions: readonly Regions[]) => regions.length === 0;
+
 export function ListAll({ route, navigation }: Props) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
@@ -43,9 +45,9 @@ export function ListAll({ route, navigation }: Props) {
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const width = measured ?? window.width - insets.left - insets.right;
 
-  const _getRegions = () => getRegionsAll({ cache });
-  // Read once, when the screen is made: a fresh read needs a new home screen.
-  const { data: RegionsData } = useScreenData(_getRegions);
+  const _getRegions = ({ again }: Ask) => getRegionsAll({ cache, again });
+  // Read once, when the screen is made, and asked for again only while it shows no region.
+  const { data: RegionsData } = useScreenData(_getRegions, { waiting: showsNoRegion });
 
   const grid = regionGrid(width - 2 * GRID_PADDING);
   const rows = useMemo(
