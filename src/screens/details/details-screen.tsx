@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/data/catalogue-context';
 import { type Ask, useScreenData } from '@/app/data/data';
+import { AppBar, BackButton, BarButton } from '@/app/frame/app-bar';
+import { BackFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
-import { AppBar, BackButton, BackFrame, BarButton } from '@/app/frame/screen-frame';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
@@ -19,7 +20,7 @@ import { DetailsContent } from './details-content';
 import { BACK_CHEVRON, FloatingBar, FloatingBarScroll } from './floating-bar';
 import { photoBlockLayout } from './layout';
 import { useMessageBar } from './message-bar';
-import { type Photo, photosOf } from './photo-block';
+import { type Photo, photosOf } from './photo-source';
 import { PhotoViewer } from './photo-viewer';
 import { useSavedToggle } from './saved-toggle';
 
