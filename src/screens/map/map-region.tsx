@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { getRegionMap } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
@@ -113,6 +114,7 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
             onStyleLoadedCallback={() => _setMarkers(RegionData.markers)}
             onError={logLine}
             placeholder={loadingView()}
+            unavailable={<MapUnavailable />}
             accessibilityLabel={mapLabel(title)}
             testID="region-map"
           />
@@ -134,10 +136,24 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   );
 }
 
+export const MAP_UNAVAILABLE_TEXT = 'Карту нельзя показать на этом устройстве';
+
+/** In the loading view's place where the device cannot draw a map; the list button stays. */
+function MapUnavailable() {
+  const { palette } = useAppTheme();
+  return (
+    <View style={styles.unavailable} testID="map-unavailable">
+      <Text style={[styles.unavailableText, palette.bodyText]}>{MAP_UNAVAILABLE_TEXT}</Text>
+    </View>
+  );
+}
+
 const ANNOTATION_ORDER = ['line', 'symbol', 'circle', 'fill'] as const;
 const CONSUMED_TAPS = ['symbol', 'fill', 'line', 'circle'] as const;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
+  unavailableText: { fontSize: typeSize.body, textAlign: 'center' },
 });
