@@ -404,11 +404,20 @@ describe('offline', () => {
       await context.setOffline(false);
       const newBundle = await nextRelease(dirA, dirB, catalogue.url);
       siteB = await serveStatic(dirB);
+      // Two tabs of the old release: one with a filter being typed, one about to be left.
       const oldTab = await context.newPage();
-      await oldTab.goto(`${deployment.url}/about`);
-      await titled(oldTab, 'О приложении — Светогляд');
+      await oldTab.goto(`${deployment.url}/region/${picked.region.id}`);
+      const typed = picked.lighthouse.title.slice(0, 3);
+      const field = top(oldTab, 'list-region').getByTestId('filter-field');
+      await field.fill(typed);
+      await top(oldTab, 'list-region').getByTestId('row-0').waitFor();
+      const awayTab = await context.newPage();
+      await awayTab.goto(`${deployment.url}/about`);
+      await titled(awayTab, 'О приложении — Светогляд');
+      let oldTabLoads = 0;
+      oldTab.on('load', () => (oldTabLoads += 1));
+      const awayTabReloaded = awayTab.waitForEvent('load', { timeout: 60_000 });
       deployment.serve(siteB);
-      const oldTabReloaded = oldTab.waitForEvent('load', { timeout: 60_000 });
       await page.close();
       page = await context.newPage();
       await page.goto(deployment.url);
@@ -423,10 +432,33 @@ describe('offline', () => {
         releaseB,
         { timeout: 60_000 },
       );
-      // The tab of the old release moved to the new one, on the screen it showed.
+      // The new release has told the old tabs; the one being typed in keeps its text.
+      for (const tab of [oldTab, awayTab]) {
+        await tab.waitForFunction(
+          () => document.documentElement.dataset.releaseWaiting,
+          undefined,
+          {
+            timeout: 60_000,
+          },
+        );
+      }
+      assert.equal(await field.inputValue(), typed);
+      assert.equal(oldTabLoads, 0);
+      // The tab nobody looks at moves over at once, on the screen it showed.
+      await awayTab.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await awayTabReloaded;
+      await titled(awayTab, 'О приложении — Светогляд');
+      assert.equal(await releaseOf(awayTab), releaseB);
+      // The other at its next push: it opens the row on the new release.
+      const oldTabReloaded = oldTab.waitForEvent('load', { timeout: 60_000 });
+      await top(oldTab, 'list-region').getByTestId('row-0').click();
       await oldTabReloaded;
-      await titled(oldTab, 'О приложении — Светогляд');
+      await top(oldTab, 'details-screen').waitFor({ timeout: 30_000 });
       assert.equal(await releaseOf(oldTab), releaseB);
+      assert.deepEqual(await stack(oldTab), ['list-all', 'list-region', 'details-screen']);
       deployment.serve(undefined);
       await context.setOffline(true);
       await page.reload();

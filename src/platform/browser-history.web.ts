@@ -1,4 +1,5 @@
 import type { BrowserHistory, HistoryEntry } from './browser-history';
+import { handOverIfWaiting } from './service-worker.web';
 import { closeOverlays, dispatchSystemBack } from './system-back.web';
 
 /**
@@ -57,6 +58,7 @@ function align(entries: readonly HistoryEntry[]): void {
     window.history.go(same - held.length);
     return;
   }
+  const pushed = entries.length > held.length;
   for (let depth = held.length + 1; depth <= entries.length; depth++) {
     const entry = entries[depth - 1]!;
     window.history.pushState(markOf(entries, depth), '', entry.path);
@@ -65,6 +67,7 @@ function align(entries: readonly HistoryEntry[]): void {
   // The top's own entry keeps its newest address and title (a title that arrived with its record).
   const top = entries[entries.length - 1];
   if (top) window.history.replaceState(markOf(entries, entries.length), '', top.path);
+  if (pushed) handOverIfWaiting();
 }
 
 function onPopState(event: PopStateEvent): void {
