@@ -319,6 +319,60 @@ async function nextRelease(from: string, to: string, catalogueUrl: string): Prom
   return renamed;
 }
 
+/** A release whose lazy bundles all have new names: the old tab's names are gone from the site. */
+async function renamedBundles(from: string, to: string, catalogueUrl: string): Promise<void> {
+  await rm(to, { recursive: true, force: true });
+  await cp(from, to, { recursive: true });
+  const dir = join(to, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((name) => !name.startsWith('index-'));
+  const renamed = new Map(
+    names.map((name) => [name, name.replace(/-([0-9a-f]+)\.js$/, '-c$1.js')]),
+  );
+  for (const [name, next] of renamed) await rename(join(dir, name), join(dir, next));
+  const texts = [join(to, 'index.html'), ...(await readdir(dir)).map((name) => join(dir, name))];
+  for (const file of texts) {
+    let text = await readFile(file, 'utf8');
+    for (const [name, next] of renamed) text = text.split(name).join(next);
+    await writeFile(file, text);
+  }
+  const { finishExport } = await import('../web/finish-export');
+  await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
+}
+
+describe('a new release without a worker', () => {
+  test('a bundle gone from the site reloads the old tab onto the new release, once', async () => {
+    const dirB = join(OUT, 'webapp-renamed');
+    await renamedBundles(join(OUT, 'dist'), dirB, road.catalogue.url);
+    const siteB = await serveStatic(dirB);
+    const deployment = await switchableSite();
+    deployment.serve(road.site);
+    const context = await road.browser.newContext({ viewport: PORTRAIT, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.goto(deployment.url);
+      await waitForGrid(page);
+      const releaseA = await releaseOf(page);
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      deployment.serve(siteB);
+      // The map's bundle of the old release is asked for now, and is gone.
+      await page.getByTestId(`region-tile-${regionId}`).click();
+      await top(page, 'list-region').getByTestId('row-0').waitFor();
+      await pressMapButton(page);
+      await waitForMarkers(page);
+      const releaseB = await releaseOf(page);
+      assert.notEqual(releaseB, releaseA);
+      assert.equal(loads, 1);
+      assert.equal(path(page), `/map/${regionId}`);
+    } finally {
+      await context.close();
+      await deployment.close();
+      await siteB.close();
+    }
+  });
+});
+
 describe('offline', () => {
   test('after one visit the app opens offline, and a new release replaces the old one', async () => {
     // A catalogue and an export of its own, so that both can really go away.

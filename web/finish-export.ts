@@ -84,6 +84,9 @@ export function manifestOf(base: string): object {
 // index.html, before the first frame, though only the lazy bundles use it.
 const COMMON_TAG = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const COMMON_LOADER_ID = 'svetoglyad-common';
+const RELEASE_META = 'svetoglyad-release';
+// The release a tab has reloaded for, so that a release missing a bundle of its own stops there.
+const RELOADED_KEY = 'svetoglyad-reloaded-for';
 const EARLY_ID = 'svetoglyad-early';
 
 /**
@@ -91,6 +94,10 @@ const EARLY_ID = 'svetoglyad-early';
  * Metro's runtime asks `__loadBundleAsync` for every lazy bundle, and the script below wraps the
  * function it sets there, so that a bundle counts as loaded once the shared chunk is in too. Both
  * download side by side; neither runs a module before the bundle is asked for.
+ *
+ * A bundle that fails to load may be gone with a new release (a tab opened before it, with no
+ * worker to keep the old files): when the site's index.html names another release, the page
+ * reloads onto it, once for that release.
  */
 export function deferCommonChunk(html: string): string {
   const tag = COMMON_TAG.exec(html);
@@ -99,6 +106,21 @@ export function deferCommonChunk(html: string): string {
   const loader = [
     `<script id="${COMMON_LOADER_ID}">(function () {`,
     '  var common, load;',
+    '  function toNewRelease() {',
+    `    var meta = document.querySelector('meta[name="${RELEASE_META}"]');`,
+    "    var mine = meta && meta.getAttribute('content');",
+    '    if (!mine) return Promise.resolve();',
+    "    return fetch(location.href, { cache: 'no-store' })",
+    '      .then(function (answer) { return answer.text(); })',
+    '      .then(function (text) {',
+    `        var found = /<meta name="${RELEASE_META}" content="([^"]*)">/.exec(text);`,
+    '        var next = found && found[1];',
+    `        if (!next || next === mine || sessionStorage.getItem('${RELOADED_KEY}') === next) return;`,
+    `        sessionStorage.setItem('${RELOADED_KEY}', next);`,
+    '        location.reload();',
+    '      })',
+    '      .catch(function () {});',
+    '  }',
     '  function loadCommon() {',
     '    return common || (common = new Promise(function (done, fail) {',
     "      var script = document.createElement('script');",
@@ -117,7 +139,9 @@ export function deferCommonChunk(html: string): string {
     '    get: function () { return load; },',
     '    set: function (next) {',
     '      load = function (path) {',
-    '        return Promise.all([loadCommon(), next(path)]).then(function () {});',
+    '        return Promise.all([loadCommon(), next(path)]).then(function () {}, function (error) {',
+    '          return toNewRelease().then(function () { throw error; });',
+    '        });',
     '      };',
     '    },',
     '  });',
@@ -207,7 +231,7 @@ export async function finishExport(
   }
   const version = digest.digest('hex').slice(0, 16);
   // The page knows its own release, to tell a worker of another one.
-  html = html.replace('</head>', `<meta name="svetoglyad-release" content="${version}">\n</head>`);
+  html = html.replace('</head>', `<meta name="${RELEASE_META}" content="${version}">\n</head>`);
   await writeFile(indexFile, html);
 
   const config: WorkerConfig = {
