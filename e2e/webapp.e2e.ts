@@ -339,6 +339,80 @@ async function renamedBundles(from: string, to: string, catalogueUrl: string): P
   await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
 }
 
+describe('the worker heals', () => {
+  const swap = (page: Page, change: { file: RegExp; body: 'junk' | 'half' | 'gone' }) =>
+    page.evaluate(
+      async ({ file, body }) => {
+        const pattern = new RegExp(file);
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('svetoglyad-app-')) continue;
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!pattern.test(new URL(request.url).pathname)) continue;
+            const text = await (await cache.match(request))!.text();
+            if (body === 'gone') await cache.delete(request);
+            else {
+              const damaged = body === 'junk' ? '<html>junk' : text.slice(0, text.length / 2);
+              await cache.put(
+                request,
+                new Response(damaged, { headers: { 'content-type': 'text/javascript' } }),
+              );
+            }
+          }
+        }
+      },
+      { file: change.file.source, body: change.body },
+    );
+
+  const cases: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'every cache deleted',
+      (page) =>
+        page.evaluate(async () => Promise.all((await caches.keys()).map((n) => caches.delete(n)))),
+    ],
+    [
+      'the first bundle junk',
+      (page) => swap(page, { file: /\/index-[0-9a-f]+\.js$/, body: 'junk' }),
+    ],
+    [
+      'the shared chunk cut in half',
+      (page) => swap(page, { file: /\/__common-[0-9a-f]+\.js$/, body: 'half' }),
+    ],
+    [
+      'the home screen’s bundle gone',
+      (page) => swap(page, { file: /\/app-root-[0-9a-f]+\.js$/, body: 'gone' }),
+    ],
+    ['index.html junk', (page) => swap(page, { file: /\/index\.html$/, body: 'junk' })],
+  ];
+  for (const [name, damage] of cases) {
+    test(`${name}: an online visit mends it, and the app opens offline again`, async () => {
+      const context = await road.browser.newContext({ viewport: PORTRAIT });
+      try {
+        const page = await context.newPage();
+        await keepOnLoopback(page);
+        await page.goto(road.site.url);
+        await waitForGrid(page);
+        await controlled(page);
+        await page.waitForFunction(async () =>
+          (await caches.keys()).some((n) => n.startsWith('svetoglyad-app-')),
+        );
+        await damage(page);
+        await page.reload();
+        await waitForGrid(page);
+        await controlled(page);
+        // Mended by now: the worker checks and keeps each file as the page asks for it.
+        await page.reload();
+        await waitForGrid(page);
+        await context.setOffline(true);
+        await page.reload();
+        await waitForGrid(page);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 describe('a new release without a worker', () => {
   test('a bundle gone from the site reloads the old tab onto the new release, once', async () => {
     const dirB = join(OUT, 'webapp-renamed');

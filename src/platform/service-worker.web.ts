@@ -1,4 +1,4 @@
-import type { StartServiceWorker } from './service-worker';
+import type { MarkAppStarted, StartServiceWorker } from './service-worker';
 
 const base = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
 let started = false;
@@ -44,4 +44,15 @@ export const startServiceWorker: StartServiceWorker = (log) => {
   navigator.serviceWorker
     .register(`${base}/sw.js`, { scope: `${base}/` })
     .catch((error: unknown) => log(`service worker: ${String(error)}`));
+};
+
+declare global {
+  interface Window {
+    __svetoglyadStarted?: boolean;
+  }
+}
+
+// Read by index.html's start guard (web/finish-export.ts): an error after this is no failed start.
+export const markAppStarted: MarkAppStarted = () => {
+  window.__svetoglyadStarted = true;
 };
