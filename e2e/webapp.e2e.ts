@@ -1,8 +1,10 @@
 // The web app as a traveller relies on it: it opens without a connection once seen, a new release
 // takes over cleanly, every screen has its address and the browser's history follows the stack.
 import assert from 'node:assert/strict';
-import { cp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -95,6 +97,107 @@ async function stack(page: Page): Promise<string[]> {
   );
 }
 
+/** Records, for each entry the page pushes, whether the user's activation was live then. */
+function recordPushes() {
+  const pushes: boolean[] = [];
+  (window as unknown as { __pushes: boolean[] }).__pushes = pushes;
+  const push = history.pushState.bind(history);
+  history.pushState = (...args: Parameters<History['pushState']>) => {
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    pushes.push(activation ? activation.isActive : true);
+    push(...args);
+  };
+}
+const pushesOf = (page: { evaluate: Page['evaluate'] }) =>
+  page.evaluate(() => (window as unknown as { __pushes: boolean[] }).__pushes);
+
+describe('leaving the guide', () => {
+  test('"Да" leaves for the page before it; every entry the app pushed came at a user\'s step', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    await context.addInitScript(recordPushes);
+    const page = await context.newPage();
+    await keepOnLoopback(page);
+    const before = `${road.catalogue.url}/about`;
+    await page.goto(before);
+    await page.goto(road.site.url);
+    await waitForGrid(page);
+    assert.deepEqual(await pushesOf(page), []);
+    await page.getByTestId(`region-tile-${regionId}`).click();
+    await top(page, 'list-region').getByTestId('row-0').waitFor();
+    const pushes = await pushesOf(page);
+    assert.ok(pushes.length >= 2, `${pushes.length} entries`);
+    assert.deepEqual(
+      pushes.filter((active) => !active),
+      [],
+    );
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+    await page.goBack();
+    await page.getByText(EXIT).waitFor();
+    await page.getByText('Да', { exact: true }).click();
+    await page.waitForURL(before);
+    await context.close();
+  });
+});
+
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+describe('leaving the guide, in Firefox', () => {
+  if (!existsSync(FIREFOX)) {
+    test.skip(`skipped: no Firefox at ${FIREFOX} (apt-get install firefox-esr)`, () => undefined);
+    return;
+  }
+  test('the entries come at the user\'s steps; back reaches the question; "Да" leaves', async () => {
+    const { default: puppeteer } = await import('puppeteer-core');
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath: FIREFOX,
+      headless: true,
+      userDataDir: await mkdtemp(join(tmpdir(), 'firefox-')),
+    });
+    try {
+      const page = await browser.newPage();
+      await page.setViewport(PORTRAIT);
+      await page.evaluateOnNewDocument(recordPushes);
+      const before = `${road.catalogue.url}/about`;
+      await page.goto(before);
+      await page.goto(road.site.url);
+      await page.waitForSelector(`[data-testid="region-tile-${regionId}"]`, { timeout: 60_000 });
+      assert.deepEqual(await pushesOf(page), []);
+      await page.click(`[data-testid="region-tile-${regionId}"]`);
+      await page.waitForSelector('[data-testid="list-region"] [data-testid="row-0"]');
+      const pushes = await pushesOf(page);
+      assert.ok(pushes.length >= 2, `${pushes.length} entries`);
+      assert.deepEqual(
+        pushes.filter((active) => !active),
+        [],
+      );
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+      await page.goBack();
+      await page.waitForFunction(() => document.body.textContent?.includes('Выйти из приложения?'));
+      // The dialog's "Да", found by its own text (React Native Web draws it in nested boxes).
+      const yes = await page.evaluate(() => {
+        const found = [...document.querySelectorAll('div')].find(
+          (el) => el.textContent === 'Да' && el.children.length === 0,
+        );
+        const box = found?.getBoundingClientRect();
+        return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      assert.ok(yes, 'no "Да" button');
+      await page.mouse.click(yes.x, yes.y);
+      // A step back in the history is no navigation that puppeteer follows: ask the page itself.
+      const address = () => page.evaluate(() => location.href).catch(() => '');
+      for (let i = 0; i < 100 && (await address()) !== before; i++) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      assert.equal(await address(), before);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('every screen has its address', () => {
   test('home → region → lighthouse: addresses, titles, back and forward one screen each', async () => {
     const { context, page } = await openAt('/');
@@ -116,6 +219,8 @@ describe('every screen has its address', () => {
     await top(page, 'details-screen').waitFor();
     await titled(page, `${lighthouse.title} — Светогляд`);
     await page.getByText(lighthouse.title).first().waitFor();
+    // The screens get their entries at the user's first step (a press on the title).
+    await page.mouse.click(200, 28);
     await page.goBack();
     await waitForGrid(page);
     await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
@@ -248,7 +353,9 @@ describe('every screen has its address', () => {
     await titled(page, 'О приложении — Светогляд');
     await page.goto(road.site.url + '/search');
     await titled(page, 'Поиск — Светогляд');
-    // A guarded screen opened from its address still asks before it goes.
+    // A guarded screen opened from its address still asks before it goes, once the user has
+    // stepped in (a press on its title).
+    await page.mouse.click(200, 28);
     await page.goBack();
     await page.getByText(EXIT).waitFor();
     await page.keyboard.press('Escape');
