@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { findChromium, keepOnLoopback, openRoad, OUT, type Road } from './harness';
+import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
 import { openRegionMap, waitForMarkers } from './map-road';
+import { findChromium } from '../scripts/local-browser';
 
 type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
 type Entry = { id: number; title: string; lat: number; lng: number };
