@@ -55,6 +55,12 @@ export type MapViewProps = {
   /** Drawn in the placeholder's place where this device cannot draw a map at all (no WebGL). */
   unavailable: ReactNode;
   accessibilityLabel: string;
+  /**
+   * Where the markers are drawn only: what names a marker to the keyboard and the screen reader
+   * (each is a control of its own, opened with Enter as a tap opens it), and the markers' group.
+   */
+  symbolLabel?(symbol: MapSymbol): string;
+  symbolsLabel?: string;
   testID?: string;
 };
 
