@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logLine } from '@/platform/log';
 
+import { decodeVisits, VISITS_KEY } from './visit-entries';
+
 /** A list change: the new list, or null to leave the list as it is (and write nothing). */
 export type ListChange = (list: string[]) => string[] | null;
 
@@ -24,6 +26,19 @@ export type PreferenceStore = {
 };
 
 export const FAV_LIGHTS_KEY = 'fav_lights';
+export { VISITS_KEY };
+
+/**
+ * How each key's stored text reads as a list (undefined: none). `damaged` says the text held
+ * something the app never writes; the store says so in the log, once per key and run.
+ */
+type ListReader = (stored: string | null) => { list?: string[]; damaged: boolean };
+
+// Anything else under the saved list's key counts as no list at all, and quietly.
+const READERS: ReadonlyMap<string, ListReader> = new Map([
+  [FAV_LIGHTS_KEY, readAsList],
+  [VISITS_KEY, decodeVisits],
+]);
 
 let instance: Promise<PreferenceStore> | undefined;
 
@@ -50,23 +65,37 @@ export function resetPreferenceStoreForTests(): void {
 
 async function loadStore(): Promise<PreferenceStore> {
   const lists = new Map<string, string[]>();
-  // A browser that blocks site data refuses every access: the list then lives in memory while
+  // A browser that blocks site data refuses every access: the lists then live in memory while
   // the page is open, and the screens work all the same. Said once, not at every change.
   let refused = false;
   const deviceRefused = (error: unknown) => {
     if (refused) return;
     refused = true;
-    logLine(`saved list: the device storage refused (${String(error)}); kept in memory only`);
+    logLine(
+      `saved list and visits: the device storage refused (${String(error)}); kept in memory only`,
+    );
+  };
+  const complained = new Set<string>();
+  const read = (key: string, stored: string | null): string[] | undefined => {
+    const { list, damaged } = (READERS.get(key) ?? readAsList)(stored);
+    if (damaged && !complained.has(key)) {
+      complained.add(key);
+      logLine(`${key}: the stored value is not all the app's own; kept what reads`);
+    }
+    return list;
   };
 
-  // The saved list is the only list the app keeps, so it is the only one loaded.
-  let saved: string[] | undefined;
-  try {
-    saved = parseList(await AsyncStorage.getItem(FAV_LIGHTS_KEY));
-  } catch (error) {
-    deviceRefused(error);
-  }
-  if (saved) lists.set(FAV_LIGHTS_KEY, saved);
+  // The app's own lists are the only ones it keeps, so they are the only ones loaded.
+  await Promise.all(
+    [...READERS.keys()].map(async (key) => {
+      try {
+        const list = read(key, await AsyncStorage.getItem(key));
+        if (list) lists.set(key, list);
+      } catch (error) {
+        deviceRefused(error);
+      }
+    }),
+  );
 
   // Changes of this page not yet on the device, per key, in order: a list read from the device
   // (after another tab wrote it) gets them applied on top.
@@ -77,7 +106,9 @@ async function loadStore(): Promise<PreferenceStore> {
     if (list) lists.set(key, list);
     else lists.delete(key);
   };
-  followOtherTabs(FAV_LIGHTS_KEY, (stored) => withPending(FAV_LIGHTS_KEY, parseList(stored)));
+  for (const key of READERS.keys()) {
+    followOtherTabs(key, (stored) => withPending(key, read(key, stored)));
+  }
 
   // Device steps go out one after another, so the device ends with the last list set.
   let lastWrite: Promise<unknown> = Promise.resolve();
@@ -111,7 +142,7 @@ async function loadStore(): Promise<PreferenceStore> {
         if (batch.length === 0) return;
         try {
           const stored = await acrossTabs(key, async () => {
-            let list = parseList(await AsyncStorage.getItem(key));
+            let list = read(key, await AsyncStorage.getItem(key));
             let changed = false;
             for (const each of batch) {
               const next = each(list ? [...list] : []);
@@ -159,7 +190,11 @@ function followOtherTabs(key: string, changed: (stored: string | null) => void):
   });
 }
 
-// Anything else under the key (not JSON, not an array of texts) counts as no list at all.
+function readAsList(stored: string | null) {
+  return { list: parseList(stored), damaged: false };
+}
+
+// Anything else (not JSON, not an array of texts) counts as no list at all.
 function parseList(stored: string | null): string[] | undefined {
   if (stored === null) return undefined;
   let value: unknown;
