@@ -22,6 +22,7 @@ import { useMessageBar } from './message-bar';
 import { type Photo, photosOf } from './photo-block';
 import { PhotoViewer } from './photo-viewer';
 import { useSavedToggle } from './saved-toggle';
+import { useVisitMark } from './visit-mark';
 
 export const SAVED_LABEL = 'Мои маяки';
 
@@ -41,6 +42,7 @@ export function DetailsScreen({ route }: Props) {
   const { data: LighthouseData } = useScreenData(_getData, { early: true });
   const { createSnackBar, bar } = useMessageBar();
   const { saved, toggle } = useSavedToggle(id, LighthouseData, createSnackBar);
+  const { visit, press: onVisit } = useVisitMark(id, createSnackBar);
   const [viewer, setViewer] = useState<Photo | undefined>(undefined);
 
   const record = LighthouseData?.lighthouse;
@@ -75,6 +77,8 @@ export function DetailsScreen({ route }: Props) {
             viewerOpen={viewerOpen}
             onOpenPhoto={setViewer}
             theme={theme}
+            visit={visit}
+            onVisit={onVisit}
           />
         )
       : undefined;
