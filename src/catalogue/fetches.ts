@@ -25,7 +25,12 @@ import { catalogueUrls, urls as appUrls, type CatalogueUrls } from './urls';
 /** The cache to read through (the screens pass the app's); tests also point at their own server. */
 export type FetchOptions = { cache: FileCache; baseUrl?: string };
 
-export type EntriesResult = { saved: string[]; entries: Region[] };
+export type EntriesResult = {
+  saved: string[];
+  entries: Region[];
+  /** The visited ids as texts, where the list marks visited rows. */
+  visited?: readonly string[];
+};
 
 export type LighthouseResult = {
   lighthouse: Lighthouse;

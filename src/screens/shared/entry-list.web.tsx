@@ -25,7 +25,13 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import type { EntryListProps } from './entry-list';
-import { HEART_SIZE, LONG_PRESS_MS, SAVED_LABEL } from './list-row';
+import {
+  HEART_SIZE,
+  LONG_PRESS_MS,
+  SAVED_LABEL,
+  VISITED_LABEL,
+  VISITED_MARK_SIZE,
+} from './list-row';
 import {
   BLOCK,
   blockCount,
@@ -82,10 +88,10 @@ const LONG_WORD = /[^ \t\n\r]{100}/;
 const titleClass = (base: string, text: string | undefined) =>
   text !== undefined && LONG_WORD.test(text) ? `${base} sg-long` : base;
 
-type RowProps = { entry: Region; index: number; saved: boolean; heart: string };
+type RowProps = { entry: Region; index: number; saved: boolean; visited: boolean; heart: string };
 
 const Row = memo(
-  function Row({ entry, index, saved, heart }: RowProps) {
+  function Row({ entry, index, saved, visited, heart }: RowProps) {
     return (
       <div
         role="button"
@@ -104,6 +110,16 @@ const Row = memo(
             </div>
           ) : null}
         </div>
+        {visited ? <span className="sg-spoken">{`, ${VISITED_LABEL}`}</span> : null}
+        {visited ? (
+          <AppIcon
+            name="check-circle"
+            size={VISITED_MARK_SIZE}
+            color={heart}
+            style={visitedMark}
+            testID="visited-mark"
+          />
+        ) : null}
         {saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null}
         {saved ? (
           <AppIcon name="favorite" size={HEART_SIZE} color={heart} testID="saved-heart" />
@@ -115,10 +131,14 @@ const Row = memo(
   (a, b) =>
     a.index === b.index &&
     a.saved === b.saved &&
+    a.visited === b.visited &&
     a.heart === b.heart &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
+
+// Close to the text it belongs to, not a row gap away.
+const visitedMark = { marginLeft: 8 - 16 };
 
 const savedRow = (saved: ReadonlySet<string>, entry: Region) =>
   entry.id !== undefined && saved.has(String(entry.id));
@@ -127,12 +147,14 @@ const Block = memo(function Block({
   block,
   entries,
   saved,
+  visited,
   heart,
   observer,
 }: {
   block: number;
   entries: readonly Region[];
   saved: ReadonlySet<string>;
+  visited: ReadonlySet<string>;
   heart: string;
   observer: ResizeObserver | null;
 }) {
@@ -147,7 +169,16 @@ const Block = memo(function Block({
   const start = block * BLOCK;
   for (let i = start; i < start + rowsOfBlock(block, entries.length); i++) {
     const entry = entries[i]!;
-    rows.push(<Row key={i} entry={entry} index={i} saved={savedRow(saved, entry)} heart={heart} />);
+    rows.push(
+      <Row
+        key={i}
+        entry={entry}
+        index={i}
+        saved={savedRow(saved, entry)}
+        visited={savedRow(visited, entry)}
+        heart={heart}
+      />,
+    );
   }
   return (
     <div ref={ref} data-block={block}>
@@ -298,6 +329,7 @@ function WindowedRows({
     g.wide = false;
   }
   const saved = useMemo(() => new Set(result.saved), [result]);
+  const visited = useMemo(() => new Set(result.visited), [result]);
   const heights: Heights = {
     rows: entries.length,
     measured: g.measured,
@@ -602,6 +634,7 @@ function WindowedRows({
         block={b}
         entries={entries}
         saved={saved}
+        visited={visited}
         heart={palette.listIcon}
         observer={observer}
       />,
