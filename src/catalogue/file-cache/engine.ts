@@ -873,6 +873,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   async function getSingleFile(url: string, request?: FileRequest): Promise<CachedFile> {
     if (request?.signal?.aborted) throw new FileCacheError('aborted', url, 'asked after leaving');
     await ready();
+    if (request?.storedOnly) return storedFileOf(url);
     const known = entries.get(url);
     if (appNow() - lastPrune >= PRUNE_INTERVAL_MS || (known && isDue(known))) prune();
     const entry = entries.get(url);
@@ -883,6 +884,24 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       return fileOf(url, entry, request);
     }
     return fileOf(url, await join(url, request), request);
+  }
+
+  /** The stored copy alone, for a look that must never reach the network. */
+  function storedFileOf(url: string): CachedFile {
+    const entry = entries.get(url);
+    if (!entry) throw new FileCacheError('missing', url, 'no stored copy');
+    if (entry.memory) return memoryFile(entry.memory);
+    const body = async () => {
+      const stored = await readStored(url, entry.file, true);
+      if (!stored) throw new FileCacheError('missing', url, 'stored copy is gone');
+      return stored;
+    };
+    return {
+      uri: () => storage.uri(entry.file),
+      bytes: async () => (await body()).bytes,
+      read: body,
+      drop: async () => drop(url, entry),
+    };
   }
 
   function isExpired(entry: Entry): boolean {

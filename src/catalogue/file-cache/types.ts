@@ -43,6 +43,12 @@ export type FileRequest = {
    * while its screen stays open). While it waits for a slot, `signal` alone withdraws it.
    */
   until?: AbortSignal;
+  /**
+   * Only a copy already stored, as it is: no download, no refresh of an expired copy, and the
+   * copy counts as no more used than before. Without one (or with its file gone) the ask rejects
+   * as `missing`.
+   */
+  storedOnly?: boolean;
 };
 
 /** The one operation the app asks of its file cache. */
