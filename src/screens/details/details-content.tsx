@@ -6,7 +6,8 @@ import type { Lighthouse } from '@/catalogue/records';
 import { positionOf } from './coordinates';
 import { navButton, titleOutput } from './facts-card';
 import { buttonWidth, type PhotoBlockLayout } from './layout';
-import { type Photo, PhotoBlock } from './photo-block';
+import { PhotoBlock } from './photo-block';
+import type { Photo } from './photo-source';
 import { contactButton, detailsOutput } from './sections';
 import { visitButton } from './visit-mark';
 
