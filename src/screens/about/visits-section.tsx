@@ -114,7 +114,8 @@ const styles = StyleSheet.create({
   section: { marginTop: space.l },
   heading: { fontSize: typeSize.title, fontWeight: '700', marginBottom: space.s },
   paragraph: { fontSize: typeSize.body, textAlign: 'left', marginBottom: space.s },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, justifyContent: 'center' },
-  button: { flexGrow: 1, flexBasis: 160, maxWidth: 360 },
+  // One under the other: side by side, a phone's width cuts their labels short.
+  buttons: { gap: space.s, alignItems: 'center' },
+  button: { width: '100%', maxWidth: 360 },
   content: { height: 48 },
 });
