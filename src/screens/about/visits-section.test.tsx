@@ -149,8 +149,13 @@ test('import merges: new ids at the end, the earlier date kept, bad lines counte
 test.each<[string, string | Uint8Array, string]>([
   ['a file without one visit', 'hello\nworld\n', UNREADABLE_FILE],
   ['an empty file', '', NOTHING_IN_FILE],
-  ['a file that is not UTF-8', new Uint8Array([0x37, 0x09, 0xff, 0xfe]), UNREADABLE_FILE],
-  ['a file too large', new Uint8Array(1024 * 1024 + 1).fill(0x20), UNREADABLE_FILE],
+  // A good line but for its title, "Маяк" in windows-1251: no visit with a title made up.
+  [
+    'a file that is not UTF-8',
+    new Uint8Array([...new TextEncoder().encode('7\t2026-01-01\t'), 0xcc, 0xe0, 0xff, 0xea]),
+    UNREADABLE_FILE,
+  ],
+  ['a file too large', '7\t2026-01-01\tМ\n'.repeat(70_000), UNREADABLE_FILE],
 ])('%s adds nothing and says so', async (_case, content, said) => {
   captureLog();
   await visitAdd(5, '2026-06-10', 'Пять');
