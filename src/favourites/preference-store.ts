@@ -71,9 +71,8 @@ async function loadStore(): Promise<PreferenceStore> {
   const deviceRefused = (error: unknown) => {
     if (refused) return;
     refused = true;
-    logLine(
-      `saved list and visits: the device storage refused (${String(error)}); kept in memory only`,
-    );
+    // The visit log's lists share the line: one store, one refusal.
+    logLine(`saved list: the device storage refused (${String(error)}); kept in memory only`);
   };
   const complained = new Set<string>();
   const read = (key: string, stored: string | null): string[] | undefined => {
