@@ -158,6 +158,7 @@ test('the heart of a lighthouse with a negative id does nothing but log once', a
   expect(heartSaved()).toBe(false);
   expect(screen.queryByText(ADDED_TEXT)).toBeNull();
   expect(await readSavedList()).not.toContain('-7');
+  await photosDrawn();
 });
 
 test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {
@@ -171,6 +172,7 @@ test('a lighthouse saved first in the list shows the filled heart once its docum
   expect(heartSaved()).toBe(false);
   await act(async () => arrive());
   await waitFor(() => expect(heartSaved()).toBe(true));
+  await photosDrawn();
 });
 
 test('the toggle flips at once, shows its message for 1.5 s, and a second waits its turn', async () => {
