@@ -159,6 +159,17 @@ describe('the visit log on a phone', () => {
         await details.getByText(`Посещено ${shown}`).waitFor();
         await shot(page, 'marked');
         await noSeriousViolations(page, 'details, marked, with its message');
+        // A tap on the marked button asks; the click the browser sends after the touch must
+        // neither answer the question nor dismiss it.
+        await details.getByTestId('visit-button').tap();
+        const question = page.getByRole('dialog', { name: 'Убрать отметку о посещении?' });
+        await question.waitFor();
+        await page.waitForTimeout(SETTLE_MS);
+        assert.ok(await question.isVisible());
+        await noSeriousViolations(page, 'the question on a phone');
+        await page.getByTestId('question-no').tap();
+        await question.waitFor({ state: 'detached' });
+        await details.getByText(`Посещено ${shown}`).waitFor();
 
         // Offline, the page reloaded from the service worker and the stored copies.
         await page.route(`${road.catalogue.url}/**`, (route) => route.abort());
