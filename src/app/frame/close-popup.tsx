@@ -55,7 +55,10 @@ export function closePopup(context: DialogHost): Promise<ExitOutcome> | undefine
   return context.showExitDialog();
 }
 
-/** Holds the one dialog of the app (the exit question, or another yes-or-no one), over every screen and drawer. */
+/**
+ * Holds the one dialog of the app (the exit question, or another yes-or-no one), drawn over every
+ * screen and drawer.
+ */
 export function ExitDialogHost({ children }: { children: ReactNode }) {
   const [question, setQuestion] = useState<Question | null>(null);
   const visible = question !== null;
