@@ -100,5 +100,6 @@ export function visitButton(
         theme,
         onPress,
         'visit-button',
+        'check-circle',
       );
 }
