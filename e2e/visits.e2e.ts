@@ -177,10 +177,7 @@ describe('the visit log on a phone', () => {
         await page.reload();
         const again = top(page, 'details-screen');
         await again.getByTestId('facts-card').waitFor({ timeout: 30_000 });
-        assert.equal(
-          (await again.getByTestId('visit-button').textContent())?.trim(),
-          `Посещено ${shown}`,
-        );
+        await again.getByTestId('visit-button').getByText(`Посещено ${shown}`).waitFor();
         const labels = await factLabels(again);
         const status = labels.indexOf('Статус');
         assert.ok(status >= 0, labels.join(', '));
@@ -246,10 +243,7 @@ describe('the visit log on a phone', () => {
         await noSeriousViolations(page, 'about, after an import');
 
         const back = await detailsOf(page, entry.id);
-        assert.equal(
-          (await back.getByTestId('visit-button').textContent())?.trim(),
-          `Посещено ${shown}`,
-        );
+        await back.getByTestId('visit-button').getByText(`Посещено ${shown}`).waitFor();
       } finally {
         await context.close();
       }
