@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { captureLog } from '@/test/capture-log';
+import { fakeBrowser } from '@/test/tabs-fake';
 
 import { resetPreferenceStoreForTests } from './preference-store';
 import { readSavedList } from './store';
@@ -170,48 +171,33 @@ test('a device that refuses everything: the log lives in memory, logged once', a
   }
 });
 
-// Two tabs: two copies of the app over one device storage, their steps kept apart by the
-// browser's Web Locks, here a plain queue per lock name as the browser keeps it.
+// Two tabs: two copies of the app over one browser's storage, with its locks and its events.
 test('two tabs marking 50 lighthouses each at once lose no mark', async () => {
-  const chains = new Map<string, Promise<unknown>>();
-  const locks = {
-    request(name: string, task: () => Promise<unknown>) {
-      const run = (chains.get(name) ?? Promise.resolve()).then(task);
-      chains.set(
-        name,
-        run.catch(() => undefined),
-      );
-      return run;
-    },
-  };
-  const original = globalThis.navigator;
-  Object.defineProperty(globalThis, 'navigator', {
-    value: { ...original, locks },
-    configurable: true,
+  const browser = fakeBrowser();
+  resetPreferenceStoreForTests(browser.openTab());
+  let other: typeof import('./visit-log') | undefined;
+  jest.isolateModules(() => {
+    const store = require('./preference-store') as typeof import('./preference-store');
+    store.resetPreferenceStoreForTests(browser.openTab());
+    other = require('./visit-log');
   });
-  try {
-    const shared = AsyncStorage;
-    let other: typeof import('./visit-log') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('@react-native-async-storage/async-storage', () => shared);
-      other = require('./visit-log');
-    });
-    const tabB = other!;
-    // Each step reads the device and then writes it: without the lock, the tabs' steps cross.
-    const marks: Promise<void>[] = [];
-    for (let i = 0; i < 50; i++) {
-      marks.push(visitAdd(i, '2026-07-14', `A${i}`));
-      marks.push(tabB.visitAdd(100 + i, '2026-07-15', `B${i}`));
-    }
-    await Promise.all(marks);
-    const ids = (await stored()).map((e: string) => Number(e.split(' ')[0]));
-    expect([...ids].sort((a, b) => a - b)).toEqual([
-      ...Array.from({ length: 50 }, (_, i) => i),
-      ...Array.from({ length: 50 }, (_, i) => 100 + i),
-    ]);
-    // Each tab's marks keep their own order.
-    expect(ids.filter((id: number) => id < 100)).toEqual(Array.from({ length: 50 }, (_, i) => i));
-  } finally {
-    Object.defineProperty(globalThis, 'navigator', { value: original, configurable: true });
+  const tabB = other!;
+  const marks: Promise<void>[] = [];
+  for (let i = 0; i < 50; i++) {
+    marks.push(visitAdd(i, '2026-07-14', `A${i}`));
+    marks.push(tabB.visitAdd(100 + i, '2026-07-15', `B${i}`));
   }
+  await Promise.all(marks);
+  await new Promise((resolve) => setImmediate(resolve));
+  const entries = JSON.parse(browser.stored(KEY) ?? '[]') as string[];
+  const ids = entries.map((e) => Number(e.split(' ')[0]));
+  const all = [
+    ...Array.from({ length: 50 }, (_, i) => i),
+    ...Array.from({ length: 50 }, (_, i) => 100 + i),
+  ];
+  expect([...ids].sort((a, b) => a - b)).toEqual(all);
+  // Each tab's marks keep their own order, and each tab reads the other's.
+  expect(ids.filter((id) => id < 100)).toEqual(all.slice(0, 50));
+  expect((await readVisitLog()).map((v) => Number(v.id)).sort((a, b) => a - b)).toEqual(all);
+  expect((await tabB.readVisitLog()).map((v) => Number(v.id)).sort((a, b) => a - b)).toEqual(all);
 });
