@@ -60,5 +60,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@rnmapbox/maps',
     'expo-sharing',
     './plugins/with-link-queries',
+    './plugins/with-english-resources',
   ],
 });
