@@ -3,7 +3,14 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppIcon } from '@/app/app-icon';
 import type { Region } from '@/catalogue/records';
 
-import { HEART_SIZE, SAVED_LABEL, VISITED_LABEL, VISITED_MARK_SIZE } from './list-row';
+import {
+  HEART_SIZE,
+  SAVE_KEY_HINT,
+  SAVED_LABEL,
+  UNSAVE_KEY_HINT,
+  VISITED_LABEL,
+  VISITED_MARK_SIZE,
+} from './list-row';
 import { BLOCK, rowsOfBlock } from './list-window';
 
 // No word of a language runs this long; Chromium breaks such a word in time growing with the
@@ -12,29 +19,45 @@ const LONG_WORD = /[^ \t\n\r]{100}/;
 const titleClass = (base: string, text: string | undefined) =>
   text !== undefined && LONG_WORD.test(text) ? `${base} sg-long` : base;
 
-type RowProps = { entry: Region; index: number; saved: boolean; visited: boolean; heart: string };
+type RowProps = {
+  entry: Region;
+  index: number;
+  saved: boolean;
+  visited: boolean;
+  heart: string;
+  /** What the row's ids start with: unique to its list. */
+  ids: string;
+  last: boolean;
+};
 
 const Row = memo(
-  function Row({ entry, index, saved, visited, heart }: RowProps) {
+  function Row({ entry, index, saved, visited, heart, ids, last }: RowProps) {
+    const hint = `${ids}-${index}`;
+    // Inside the last line and of no size: a block of its own would be read after a space.
+    const words = `${visited ? `, ${VISITED_LABEL}` : ''}${saved ? `, ${SAVED_LABEL}` : ''}`;
+    const spoken = words ? <span className="sg-spoken">{words}</span> : null;
     return (
       <div
         role="button"
         tabIndex={0}
-        className={saved ? 'sg-row' : 'sg-row sg-unsaved'}
+        aria-describedby={hint}
+        aria-keyshortcuts="Shift+F10"
+        className={`sg-row${saved ? '' : ' sg-unsaved'}${last ? ' sg-last' : ''}`}
         data-row={index}
         data-testid={`row-${index}`}
       >
         <div className="sg-text">
           <div dir="auto" className={titleClass('sg-title', entry.title)}>
             {entry.title}
+            {entry.subtitle ? null : spoken}
           </div>
           {entry.subtitle ? (
             <div dir="auto" className={titleClass('sg-subtitle', entry.subtitle)}>
               {entry.subtitle}
+              {spoken}
             </div>
           ) : null}
         </div>
-        {visited ? <span className="sg-spoken">{`, ${VISITED_LABEL}`}</span> : null}
         {visited ? (
           <AppIcon
             name="check-circle"
@@ -44,7 +67,10 @@ const Row = memo(
             testID="visited-mark"
           />
         ) : null}
-        {saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null}
+        {/* Shown while the keyboard is on the row; read as its description. */}
+        <span id={hint} aria-hidden className="sg-hint">
+          {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
+        </span>
         {saved ? (
           <AppIcon name="favorite" size={HEART_SIZE} color={heart} testID="saved-heart" />
         ) : null}
@@ -57,6 +83,8 @@ const Row = memo(
     a.saved === b.saved &&
     a.visited === b.visited &&
     a.heart === b.heart &&
+    a.ids === b.ids &&
+    a.last === b.last &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
@@ -78,6 +106,7 @@ export const Block = memo(function Block({
   saved,
   visited,
   heart,
+  ids,
   observer,
 }: {
   block: number;
@@ -85,6 +114,7 @@ export const Block = memo(function Block({
   saved: ReadonlySet<string>;
   visited: ReadonlySet<string>;
   heart: string;
+  ids: string;
   observer: ResizeObserver | null;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -106,6 +136,8 @@ export const Block = memo(function Block({
         saved={savedRow(saved, entry)}
         visited={savedRow(visited, entry)}
         heart={heart}
+        ids={ids}
+        last={i === entries.length - 1}
       />,
     );
   }
