@@ -309,6 +309,11 @@ describe('the visit log by keyboard alone', () => {
         await mark.focus();
         await page.keyboard.press('Enter');
         await details.getByText(/^Посещено /).waitFor();
+        // On the device before the page goes: its write follows the mark by a moment.
+        await page.waitForFunction(
+          (id) => (localStorage.getItem('visited_lights') ?? '').includes(`"${id} `),
+          entry.id,
+        );
         await page.goto(`${road.site.url}/region/${region.id}`);
         const list = top(page, 'list-region');
         await list.getByTestId('row-0').waitFor({ timeout: 30_000 });
