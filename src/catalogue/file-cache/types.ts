@@ -44,6 +44,11 @@ export type FileRequest = {
    */
   until?: AbortSignal;
   /**
+   * A stored copy is refreshed in the background even while it is fresh, as an expired one is
+   * (a screen that still waits for a document that the copy does not give it).
+   */
+  revalidate?: boolean;
+  /**
    * Only a copy already stored, as it is: no download, no refresh of an expired copy, and the
    * copy counts as no more used than before. Without one (or with its file gone) the ask rejects
    * as `missing`.
