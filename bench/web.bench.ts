@@ -47,7 +47,8 @@ type Load = { firstFrame: number; player?: number; grid?: number; js: number; js
  * call that leaves non-blank pixels on a canvas of non-zero size inside the splash is its first
  * picture, and the frame after it is the player's mark (it also counts as the first frame if the
  * poster has not shown by then). First frame of the blank app: the frame after its text is in
- * the DOM. Grid: the moment the first tile's <img> is complete with a decoded width.
+ * the DOM. Grid: the end of the first frame in which every tile of the first row shows its
+ * photo (each holds an <img> complete with a decoded width).
  */
 function watchStartup(watch: Watch): void {
   const marks: Marks = {};
@@ -114,16 +115,30 @@ function watchStartup(watch: Watch): void {
     checkGrid();
   });
   document.addEventListener('load', checkPoster, true);
+  // The first row: the tiles level with the first one. It has painted with its photos at the end
+  // of the frame after every one of its tiles holds a decoded <img>.
+  let gridPending = false;
   const checkGrid = () => {
-    if (marks.grid !== undefined) return;
-    for (const img of document.querySelectorAll('[data-testid^="region-tile-"] img')) {
-      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) {
-        marks.grid = performance.now();
-        observer.disconnect();
-        document.removeEventListener('load', checkGrid, true);
-        return;
-      }
-    }
+    if (gridPending) return;
+    const tiles = [...document.querySelectorAll('[data-testid^="region-tile-"]')]
+      .map((tile) => ({ tile, box: tile.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    if (tiles.length === 0) return;
+    const top = Math.min(...tiles.map(({ box }) => box.top));
+    const row = tiles.filter(({ box }) => Math.abs(box.top - top) < 1);
+    const loaded = row.every(({ tile }) =>
+      [...tile.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    );
+    if (!loaded) return;
+    gridPending = true;
+    observer.disconnect();
+    document.removeEventListener('load', checkGrid, true);
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => {
+      marks.grid = performance.now();
+      painted.port1.close();
+    };
+    requestAnimationFrame(() => painted.port2.postMessage(null));
   };
   document.addEventListener('load', checkGrid, true);
   observer.observe(document, { childList: true, subtree: true });
