@@ -39,7 +39,7 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
 /** The demo data with 5,000 more lighthouses in the first region. */
-async function bigCatalogue(dir: string): Promise<void> {
+export async function bigCatalogue(dir: string): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];

@@ -43,10 +43,9 @@ type Load = { firstFrame: number; player?: number; grid?: number; js: number; js
  * as its poster or as the player's drawing, whichever comes first. The poster is an Image, which
  * react-native-web draws as a background beside a hidden <img> of the same source: that <img>
  * inside the splash, complete with a decoded width and a box of non-zero size, means the poster
- * is painted in the next frame. The player paints a canvas with putImageData; the first paint
- * call that leaves non-blank pixels on a canvas of non-zero size inside the splash is its first
- * picture, and the frame after it is the player's mark (it also counts as the first frame if the
- * poster has not shown by then). First frame of the blank app: the frame after its text is in
+ * is painted in the next frame. The player draws SVG; the first <svg> with shapes in it, of
+ * non-zero size inside the splash, is its first picture, and the frame after it is the player's
+ * mark (it also counts as the first frame if the poster has not shown by then). First frame of the blank app: the frame after its text is in
  * the DOM. Grid: the end of the first frame in which every tile of the first row shows its
  * photo (each holds an <img> complete with a decoded width).
  */
@@ -76,28 +75,21 @@ function watchStartup(watch: Watch): void {
     return;
   }
 
+  // The player draws SVG: its first picture is an <svg> of non-zero size inside the splash
+  // with shapes in it (frame 0 is drawn in the task that puts the <svg> in).
   let playerPending = false;
-  const painted = (context: CanvasRenderingContext2D) => {
+  const checkPlayer = () => {
     if (playerPending) return;
-    const { canvas } = context;
-    if (canvas.width === 0 || canvas.height === 0 || !shown(canvas)) return;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    if (!new Uint32Array(data.buffer).some((pixel) => pixel !== 0)) return;
-    playerPending = true;
-    firstFrameNext();
-    requestAnimationFrame(() => {
-      marks.player = performance.now();
-    });
+    for (const svg of document.querySelectorAll('[data-testid="splash"] svg')) {
+      if (!shown(svg) || !svg.querySelector('path')) continue;
+      playerPending = true;
+      firstFrameNext();
+      requestAnimationFrame(() => {
+        marks.player = performance.now();
+      });
+      return;
+    }
   };
-  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
-  for (const name of ['putImageData', 'drawImage']) {
-    const original = proto[name] as (...args: unknown[]) => void;
-    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      original.apply(this, args);
-      painted(this);
-    };
-  }
-
   const checkPoster = () => {
     if (framePending) return;
     for (const img of document.querySelectorAll('[data-testid="splash"] img')) {
@@ -112,6 +104,7 @@ function watchStartup(watch: Watch): void {
   // that is already complete when it is put in the page.
   const observer = new MutationObserver(() => {
     checkPoster();
+    checkPlayer();
     checkGrid();
   });
   document.addEventListener('load', checkPoster, true);

@@ -17,41 +17,47 @@ const SIZE = 400;
 const PNG_OUT = join(ROOT, 'assets', 'emblem-poster.png');
 const URI_OUT = join(ROOT, 'src', 'app', 'startup', 'emblem-poster.ts');
 
-/** The dotlottie-web that dotlottie-react uses, so the poster matches the player pixel for pixel. */
+/** The light player the web splash loads, so the poster matches its first frame. */
 function playerDir(): string {
-  const react = dirname(require.resolve('@lottiefiles/dotlottie-react/package.json'));
-  const web = require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [react] });
-  return join(dirname(web), 'dist');
+  return join(dirname(require.resolve('lottie-web/package.json')), 'build', 'player');
 }
 
-// The page draws frame 0 of the marker and leaves the player's own pixels (straight RGBA, the
-// buffer it hands to putImageData) in `window.poster`, base64-encoded. It is plain JavaScript in
-// a module script: the player is an ES module that the page imports itself.
+// The page draws frame 0 of the marker as the player does (SVG), rasterises that SVG on a
+// canvas and leaves the straight RGBA pixels in `window.poster`, base64-encoded.
 function pageHtml(marker: string): string {
   const script = `
-import { DotLottie } from '/index.js';
-DotLottie.setWasmUrl('/dotlottie-player.wasm');
-const canvas = document.querySelector('canvas');
+const box = document.querySelector('div');
 const data = await (await fetch('/lighthouse.json')).json();
-const player = new DotLottie({
-  canvas,
-  data,
-  autoplay: false,
+const player = lottie.loadAnimation({
+  container: box,
+  renderer: 'svg',
   loop: false,
-  layout: { fit: 'contain', align: [0.5, 0.5] },
-  // The canvas keeps its ${SIZE} × ${SIZE} pixels whatever the page's pixel ratio.
-  renderConfig: { devicePixelRatio: 1, autoResize: false, freezeOnOffscreen: false },
+  autoplay: false,
+  animationData: data,
+  rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
 });
 const error = await new Promise((done) => {
-  player.addEventListener('load', () => done(null));
-  player.addEventListener('loadError', (event) => done(String(event.error)));
+  player.addEventListener('DOMLoaded', () => done(null));
+  player.addEventListener('data_failed', () => done('data failed'));
 });
 if (error !== null) {
   window.poster = { error };
 } else {
-  player.setMarker(${JSON.stringify(marker)});
-  player.setFrame(0);
-  const pixels = player.buffer.slice(0, canvas.width * canvas.height * 4);
+  const marker = player.getMarkerData(${JSON.stringify(marker)});
+  player.goToAndStop(marker.time, true);
+  const svg = box.querySelector('svg');
+  svg.setAttribute('width', '${SIZE}');
+  svg.setAttribute('height', '${SIZE}');
+  const url = URL.createObjectURL(
+    new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
+  );
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = document.querySelector('canvas');
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0, ${SIZE}, ${SIZE});
+  const pixels = new Uint8Array(context.getImageData(0, 0, ${SIZE}, ${SIZE}).data.buffer);
   let binary = '';
   for (let i = 0; i < pixels.length; i += 0x8000) {
     binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
@@ -66,8 +72,9 @@ if (error !== null) {
 `;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
 html, body { margin: 0; background: transparent; }
-canvas { width: ${SIZE}px; height: ${SIZE}px; display: block; }
-</style></head><body><canvas width="${SIZE}" height="${SIZE}"></canvas>
+div { width: ${SIZE}px; height: ${SIZE}px; }
+</style></head><body><div></div><canvas width="${SIZE}" height="${SIZE}"></canvas>
+<script src="/lottie_light.min.js"></script>
 <script type="module">${script}</script></body></html>`;
 }
 
@@ -116,7 +123,6 @@ function uriModule(png: Buffer): string {
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
   '.json': 'application/json',
 };
 

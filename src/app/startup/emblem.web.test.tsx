@@ -9,56 +9,46 @@ import { EMBLEM_POSTER_URI } from './emblem-poster';
 import { Emblem } from './emblem.web';
 import lighthouse from '../../../assets/lighthouse.json';
 
-// The dotLottie player draws with wasm on a canvas, which Jest cannot run: a stand-in for its
-// React component that hands over a player whose events a test emits. The player's own module,
+// lottie-web draws into the DOM, which the React Native preset has not: a stand-in for its
+// loadAnimation that hands out a player whose events a test emits. The player's own module,
 // loaded lazily by the emblem, is the real one.
 type FakePlayer = {
-  props: Record<string, unknown>;
+  options: Record<string, unknown>;
   isLoaded: boolean;
-  play: jest.Mock;
-  setMarker: jest.Mock;
+  goToAndPlay: jest.Mock;
+  destroy: jest.Mock;
   emit: (type: string) => void;
 };
 const mockPlayers: FakePlayer[] = [];
 let mockLoadedAtOnce = false;
-jest.mock('@lottiefiles/dotlottie-react', () => {
-  const { useEffect, useState } = require('react');
+jest.mock('lottie-web/build/player/lottie_light', () => {
   class MockPlayer {
     listeners = new Set<{ type: string; listener: () => void }>();
     isLoaded = mockLoadedAtOnce;
-    isPlaying = false;
-    play = jest.fn(() => {
-      this.isPlaying = true;
-    });
-    setMarker = jest.fn();
-    props: Record<string, unknown>;
-    constructor(mockProps: Record<string, unknown>) {
-      this.props = mockProps;
+    goToAndPlay = jest.fn();
+    destroy = jest.fn();
+    options: Record<string, unknown>;
+    constructor(mockOptions: Record<string, unknown>) {
+      this.options = mockOptions;
     }
     addEventListener(type: string, listener: () => void) {
-      this.listeners.add({ type, listener });
-    }
-    removeEventListener(type: string, listener: () => void) {
-      for (const l of this.listeners) {
-        if (l.type === type && l.listener === listener) this.listeners.delete(l);
-      }
+      const entry = { type, listener };
+      this.listeners.add(entry);
+      return () => this.listeners.delete(entry);
     }
     emit(type: string) {
-      if (type === 'load') this.isLoaded = true;
+      if (type === 'DOMLoaded') this.isLoaded = true;
       for (const l of [...this.listeners]) if (l.type === type) l.listener();
     }
   }
   return {
-    setWasmUrl: jest.fn(),
-    DotLottieReact: (props: { dotLottieRefCallback: (p: unknown) => void }) => {
-      const [player] = useState(() => new MockPlayer(props));
-      const { dotLottieRefCallback } = props;
-      // Like the real one, the player is handed over from an effect after it is made.
-      useEffect(() => {
+    __esModule: true,
+    default: {
+      loadAnimation: (options: Record<string, unknown>) => {
+        const player = new MockPlayer(options);
         mockPlayers.push(player);
-        dotLottieRefCallback(player);
-      }, [player, dotLottieRefCallback]);
-      return null;
+        return player;
+      },
     },
   };
 });
@@ -92,7 +82,7 @@ describe('Emblem on the web', () => {
     expect(screen.getByTestId('emblem-poster')).toBeTruthy();
     expect(onReady).not.toHaveBeenCalled();
 
-    await act(() => mockPlayers[0]?.emit('load'));
+    await act(() => mockPlayers[0]?.emit('DOMLoaded'));
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
   });
@@ -113,29 +103,30 @@ describe('Emblem on the web', () => {
     expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
   });
 
-  test('loads the wasm from the app itself and plays the marker, contained and centred', async () => {
+  test('plays the marker as SVG, contained and centred, on a copy of the file', async () => {
     await render(<Emblem loop={false} />);
-    const { setWasmUrl } = jest.requireMock('@lottiefiles/dotlottie-react');
-    expect(setWasmUrl).toHaveBeenCalledWith('/dotlottie-player.wasm');
     const [player] = mockPlayers;
-    expect(player?.props).toMatchObject({
-      data: lighthouse,
+    expect(player?.options).toMatchObject({
+      renderer: 'svg',
       loop: false,
       autoplay: false,
-      layout: { fit: 'contain', align: [0.5, 0.5] },
+      animationData: lighthouse,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
-    expect(player?.play).not.toHaveBeenCalled();
-    await act(() => player?.emit('load'));
-    expect(player?.setMarker).toHaveBeenCalledWith('splash-reverse');
-    expect(player?.play).toHaveBeenCalledTimes(1);
+    // The player writes into its data: never the module's own object.
+    expect(player?.options.animationData).not.toBe(lighthouse);
+    expect(player?.goToAndPlay).not.toHaveBeenCalled();
+    await act(() => player?.emit('DOMLoaded'));
+    expect(player?.goToAndPlay).toHaveBeenCalledWith('splash-reverse');
+    expect(player?.goToAndPlay).toHaveBeenCalledTimes(1);
   });
 
   test('starts a player that had loaded before it was handed over', async () => {
     mockLoadedAtOnce = true;
     const onReady = jest.fn();
     await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
-    expect(mockPlayers[0]?.setMarker).toHaveBeenCalledWith('splash-reverse');
-    expect(mockPlayers[0]?.play).toHaveBeenCalledTimes(1);
+    expect(mockPlayers[0]?.goToAndPlay).toHaveBeenCalledWith('splash-reverse');
+    expect(mockPlayers[0]?.goToAndPlay).toHaveBeenCalledTimes(1);
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
   });
@@ -158,20 +149,24 @@ describe('Emblem on the web', () => {
   });
 
   test.each([
-    ['a full play', false, ['load', 'complete'], { finished: 1, failed: 0, poster: false }],
-    ['pause and stop', false, ['load', 'pause', 'stop'], { finished: 0, failed: 0, poster: false }],
+    ['a full play', false, ['DOMLoaded', 'complete'], { finished: 1, failed: 0, poster: false }],
     [
       'a second complete',
       false,
-      ['load', 'complete', 'complete'],
+      ['DOMLoaded', 'complete', 'complete'],
       { finished: 1, failed: 0, poster: false },
     ],
-    ['a load error', false, ['loadError', 'complete'], { finished: 0, failed: 1, poster: true }],
-    ['a render error', false, ['load', 'renderError'], { finished: 0, failed: 1, poster: false }],
+    [
+      'a data failure',
+      false,
+      ['data_failed', 'complete'],
+      { finished: 0, failed: 1, poster: true },
+    ],
+    ['a player error', false, ['DOMLoaded', 'error'], { finished: 0, failed: 1, poster: false }],
     [
       'a complete while looping',
       true,
-      ['load', 'complete'],
+      ['DOMLoaded', 'complete'],
       { finished: 0, failed: 0, poster: false },
     ],
   ])('%s', async (_, loop, events, expected) => {

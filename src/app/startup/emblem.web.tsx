@@ -8,15 +8,15 @@ import { EMBLEM_POSTER_URI } from './emblem-poster';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
-// Frame 0 of the animation, drawn by the same player at twice the box's size. Inline rather than
+// Frame 0 of the animation at twice the box's size. Inline rather than
 // the PNG asset: react-native-web takes a data URI as loaded, so the very first render draws it,
 // while an asset waits for a request that starts only after that render (measured ~40 ms later).
 const poster = { uri: EMBLEM_POSTER_URI };
 
 /**
- * The lighthouse emblem in a 200 × 200 box. The dotLottie player and its wasm are too heavy for
- * the first screen: the box shows a still of frame 0 at once, and the player, loaded from mount
- * on, draws over it and starts from that same frame; the still goes once the player plays.
+ * The lighthouse emblem in a 200 × 200 box. The player is too heavy for the first screen: the box
+ * shows a still of frame 0 at once, and the player, loaded from mount on, draws over it and
+ * starts from that same frame; the still goes once the player plays.
  */
 export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, still, testID }) => {
   const [player, setPlayer] = useState<PlayerModule | null>(null);
