@@ -40,12 +40,11 @@ type Load = { firstFrame: number; player?: number; grid?: number; js: number; js
  * Runs in the page before its own scripts and writes the moments into `window.__startup`.
  *
  * First frame of the app: the animation frame after the splash's emblem is first visibly there,
- * as its poster or as the player's drawing, whichever comes first. The poster is an Image, which
- * react-native-web draws as a background beside a hidden <img> of the same source: that <img>
- * inside the splash, complete with a decoded width and a box of non-zero size, means the poster
- * is painted in the next frame. The player draws SVG; the first <svg> with shapes in it, of
- * non-zero size inside the splash, is its first picture, and the frame after it is the player's
- * mark (it also counts as the first frame if the poster has not shown by then). First frame of the blank app: the frame after its text is in
+ * as its poster or as the player's drawing, whichever comes first. The poster is an inline <svg>:
+ * in the page with a box of non-zero size, it is painted in the next frame. The player draws SVG
+ * too; the first <svg> with shapes in it, of non-zero size inside the splash and outside the
+ * poster, is its first picture, and the frame after it is the player's mark (it also counts as
+ * the first frame if the poster has not shown by then). First frame of the blank app: the frame after its text is in
  * the DOM. Grid: the end of the first frame in which every tile of the first row shows its
  * photo (each holds an <img> complete with a decoded width).
  */
@@ -77,11 +76,12 @@ function watchStartup(watch: Watch): void {
 
   // The player draws SVG: its first picture is an <svg> of non-zero size inside the splash
   // with shapes in it (frame 0 is drawn in the task that puts the <svg> in).
+  const POSTER = '[data-testid="splash-emblem-poster"]';
   let playerPending = false;
   const checkPlayer = () => {
     if (playerPending) return;
     for (const svg of document.querySelectorAll('[data-testid="splash"] svg')) {
-      if (!shown(svg) || !svg.querySelector('path')) continue;
+      if (svg.closest(POSTER) || !shown(svg) || !svg.querySelector('path')) continue;
       playerPending = true;
       firstFrameNext();
       requestAnimationFrame(() => {
@@ -92,8 +92,8 @@ function watchStartup(watch: Watch): void {
   };
   const checkPoster = () => {
     if (framePending) return;
-    for (const img of document.querySelectorAll('[data-testid="splash"] img')) {
-      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && shown(img)) {
+    for (const svg of document.querySelectorAll(`${POSTER} svg`)) {
+      if (shown(svg)) {
         firstFrameNext();
         return;
       }
@@ -107,7 +107,6 @@ function watchStartup(watch: Watch): void {
     checkPlayer();
     checkGrid();
   });
-  document.addEventListener('load', checkPoster, true);
   // The first row: the tiles level with the first one. It has painted with its photos at the end
   // of the frame after every one of its tiles holds a decoded <img>.
   let gridPending = false;

@@ -59,31 +59,26 @@ function readResult(lhr: Lhr): Result {
   };
 }
 
-async function main(): Promise<void> {
+/** Audits the four pages of the export served at `siteUrl`, which reads `catalogueUrl`. */
+export async function auditSite(siteUrl: string, catalogueUrl: string, suffix = ''): Promise<void> {
   // Lighthouse and its Chrome launcher ship as ES modules only.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const work = await mkdtemp(join(tmpdir(), 'audit-'));
-  const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
-  const closers: (() => Promise<unknown>)[] = [() => catalogue.close()];
+  const region = (await (await fetch(`${catalogueUrl}/region/1`)).json()) as { id: number }[];
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      // Root, as on CI: Chromium refuses its sandbox there (Playwright drops it too).
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   try {
-    const region = (await (await fetch(`${catalogue.url}/region/1`)).json()) as { id: number }[];
-    const appDir = join(work, 'dist');
-    await buildWeb(catalogue.url, appDir, { quiet: true });
-    const site = await serveStatic(appDir);
-    closers.push(() => site.close());
-    const chrome = await chromeLauncher.launch({
-      chromePath: findChromium(),
-      chromeFlags: [
-        '--headless=new',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
-    closers.push(async () => chrome.kill());
     const pages: [string, string][] = [
       ['home', '/'],
       ['region', '/region/1'],
@@ -93,7 +88,7 @@ async function main(): Promise<void> {
     for (const [name, path] of pages) {
       const results: Result[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const answer = await lighthouse(`${site.url}${path}`, {
+        const answer = await lighthouse(`${siteUrl}${path}`, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
@@ -103,7 +98,7 @@ async function main(): Promise<void> {
         results.push(readResult(answer.lhr as unknown as Lhr));
       }
       const line = (metric: string, value: number, unit: string, digits = 0) =>
-        console.log(`audit-${name}-${metric}: ${value.toFixed(digits)} ${unit}`);
+        console.log(`audit-${name}-${metric}${suffix}: ${value.toFixed(digits)} ${unit}`);
       line('performance', median(results.map((r) => r.performance)), 'score');
       line('tbt-ms', median(results.map((r) => r.tbt)), 'ms');
       line('lcp-ms', median(results.map((r) => r.lcp)), 'ms');
@@ -111,15 +106,36 @@ async function main(): Promise<void> {
       line('speed-index-ms', median(results.map((r) => r.si)), 'ms');
       line('cls', median(results.map((r) => r.cls)), '', 3);
       const scores = results.map((r) => r.performance).join(', ');
-      console.log(`(audit-${name}: scores ${scores}; largest paint ${results[0]!.largest})`);
+      console.log(
+        `(audit-${name}${suffix}: scores ${scores}; largest paint ${results[0]!.largest})`,
+      );
     }
   } finally {
-    for (const close of closers.reverse()) await close().catch(() => undefined);
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'audit-'));
+  const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0 });
+  try {
+    const appDir = join(work, 'dist');
+    await buildWeb(catalogue.url, appDir, { quiet: true });
+    const site = await serveStatic(appDir);
+    try {
+      await auditSite(site.url, catalogue.url);
+    } finally {
+      await site.close();
+    }
+  } finally {
+    await catalogue.close();
     await rm(work, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

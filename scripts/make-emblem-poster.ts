@@ -1,6 +1,6 @@
 // Draws frame 0 of the emblem with the web player itself and writes it as
-// assets/emblem-poster.png and, as a data URI, src/app/startup/emblem-poster.ts: the picture the web
-// splash shows while the player loads. Run with `npx tsx scripts/make-emblem-poster.ts` after
+// assets/emblem-poster.png and, as the player's SVG, src/app/startup/emblem-poster.ts: the picture
+// the web splash shows while the player loads. Run with `npx tsx scripts/make-emblem-poster.ts` after
 // changing assets/lighthouse.json; commit both results.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -46,6 +46,7 @@ if (error !== null) {
   const marker = player.getMarkerData(${JSON.stringify(marker)});
   player.goToAndStop(marker.time, true);
   const svg = box.querySelector('svg');
+  const markup = svg.outerHTML;
   svg.setAttribute('width', '${SIZE}');
   svg.setAttribute('height', '${SIZE}');
   const url = URL.createObjectURL(
@@ -63,6 +64,7 @@ if (error !== null) {
     binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
   }
   window.poster = {
+    markup,
     rgba: btoa(binary),
     width: canvas.width,
     height: canvas.height,
@@ -78,7 +80,9 @@ div { width: ${SIZE}px; height: ${SIZE}px; }
 <script type="module">${script}</script></body></html>`;
 }
 
-type Drawn = { rgba: string; width: number; height: number; frame: number } | { error: string };
+type Drawn =
+  | { markup: string; rgba: string; width: number; height: number; frame: number }
+  | { error: string };
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -110,13 +114,19 @@ function encodePng(rgba: Buffer, width: number, height: number): Buffer {
   ]);
 }
 
-function uriModule(png: Buffer): string {
+/**
+ * The player's SVG of frame 0 as a module. Its ids are renamed: the player numbers the ids of the
+ * SVG it makes from one counter, so the poster's would be the player's own beside it.
+ */
+function svgModule(markup: string): string {
+  const own = markup.replace(/__lottie_element_/g, 'emblem_poster_');
+  if (own.includes("'") || own.includes('\\')) throw new Error('the SVG does not fit in quotes');
   return [
-    '// Written by scripts/make-emblem-poster.ts from the same pixels as assets/emblem-poster.png:',
-    '// frame 0 of the emblem, inline so that it shows with the first bundle, with no request.',
-    // Laid out as Prettier would, so that the file passes the lint as written.
-    'export const EMBLEM_POSTER_URI =',
-    `  'data:image/png;base64,${png.toString('base64')}';`,
+    '// Written by scripts/make-emblem-poster.ts: frame 0 of the emblem as the web player draws it',
+    '// (assets/emblem-poster.png is the same frame as pixels), inline so that it shows with the',
+    '// first bundle. SVG shapes, unlike a picture, are no candidate for the largest paint.',
+    '// prettier-ignore',
+    `export const EMBLEM_POSTER_SVG = '${own}';`,
     '',
   ].join('\n');
 }
@@ -178,7 +188,7 @@ async function main(): Promise<void> {
       throw new Error('the player drew nothing');
     const png = encodePng(rgba, SIZE, SIZE);
     writeFileSync(PNG_OUT, png);
-    writeFileSync(URI_OUT, uriModule(png));
+    writeFileSync(URI_OUT, svgModule(result.markup));
     console.log(`${PNG_OUT.slice(ROOT.length + 1)}: ${SIZE}×${SIZE}, ${png.length} bytes`);
     console.log(`${URI_OUT.slice(ROOT.length + 1)}: ${readFileSync(URI_OUT).length} bytes`);
   } finally {

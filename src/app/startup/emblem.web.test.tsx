@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { act, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { captureLog } from '@/test/capture-log';
 
-import { EMBLEM_POSTER_URI } from './emblem-poster';
+import { EMBLEM_POSTER_SVG } from './emblem-poster';
 import { Emblem } from './emblem.web';
 import lighthouse from '../../../assets/lighthouse.json';
 
@@ -64,17 +62,11 @@ describe('Emblem on the web', () => {
     await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
     expect(screen.getByTestId('emblem')).toHaveStyle({ width: 200, height: 200 });
     const poster = screen.getByTestId('emblem-poster');
-    expect(poster.props).toMatchObject({
-      source: { uri: EMBLEM_POSTER_URI },
-      resizeMode: 'contain',
-    });
-    // The box's size, not the picture's own 400 × 400.
-    expect(poster).toHaveStyle({
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      width: '100%',
-      height: '100%',
+    // Over the whole box, the player's SVG of frame 0 inside.
+    expect(poster).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect((poster.children[0] as TestInstance).props).toMatchObject({
+      dangerouslySetInnerHTML: { __html: EMBLEM_POSTER_SVG },
+      style: { width: '100%', height: '100%' },
     });
 
     // The player has been made but has not loaded its animation: nothing of it is on screen yet.
@@ -98,9 +90,13 @@ describe('Emblem on the web', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  test('the inline poster is the committed PNG', () => {
-    const png = readFileSync(join(__dirname, '../../../assets/emblem-poster.png'));
-    expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
+  test('the inline poster is an SVG of the square file, contained, with ids of its own', () => {
+    const { w, h } = lighthouse;
+    expect(EMBLEM_POSTER_SVG).toMatch(new RegExp(`^<svg [^>]*viewBox="0 0 ${w} ${h}"`));
+    expect(EMBLEM_POSTER_SVG).toContain('preserveAspectRatio="xMidYMid meet"');
+    // The player's ids would clash with the poster's while both are on the page.
+    expect(EMBLEM_POSTER_SVG).not.toContain('__lottie_element_');
+    expect(EMBLEM_POSTER_SVG).toContain('url(#emblem_poster_');
   });
 
   test('plays the marker as SVG, contained and centred, on a copy of the file', async () => {
