@@ -1,16 +1,20 @@
 // `npm run audit`: Lighthouse (mobile, its default simulated throttling) over a production web
 // export of the app on the demo catalogue, for the home screen, a region, a lighthouse and the
 // search, three cold runs each; prints the medians as `name: value unit` lines and, for each
-// page, what its largest paint was.
+// page, what its largest paint was (in Chromium at 4× CPU on the same phone, read in the page).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { buildWeb } from './build-web';
-import { findChromium, serveStatic } from '../e2e/harness';
+import { CPU_SLOWDOWN } from '../bench/figures';
+import { findChromium, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 3;
+const SETTLE_MS = 8_000;
 
 type Result = {
   performance: number;
@@ -19,12 +23,11 @@ type Result = {
   fcp: number;
   si: number;
   cls: number;
-  largest: string;
 };
 
 type Lhr = {
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number; details?: unknown }>;
+  audits: Record<string, { numericValue?: number }>;
 };
 
 const median = (values: number[]) => {
@@ -33,17 +36,52 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-/** The first DOM node an audit's details name, as its selector and a short snippet. */
-function firstNode(details: unknown): string {
-  const seen: unknown[] = [details];
-  while (seen.length > 0) {
-    const item = seen.shift();
-    if (typeof item !== 'object' || item === null) continue;
-    const node = (item as { node?: { selector?: string; snippet?: string } }).node;
-    if (node?.snippet) return `${node.selector ?? ''} ${node.snippet.slice(0, 120)}`.trim();
-    seen.push(...Object.values(item));
+// What Chromium itself takes for the largest paint, read in the page: Lighthouse 12.2.3 cannot
+// name the element on the Chromium of these machines (its trace-elements gatherer fails).
+const LARGEST_PAINT = `(() => {
+  window.__largest = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const owner = element && element.closest('[data-testid]');
+      window.__largest.push({
+        at: Math.round(entry.startTime),
+        size: entry.size,
+        element: element
+          ? element.tagName.toLowerCase() + (owner ? ' in ' + owner.getAttribute('data-testid') : '')
+          : 'an element no longer in the page',
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})()`;
+
+/** The page's largest paint on Lighthouse's phone at 4× CPU, once it has settled. */
+async function largestPaint(browser: Browser, url: string): Promise<string> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await keepOnLoopback(page);
+    await page.addInitScript(LARGEST_PAINT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    // Past the splash and the screen's first document.
+    await page.waitForTimeout(SETTLE_MS);
+    const entries = (await page.evaluate('window.__largest')) as {
+      at: number;
+      size: number;
+      element: string;
+    }[];
+    const last = entries[entries.length - 1];
+    return last ? `${last.element}, ${last.size} px² at ${last.at} ms` : 'none';
+  } finally {
+    await context.close();
   }
-  return 'none named';
 }
 
 function readResult(lhr: Lhr): Result {
@@ -55,7 +93,6 @@ function readResult(lhr: Lhr): Result {
     fcp: value('first-contentful-paint'),
     si: value('speed-index'),
     cls: value('cumulative-layout-shift'),
-    largest: firstNode(lhr.audits['largest-contentful-paint-element']?.details),
   };
 }
 
@@ -78,6 +115,7 @@ export async function auditSite(siteUrl: string, catalogueUrl: string, suffix = 
       '--disable-sync',
     ],
   });
+  const browser = await launchChromium();
   try {
     const pages: [string, string][] = [
       ['home', '/'],
@@ -106,12 +144,12 @@ export async function auditSite(siteUrl: string, catalogueUrl: string, suffix = 
       line('speed-index-ms', median(results.map((r) => r.si)), 'ms');
       line('cls', median(results.map((r) => r.cls)), '', 3);
       const scores = results.map((r) => r.performance).join(', ');
-      console.log(
-        `(audit-${name}${suffix}: scores ${scores}; largest paint ${results[0]!.largest})`,
-      );
+      const largest = await largestPaint(browser, `${siteUrl}${path}`);
+      console.log(`(audit-${name}${suffix}: scores ${scores}; largest paint ${largest})`);
     }
   } finally {
     chrome.kill();
+    await browser.close();
   }
 }
 
