@@ -15,6 +15,7 @@ import { startCatalogueService } from '../service/server';
 
 const RUNS = 3;
 const SETTLE_MS = 8_000;
+const LOAD_WAIT_MS = 5_250;
 
 type Result = {
   performance: number;
@@ -131,6 +132,11 @@ export async function auditSite(siteUrl: string, catalogueUrl: string, suffix = 
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
+          // The splash plays 2.5 s before any screen's content: with the default 1 s quiet
+          // windows the trace ends inside it and finds no largest paint (no score). These are
+          // Lighthouse's own waits for its unsimulated runs; the throttling stays the default.
+          pauseAfterFcpMs: LOAD_WAIT_MS,
+          pauseAfterLoadMs: LOAD_WAIT_MS,
         });
         if (!answer) throw new Error(`Lighthouse gave no result for ${path}`);
         results.push(readResult(answer.lhr as unknown as Lhr));
