@@ -98,7 +98,7 @@ function readResult(lhr: Lhr): Result {
 }
 
 /** Audits the four pages of the export served at `siteUrl`, which reads `catalogueUrl`. */
-export async function auditSite(siteUrl: string, catalogueUrl: string, suffix = ''): Promise<void> {
+async function auditSite(siteUrl: string, catalogueUrl: string, suffix = ''): Promise<void> {
   // Lighthouse and its Chrome launcher ship as ES modules only.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
