@@ -59,5 +59,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     '@rnmapbox/maps',
     './plugins/with-link-queries',
+    './plugins/with-english-resources',
   ],
 });
