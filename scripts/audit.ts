@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { buildWeb } from './build-web';
+import { findChromium } from './local-browser';
 import { CPU_SLOWDOWN } from '../bench/figures';
-import { findChromium, keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
 import { startCatalogueService } from '../service/server';
 
 const RUNS = 3;
