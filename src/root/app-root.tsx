@@ -12,7 +12,7 @@ import type { Scheme } from '@/app/theme/palette';
 import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
-import { startServiceWorker } from '@/platform/service-worker';
+import { markAppStarted, startServiceWorker } from '@/platform/service-worker';
 
 import { GestureRoot } from './gesture-root';
 import { loadOtherScreens } from './lazy-screens';
@@ -46,6 +46,7 @@ export function AppRoot({
   const [container] = useState(newAppContainer);
   const addresses = useStackAddresses(initial === undefined, container);
 
+  useEffect(markAppStarted, []);
   // On a slow link the worker waits for the line too: once it controls the page, Chromium no
   // longer hands the home grid the first photo warmed up at start-up and downloads it again.
   useEffect(
