@@ -58,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-image',
     '@rnmapbox/maps',
+    'expo-sharing',
     './plugins/with-link-queries',
     './plugins/with-english-resources',
   ],

@@ -9,6 +9,7 @@ import { buttonWidth, type PhotoBlockLayout } from './layout';
 import { PhotoBlock } from './photo-block';
 import type { Photo } from './photo-source';
 import { contactButton, detailsOutput } from './sections';
+import { visitButton } from './visit-mark';
 
 /** The screen's column: photos, title and facts, the map button, the texts, the contact. */
 export const DetailsContent = memo(function DetailsContent({
@@ -20,6 +21,8 @@ export const DetailsContent = memo(function DetailsContent({
   viewerOpen,
   onOpenPhoto,
   theme,
+  visit,
+  onVisit,
 }: {
   record: Lighthouse;
   photos: Photo[];
@@ -29,6 +32,9 @@ export const DetailsContent = memo(function DetailsContent({
   viewerOpen: { readonly current: boolean };
   onOpenPhoto: (photo: Photo) => void;
   theme: AppTheme;
+  /** The visit's date (yyyy-mm-dd), when the lighthouse is marked. */
+  visit: string | undefined;
+  onVisit: (title: string) => void;
 }) {
   const position = positionOf(record.lat, record.lng);
   const buttons = buttonWidth(width);
@@ -41,8 +47,9 @@ export const DetailsContent = memo(function DetailsContent({
         viewerOpen={viewerOpen}
         onOpen={onOpenPhoto}
       />
-      {titleOutput(record, position, theme)}
+      {titleOutput(record, position, theme, visit)}
       {position ? navButton(position, buttons, theme) : null}
+      {visitButton(visit, buttons, theme, () => onVisit(record.title ?? title))}
       {detailsOutput(record, theme)}
       {contactButton(title, buttons, theme)}
     </>
