@@ -10,20 +10,21 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { focused, seriousViolations } from './a11y';
 import {
+  fullyShown,
   keepOnLoopback,
   LANDSCAPE,
+  menuOpen,
   openRoad,
   OUT,
   PORTRAIT,
   type Road,
   type Scheme,
+  untilClickAfter,
   type Viewport,
   waitForGrid,
 } from './harness';
 
 const SHOTS = join(OUT, 'screenshots');
-// The slide of a pushed screen, a menu's or a dialog's opening.
-const SETTLE_MS = 700;
 const LIMIT = { timeout: 240_000 };
 
 type Entry = { id: number; title: string };
@@ -118,9 +119,9 @@ async function chooseVisited(page: Page, screen: Locator, via: 'tap' | 'keys'): 
     await page.keyboard.press('Enter');
   }
   const item = page.getByRole('menuitem', { name: 'Посещённые' });
-  await item.waitFor();
   // The menu takes the focus once it has opened.
-  await page.waitForTimeout(SETTLE_MS);
+  await menuOpen(page);
+  await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
   if (via === 'tap') await item.tap();
   else {
     for (let i = 0; i < 5 && !(await focused(page)).includes('Посещённые'); i++) {
@@ -161,10 +162,9 @@ describe('the visit log on a phone', () => {
         await noSeriousViolations(page, 'details, marked, with its message');
         // A tap on the marked button asks; the click the browser sends after the touch must
         // neither answer the question nor dismiss it.
-        await details.getByTestId('visit-button').tap();
+        await untilClickAfter(page, () => details.getByTestId('visit-button').tap());
         const question = page.getByRole('dialog', { name: 'Убрать отметку о посещении?' });
-        await question.waitFor();
-        await page.waitForTimeout(SETTLE_MS);
+        await fullyShown(question);
         assert.ok(await question.isVisible());
         await noSeriousViolations(page, 'the question on a phone');
         await page.getByTestId('question-no').tap();
@@ -275,8 +275,7 @@ describe('the visit log by keyboard alone', () => {
 
         await page.keyboard.press('Enter');
         const dialog = page.getByRole('dialog', { name: 'Убрать отметку о посещении?' });
-        await dialog.waitFor();
-        await page.waitForTimeout(SETTLE_MS);
+        await fullyShown(dialog);
         await shot(page, 'question');
         await noSeriousViolations(page, 'the question');
         // Focus is in the dialog; "Нет" keeps the mark and gives the focus back.
