@@ -4,13 +4,19 @@ import type { AppTheme } from '@/app/theme/theme';
 import type { Lighthouse } from '@/catalogue/records';
 
 import { positionOf } from './coordinates';
+import { DistanceFromMe } from './distance-from-me';
 import { navButton, titleOutput } from './facts-card';
 import { buttonWidth, type PhotoBlockLayout } from './layout';
+import { NearbySection } from './nearby';
 import { type Photo, PhotoBlock } from './photo-block';
 import { contactButton, detailsOutput } from './sections';
 
-/** The screen's column: photos, title and facts, the map button, the texts, the contact. */
+/**
+ * The screen's column: photos, title and facts, the distance from the user on request, the map
+ * button, the texts, the lighthouses nearby, the contact.
+ */
 export const DetailsContent = memo(function DetailsContent({
+  id,
   record,
   photos,
   title,
@@ -20,6 +26,7 @@ export const DetailsContent = memo(function DetailsContent({
   onOpenPhoto,
   theme,
 }: {
+  id: number;
   record: Lighthouse;
   photos: Photo[];
   title: string;
@@ -41,8 +48,10 @@ export const DetailsContent = memo(function DetailsContent({
         onOpen={onOpenPhoto}
       />
       {titleOutput(record, position, theme)}
+      {position ? <DistanceFromMe position={position} theme={theme} /> : null}
       {position ? navButton(position, buttons, theme) : null}
       {detailsOutput(record, theme)}
+      {position ? <NearbySection id={id} position={position} theme={theme} /> : null}
       {contactButton(title, buttons, theme)}
     </>
   );
