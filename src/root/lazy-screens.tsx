@@ -1,7 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackFrame, DrawerFrame } from '@/app/frame/screen-frame';
+import { BackFrame, DrawerFrame } from '@/app/frame/drawer-frame';
 import { loadingView } from '@/app/placeholders';
 import { logLine } from '@/catalogue/log';
 

@@ -17,7 +17,7 @@ import { SAVED_LABEL as DETAILS_SAVED_LABEL } from '@/screens/details/details-sc
 import { MAP_BUTTON_TEXT } from '@/screens/details/facts-card';
 import { SUBJECT_PREFIX } from '@/screens/details/mail-link';
 import { CLOSE_LABEL } from '@/screens/details/message-bar';
-import { AUTHOR_PREFIX } from '@/screens/details/photo-block';
+import { AUTHOR_PREFIX } from '@/screens/details/photo-tile';
 import { PHOTO_ERROR_TEXT } from '@/screens/details/photo-viewer';
 import { ADDED_TEXT, REMOVED_TEXT } from '@/screens/details/saved-toggle';
 import { CONTACT_BUTTON_TEXT, CONTACT_QUESTION } from '@/screens/details/sections';

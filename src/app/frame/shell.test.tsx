@@ -7,9 +7,9 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
 
+import { MENU_BUTTON_LABEL } from './app-bar';
 import { EXIT_QUESTION } from './close-popup';
 import { MENU_ITEMS } from './main-menu';
-import { MENU_BUTTON_LABEL } from './screen-frame';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 const mockIos = { value: false };

@@ -8,7 +8,8 @@ import { DistanceFromMe } from './distance-from-me';
 import { navButton, titleOutput } from './facts-card';
 import { buttonWidth, type PhotoBlockLayout } from './layout';
 import { NearbySection } from './nearby';
-import { type Photo, PhotoBlock } from './photo-block';
+import { PhotoBlock } from './photo-block';
+import type { Photo } from './photo-source';
 import { contactButton, detailsOutput } from './sections';
 
 /**

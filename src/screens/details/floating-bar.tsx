@@ -6,7 +6,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
-import { APP_BAR_HEIGHT, BackButton, ScreenTitle } from '@/app/frame/screen-frame';
+import { APP_BAR_HEIGHT, BackButton, ScreenTitle } from '@/app/frame/app-bar';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space } from '@/app/theme/tokens';
 

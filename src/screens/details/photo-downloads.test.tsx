@@ -14,7 +14,7 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { startTestServer, until, type TestServer } from '@/test/test-server';
 
-import { PAGE_WINDOW } from './photo-block';
+import { PAGE_WINDOW } from './photo-carousel';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { FileCache } from '@/catalogue/file-cache/types';
+import { asText, type Lighthouse } from '@/catalogue/records';
+import { urls } from '@/catalogue/urls';
 
 /**
  * One photo's image source, shared by its tile and the viewer. A plain one is the network URL
@@ -40,6 +42,19 @@ export function cachedSource(url: string, cache: FileCache): PhotoSource {
     },
   };
   return source;
+}
+
+export type Photo = { source: PhotoSource; author: string | undefined };
+
+/** The photos with their authors, position by position; a photo without one has no caption. */
+export function photosOf(record: Lighthouse, cache: FileCache): Photo[] {
+  const names = (record.photos ?? []).map(asText);
+  const authors = (record.authors ?? []).map(asText);
+  const make =
+    names.length === 1
+      ? (name: string) => plainSource(urls.photo(name))
+      : (name: string) => cachedSource(urls.photo(name), cache);
+  return names.map((name, i) => ({ source: make(name), author: authors[i] }));
 }
 
 export type LoadedUri =

@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
+import { BarButton } from '@/app/frame/app-bar';
+import { DrawerFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
-import { BarButton, DrawerFrame } from '@/app/frame/screen-frame';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
@@ -16,10 +17,10 @@ import { getRegionEntries } from '@/catalogue/fetches';
 import { preloadMapView } from '@/platform/map-view';
 import { menuKeys } from '@/platform/menu-keys';
 import { useRegionTitle } from '@/screens/shared/address-title';
-import { useTitleParagraph } from '@/screens/shared/collapsing-header';
 import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/shared/filtered-list';
 import { expandedHeight } from '@/screens/shared/header-size';
 import { regionSelect } from '@/screens/shared/matching';
+import { useTitleParagraph } from '@/screens/shared/title-paragraph';
 
 type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 

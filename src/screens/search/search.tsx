@@ -1,6 +1,6 @@
 import { useFileCache } from '@/app/data/catalogue-context';
+import { DrawerFrame } from '@/app/frame/drawer-frame';
 import { APP_TITLE } from '@/app/frame/routes';
-import { DrawerFrame } from '@/app/frame/screen-frame';
 import { getSearchEntries } from '@/catalogue/fetches';
 import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/shared/filtered-list';
 import { searchSelect } from '@/screens/shared/matching';

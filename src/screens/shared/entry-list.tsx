@@ -6,7 +6,7 @@ import { loadingView, notFoundView } from '@/app/placeholders';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
-import type { Collapse } from './collapsing-header';
+import type { Collapse } from './header-collapse';
 import { ListButton } from './list-row';
 
 // The list is read again on every change, in document order: positions are the keys, so a new

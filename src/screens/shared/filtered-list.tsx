@@ -12,13 +12,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
-import { MenuButton } from '@/app/frame/screen-frame';
+import { MenuButton } from '@/app/frame/drawer-frame';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
-import { CollapsingHeader, useCollapse } from './collapsing-header';
+import { CollapsingHeader } from './collapsing-header';
 import { EntryList } from './entry-list';
 import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { useCollapse } from './header-collapse';
 import { filterText } from './matching';
 import { useToggleSaved } from './toggle-saved';
 

@@ -2,7 +2,7 @@ import { Lighthouse } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
 import { memoryCache } from '@/test/memory-cache';
 
-import { photosOf } from './photo-block';
+import { photosOf } from './photo-source';
 
 const record = (photos: string[] | undefined, authors: string[] | undefined) =>
   new Lighthouse({ photos, authors, favIndex: -1 });

@@ -1,0 +1,151 @@
+import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { useAppTheme } from '@/app/theme/theme';
+import { a11yFocus } from '@/platform/a11y-focus';
+
+import { BarButton, MENU_BUTTON_LABEL } from './app-bar';
+import { closePopup, useDialogHost } from './close-popup';
+import { Inert } from './inert';
+import { mainMenu } from './main-menu';
+import { type AppNavigation, isGuarded, type RouteName } from './routes';
+import { useScreenBack } from './system-back';
+
+type DrawerControl = { open(): void; menuButton: RefObject<View | null> };
+
+const DrawerContext = createContext<DrawerControl | null>(null);
+
+/** The menu button of the screen's drawer; any header inside a `DrawerFrame` can carry it. */
+export function MenuButton() {
+  const drawer = useContext(DrawerContext);
+  const { palette } = useAppTheme();
+  if (!drawer) throw new Error('MenuButton outside DrawerFrame');
+  return (
+    <BarButton
+      icon="menu"
+      label={MENU_BUTTON_LABEL}
+      color={palette.appBarIcon}
+      onPress={drawer.open}
+      buttonRef={drawer.menuButton}
+      testID="menu-button"
+    />
+  );
+}
+
+/** Keeps a screen below the top of the stack out of the tab order. */
+function StackCard({ testID, children }: { testID: string; children: ReactNode }) {
+  const focused = useIsFocused();
+  const { colors } = useAppTheme();
+  return (
+    <Inert active={!focused} style={{ backgroundColor: colors.background }}>
+      {/* Each screen's one main landmark; the ones below the top are inert. */}
+      <View role="main" style={styles.fill} testID={testID}>
+        {children}
+      </View>
+    </Inert>
+  );
+}
+
+/**
+ * A screen with the side drawer. The back action asks the exit guard first where the screen has
+ * one, then closes an open drawer, then takes the screen off.
+ */
+export function DrawerFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute();
+  const dialogs = useDialogHost();
+  const [open, setOpen] = useState(false);
+  const guarded = isGuarded(route.name as RouteName);
+  const menuButton = useRef<View>(null);
+  const panel = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  const onBack = useCallback(() => {
+    if (guarded) {
+      void closePopup(dialogs);
+      return true;
+    }
+    if (open) {
+      setOpen(false);
+      return true;
+    }
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+      return true;
+    }
+    return false;
+  }, [guarded, dialogs, open, navigation]);
+  useScreenBack(onBack);
+
+  // Focus follows the drawer: into it when it opens, back to the menu button when it closes.
+  useEffect(() => {
+    if (open) a11yFocus.focusFirstWithin(panel.current);
+    else if (wasOpen.current && navigation.isFocused()) a11yFocus.focus(menuButton.current);
+    wasOpen.current = open;
+  }, [open, navigation]);
+  // Back on this screen with its drawer still open: the screen's title is behind it.
+  useFocusEffect(
+    useCallback(() => {
+      if (open) a11yFocus.focusFirstWithin(panel.current);
+    }, [open]),
+  );
+
+  const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+  // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  if (open && !menuDrawn) setMenuDrawn(true);
+
+  return (
+    <DrawerContext.Provider value={control}>
+      <Drawer
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        renderDrawerContent={() => (
+          <Inert active={!open}>
+            <View ref={panel} style={styles.fill}>
+              {menuDrawn ? mainMenu(navigation, theme) : null}
+            </View>
+          </Inert>
+        )}
+        drawerStyle={{ backgroundColor: theme.colors.surface }}
+        // The closed panel waits beside the screen: unclipped, it would slide in with it.
+        style={styles.clip}
+      >
+        <StackCard testID={testID}>
+          <Inert active={open}>{children}</Inert>
+        </StackCard>
+      </Drawer>
+    </DrawerContext.Provider>
+  );
+}
+
+/** A screen without the drawer: the back action takes it off. */
+export function BackFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const navigation = useNavigation<AppNavigation>();
+  const onBack = useCallback(() => {
+    if (!navigation.canGoBack()) return false;
+    navigation.goBack();
+    return true;
+  }, [navigation]);
+  useScreenBack(onBack);
+  return <StackCard testID={testID}>{children}</StackCard>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+});

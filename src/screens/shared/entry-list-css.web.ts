@@ -1,0 +1,41 @@
+import type { CSSProperties } from 'react';
+
+import { type Palette, withAlpha } from '@/app/theme/palette';
+
+import { HEART_SIZE } from './list-row';
+
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const CSS = `
+.sg-scroll{flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;position:relative}
+.sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:56px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
+.sg-row.sg-unsaved{padding-right:${16 + 16 + HEART_SIZE}px}
+.sg-row[data-pressed]{background-color:var(--sg-pressed)}
+@media (hover:hover){.sg-row:hover:not([data-pressed]){background-color:var(--sg-hover)}}
+.sg-text{display:flex;flex-direction:column;align-items:flex-start;flex:1 1 0%;min-width:0}
+.sg-title,.sg-subtitle{margin:0;padding:0;white-space:pre-wrap;overflow-wrap:break-word;text-align:left}
+.sg-title{font:16px ${SYSTEM_FONT};color:var(--sg-title)}
+.sg-subtitle{font:14px ${SYSTEM_FONT};color:var(--sg-subtitle)}
+.sg-long{word-break:break-all}
+.sg-spoken{position:absolute;width:1px;height:1px;overflow:hidden;opacity:0}
+`;
+
+let styled = false;
+/** The rows' style sheet, added to the page once. */
+export function addStyles() {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const style = document.createElement('style');
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+/** The palette's colours as the style sheet reads them. */
+export const rowColours = (palette: Palette) =>
+  ({
+    '--sg-divider': palette.divider,
+    '--sg-title': palette.titleText.color,
+    '--sg-subtitle': palette.secondaryText.color,
+    // The toolkit's ripple tints a hovered row with its colour at half strength.
+    '--sg-hover': withAlpha(palette.ripple, 0.5),
+    '--sg-pressed': withAlpha(palette.ripple, 0.7),
+  }) as CSSProperties;

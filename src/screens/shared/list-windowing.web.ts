@@ -1,0 +1,250 @@
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { EntriesResult } from '@/catalogue/fetches';
+
+import type { EntryListProps } from './entry-list';
+import {
+  blockCount,
+  blocksToDraw,
+  type Heights,
+  rowsOfBlock,
+  sameBlocks,
+  totalHeight,
+} from './list-window';
+
+// A first guess at a row's height: one line of title and one of subtitle fit the least height.
+const FIRST_ROW_ESTIMATE = 56;
+// Rows are drawn this many view heights ahead on both sides: a fling outruns one view height
+// before the next blocks are drawn (2 % of its frames blank against 7 % at 4× CPU).
+const AHEAD_VIEWS = 2;
+
+/** What the list keeps between draws, outside React's state: it changes with every scroll. */
+export type Geometry = {
+  result: EntriesResult | undefined;
+  measured: Map<number, number>;
+  rowEstimate: number;
+  width: number;
+  /** The scroll offset and height of the view; height 0 until laid out. */
+  view: { top: number; height: number };
+  drawn: number[];
+  /** Drawing beyond the view: not in the first draw of a result, so that it shows sooner. */
+  wide: boolean;
+  focused: number | undefined;
+  focusNext: number | undefined;
+  atEnd: boolean;
+};
+
+const newGeometry = (): Geometry => ({
+  result: undefined,
+  measured: new Map(),
+  rowEstimate: FIRST_ROW_ESTIMATE,
+  width: 0,
+  view: { top: 0, height: 0 },
+  drawn: [],
+  wide: false,
+  focused: undefined,
+  focusNext: undefined,
+  atEnd: false,
+});
+
+// The first rows stay drawn, as the lists of the other platforms keep them: the way back to the
+// top and the first Tab into the list find them at once. So does the focused row.
+const kept = (g: Geometry) => (g.focused === undefined ? [0] : [0, g.focused]);
+
+function keepMeasuresOf(g: Geometry, blocks: readonly number[]) {
+  const kept = new Map<number, number>();
+  for (const b of blocks) {
+    const h = g.measured.get(b);
+    if (h !== undefined) kept.set(b, h);
+  }
+  g.measured = kept;
+}
+
+function meanRowHeight(g: Geometry, rows: number): number {
+  let height = 0;
+  let counted = 0;
+  for (const [b, h] of g.measured) {
+    height += h;
+    counted += rowsOfBlock(b, rows);
+  }
+  return counted > 0 ? height / counted : g.rowEstimate;
+}
+
+/** Measures the blocks drawn: a change of height draws the list again. */
+function blockObserver(
+  geometry: { readonly current: Geometry | null },
+  redraw: () => void,
+): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  return new ResizeObserver((items) => {
+    const g = geometry.current;
+    if (!g) return;
+    const rows = g.result?.entries.length ?? 0;
+    let changed = false;
+    for (const item of items) {
+      const el = item.target as HTMLElement;
+      const size = item.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+      // Hidden below another screen: no measure.
+      if (!(size > 0)) continue;
+      const b = Number(el.dataset.block);
+      if (b < blockCount(rows) && g.measured.get(b) !== size) {
+        g.measured.set(b, size);
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    g.rowEstimate = meanRowHeight(g, rows);
+    redraw();
+  });
+}
+
+type Windowing = {
+  /** The list's geometry, the same object from draw to draw. */
+  g: Geometry;
+  geometry: RefObject<Geometry | null>;
+  redraw: () => void;
+  /** The blocks to draw, in order. */
+  drawn: number[];
+  heights: Heights;
+  /** How many blocks the result has. */
+  count: number;
+  observer: ResizeObserver | null;
+  scrollRef: { readonly current: HTMLDivElement | null };
+};
+
+/**
+ * The blocks of rows near the view: follows the list's scroll and size and the blocks' measures,
+ * keeps a list scrolled to its end there, and tells the header how far the list can scroll.
+ */
+export function useListWindow({
+  result,
+  follow,
+  limit,
+  top,
+  bottom,
+}: Pick<EntryListProps, 'follow' | 'limit' | 'top' | 'bottom'> & {
+  result: EntriesResult;
+}): Windowing {
+  const { height: windowHeight } = useWindowDimensions();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const geometry = useRef<Geometry | null>(null);
+  const g = (geometry.current ??= newGeometry());
+  const entries = result.entries;
+  const count = blockCount(entries.length);
+  if (g.result !== result) {
+    // Another result: the blocks on screen are measured again as they are redrawn.
+    keepMeasuresOf(
+      g,
+      g.drawn.filter((b) => b < count),
+    );
+    g.result = result;
+    g.wide = false;
+  }
+  const heights: Heights = {
+    rows: entries.length,
+    measured: g.measured,
+    rowEstimate: g.rowEstimate,
+  };
+  const viewHeight = g.view.height > 0 ? g.view.height : windowHeight;
+  const band = { top: g.view.top - top, height: viewHeight };
+  const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * AHEAD_VIEWS : 0, kept(g));
+  g.drawn = drawn;
+
+  // Made once the list is on the page; the blocks drawn before it are observed from then on.
+  const [observer, setObserver] = useState<ResizeObserver | null>(null);
+  useEffect(() => {
+    const made = blockObserver(geometry, redraw);
+    setObserver(made);
+    return () => made?.disconnect();
+  }, []);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => scrollRef.current, []);
+
+  // The rows near the view and the header's collapse follow the scroll.
+  useEffect(() => {
+    const el = scroller();
+    if (!el) return;
+    const onScrolled = () => {
+      const g = geometry.current!;
+      const height = el.clientHeight;
+      // Hidden below another screen: the place stays as it was.
+      if (height === 0) return;
+      follow(el.scrollTop);
+      g.view = { top: el.scrollTop, height };
+      g.atEnd = el.scrollTop + height >= el.scrollHeight - 2;
+      const rows = g.result?.entries.length ?? 0;
+      const next = blocksToDraw(
+        { rows, measured: g.measured, rowEstimate: g.rowEstimate },
+        { top: g.view.top - top, height },
+        g.wide ? height * AHEAD_VIEWS : 0,
+        kept(g),
+      );
+      if (!sameBlocks(next, g.drawn)) redraw();
+    };
+    el.addEventListener('scroll', onScrolled, { passive: true });
+    return () => el.removeEventListener('scroll', onScrolled);
+  }, [scroller, top, follow]);
+
+  // Once the first rows of a result are on screen, the rows beyond the view follow.
+  useEffect(() => {
+    const g = geometry.current!;
+    if (g.wide) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        g.wide = true;
+        redraw();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  });
+
+  const total = totalHeight(heights);
+  // A list scrolled to its end stays there while the rows drawn there are measured.
+  useLayoutEffect(() => {
+    const g = geometry.current!;
+    if (!g.atEnd || drawn.at(-1) !== count - 1) return;
+    const el = scroller();
+    if (el && el.scrollTop + el.clientHeight < el.scrollHeight - 1) el.scrollTop = el.scrollHeight;
+  });
+  useEffect(() => {
+    if (g.view.height > 0) limit(top + total + bottom - g.view.height);
+  }, [g, limit, top, total, bottom]);
+
+  // The view's own size: a new height draws more or fewer rows, a new width wraps them anew.
+  useEffect(() => {
+    const el = scroller();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const sized = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      // Hidden below another screen, the list lays out at 0: that is no measure.
+      if (height <= 0 || width <= 0) return;
+      const g = geometry.current!;
+      if (g.width !== width) {
+        if (g.width !== 0) keepMeasuresOf(g, []);
+        g.width = width;
+      }
+      if (g.view.height === height && g.view.top === el.scrollTop) return;
+      g.view = { top: el.scrollTop, height };
+      redraw();
+    });
+    sized.observe(el);
+    return () => sized.disconnect();
+  }, [scroller]);
+
+  return { g, geometry, redraw, drawn, heights, count, observer, scrollRef };
+}
