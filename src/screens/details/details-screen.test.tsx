@@ -161,6 +161,7 @@ test('the heart of a lighthouse with a negative id does nothing but log once', a
   const log = captureLog();
   await open(-7, lighthouseJson({ id: -7 }));
   await screen.findByTestId('facts-table');
+  await photosDrawn();
   await fireEvent.press(screen.getByTestId('fav-button'));
   await waitFor(() => expect(log.lines).toHaveLength(1));
   expect(log.lines[0]).toContain('-7 cannot be saved');
@@ -180,6 +181,7 @@ test('a lighthouse saved first in the list shows the filled heart once its docum
   expect(heartSaved()).toBe(false);
   await act(async () => arrive());
   await waitFor(() => expect(heartSaved()).toBe(true));
+  await photosDrawn();
 });
 
 test('the toggle flips at once, shows its message for 1.5 s, and a second waits its turn', async () => {
