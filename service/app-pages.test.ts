@@ -2,8 +2,17 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { appLinkIdsOf, wellKnownFiles } from './app-links';
-import { appPages, escapeHtml, headTags, lighthouseCount, oneLine, withHead } from './app-pages';
+import {
+  appPages,
+  devPageHead,
+  escapeHtml,
+  headTags,
+  lighthouseCount,
+  oneLine,
+  withHead,
+} from './app-pages';
 import type { Catalogue, LighthouseData } from './catalogue-data';
+import { DEFAULT_DATA_DIR } from './server';
 import { APP_DESCRIPTION } from '../src/app/frame/routes';
 
 const HOSTILE = `Маяк "<script>alert('x')</script>" & co`;
@@ -41,8 +50,9 @@ const catalogue: Catalogue = {
 };
 
 const OPTIONS = { appUrl: 'https://svetoglyad.example/app', catalogueUrl: 'https://cdn.example' };
+// As Prettier writes public/index.html: the description's tag over three lines.
 const PAGE =
-  '<html lang="ru"><head>\n<title>Светогляд</title>\n<meta name="description" content="x" />\n</head><body><script src="/app/x.js"></script></body></html>';
+  '<html lang="ru"><head>\n<title>Светогляд</title>\n<meta\n  name="description"\n  content="x"\n/>\n</head><body><script src="/app/x.js"></script></body></html>';
 
 test('every lighthouse, region and map address has its page, with the texts of its screen', () => {
   const pages = appPages(catalogue, OPTIONS);
@@ -189,4 +199,21 @@ describe('the app-link files', () => {
   ])('a malformed id is refused by name: %j', (env, error) => {
     expect(() => appLinkIdsOf(env)).toThrow(error);
   });
+});
+
+test.each([
+  ['/lighthouse/1', 'Толбухин маяк — Светогляд'],
+  ['/region/1', 'Маяки Финского залива — Светогляд'],
+  ['/search', 'Поиск — Светогляд'],
+  ['/', undefined],
+  ['/lighthouse/999999', undefined],
+  ['/nowhere/1', undefined],
+])('the development server gives %s the head %p', async (urlPath, title) => {
+  const head = await devPageHead(urlPath, {
+    appUrl: 'http://localhost:8081',
+    catalogueUrl: 'http://127.0.0.1:8787',
+    dataDir: DEFAULT_DATA_DIR,
+  });
+  expect(head?.title).toBe(title);
+  if (head) expect(head.url).toBe(`http://localhost:8081${urlPath}`);
 });

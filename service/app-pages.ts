@@ -108,7 +108,7 @@ export function withHead(html: string, head: PageHead): string {
   const bare = html
     .replace(new RegExp(`${HEAD_START}[\\s\\S]*?${HEAD_END}\\n?`), '')
     .replace(/<title>[\s\S]*?<\/title>\n?/, '')
-    .replace(/<meta name="description"[^>]*>\n?/, '');
+    .replace(/<meta\s+name="description"[^>]*>\n?/, '');
   if (!bare.includes('</head>')) throw new Error('the web app page has no </head>');
   return bare.replace('</head>', `${headTags(head)}\n</head>`);
 }
@@ -218,4 +218,19 @@ export async function writeAppPages(
     written.push(file);
   }
   return written;
+}
+
+/**
+ * The head of the page at `urlPath` of a web app served at a site's root (the development
+ * server of `npm start`), or undefined for a path that has no page of its own.
+ */
+export async function devPageHead(
+  urlPath: string,
+  options: PageOptions & { dataDir: string },
+): Promise<PageHead | undefined> {
+  const file = `${urlPath.replace(/^\/+/, '').replace(/\/+$/, '')}.html`;
+  if (file === '.html') return undefined;
+  const checked = await loadCatalogue(options.dataDir);
+  if (!checked.ok) return undefined;
+  return appPages(checked.catalogue, options).get(file);
 }
