@@ -56,7 +56,7 @@ export function NearbySection({
           onPress={() =>
             navigation.push('DetailsScreen', { title: entry.title ?? '', id: entry.id })
           }
-          accessibilityRole="link"
+          accessibilityRole="button"
           android_ripple={{ color: palette.ripple }}
           style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
             styles.row,
