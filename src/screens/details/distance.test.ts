@@ -12,6 +12,8 @@ describe('greatCircleKm', () => {
     ['one degree across 180°', { lat: 0, lng: 179.5 }, { lat: 0, lng: -179.5 }, 111.2, 0.1],
     ['across 180° in the north', { lat: 65, lng: 179 }, { lat: 65, lng: -179 }, 94.0, 0.1],
     ['antipodes', { lat: 10, lng: 20 }, { lat: -10, lng: -160 }, 20015.1, 0.1],
+    // Rounding takes the haversine a hair past 1 here: still half the circumference, not NaN.
+    ['antipodes near a pole', { lat: -87.5, lng: -180 }, { lat: 87.5, lng: 0 }, 20015.1, 0.1],
     // Saint Petersburg to Moscow, about 634 km.
     ['a known pair', { lat: 59.9386, lng: 30.3141 }, { lat: 55.7558, lng: 37.6173 }, 634, 2],
   ])('%s', (_name, a, b, km, within) => {

@@ -18,7 +18,7 @@ export function greatCircleKm(a: Position, b: Position): number {
   const h =
     Math.sin(dLat / 2) ** 2 +
     Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  // Rounding can take h a hair past 1 for antipodes; asin would then give NaN.
+  // For antipodes h can come out a hair past 1, where asin would give NaN.
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
 }
 
