@@ -141,6 +141,10 @@ describe('the details screen', () => {
     assert.equal(Math.round(carousel.y), Math.round(barBottom));
     const map = await box(page, 'map-button');
     assert.equal(Math.round(map.width), 368);
+    // The demo's pictures are drawings, and their band says so.
+    const band = page.getByTestId('details-screen').getByTestId('photo-tile-0');
+    assert.equal(await band.getAttribute('aria-label'), 'Автор фото: рисунок демо-каталога');
+    assert.equal(await band.innerText(), 'Автор фото: рисунок демо-каталога');
     await context.close();
   });
 

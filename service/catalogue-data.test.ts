@@ -14,7 +14,7 @@ const regions = `[{"id":1,"title":"Финский залив","title2":"Маяк
   "subtitle":"Ленинградская область","lat":60.0,"lng":28.3,"zoom":7.0}]`;
 const lighthouses = `[
   {"id":1,"region_id":1,"title":"Толбухин маяк","subtitle":"Кронштадт","year":1719,
-   "lat":60.0425,"lng":29.5428,"photos":["tolbukhin-1.jpg"],"authors":["Анна Светлова"]},
+   "lat":60.0425,"lng":29.5428,"photos":["tolbukhin-1.jpg"],"authors":["рисунок демо-каталога"]},
   {"id":2,"region_id":1,"title":"Шепелёвский маяк","subtitle":"Шепелёво","lat":59.985,"lng":29.125}
 ]`;
 const about = '{"team":["Вера Краснова"]}';
@@ -91,7 +91,7 @@ test.each<[string, (s: CatalogueSource) => CatalogueSource, Partial<PhotoFiles>,
   ],
   [
     'photos without their authors',
-    inLighthouses('["Анна Светлова"]', '[]'),
+    inLighthouses('["рисунок демо-каталога"]', '[]'),
     {},
     '"photos" and "authors" differ',
   ],
