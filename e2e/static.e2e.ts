@@ -198,6 +198,10 @@ describe(
       const reloaded = await page.reload();
       assert.ok(reloaded?.fromServiceWorker(), 'the page did not come from the worker');
       await waitForGrid(page);
+      // A region's own page, offline: the worker answers it as the app's page, and it opens there.
+      const region = await page.goto(`${site.appUrl}region/${id}`);
+      assert.ok(region?.fromServiceWorker(), 'the region page did not come from the worker');
+      await top(page, 'list-region').locator('[data-testid^="row-"]').first().waitFor();
       await context.close();
     });
   },
