@@ -121,6 +121,9 @@ describe(
       const scripts = (text: string) => text.match(/<script src="[^"]+"/g) ?? [];
       assert.deepEqual(scripts(html), scripts(index));
       assert.match(index, /<meta name="description" content="Справочник маяков/);
+      const sitemap = await fetch(`${site.appUrl}sitemap.xml`);
+      assert.match(sitemap.headers.get('content-type') ?? '', /^application\/xml/);
+      assert.ok((await sitemap.text()).includes(`<loc>${address}</loc>`));
 
       // The browser's own sheet where there is one (a stand-in: headless Chromium has none).
       const context = await browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });

@@ -9,6 +9,8 @@ import {
   headTags,
   lighthouseCount,
   oneLine,
+  type PageHead,
+  sitemapOf,
   withHead,
 } from './app-pages';
 import type { Catalogue, LighthouseData } from './catalogue-data';
@@ -107,6 +109,17 @@ test('catalogue texts are escaped wherever they land; the page keeps its body', 
   expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
     '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
   );
+});
+
+test('the sitemap lists every page but the saved list, escaped', () => {
+  const map = sitemapOf(appPages(catalogue, OPTIONS));
+  expect(map).toContain('<loc>https://svetoglyad.example/app/lighthouse/2</loc>');
+  expect(map).toContain('<loc>https://svetoglyad.example/app/</loc>');
+  expect(map).not.toContain('favourites');
+  expect(map.match(/<url>/g)).toHaveLength(7);
+  expect(
+    sitemapOf(new Map([['x.html', { url: 'https://x.example/a?b=1&c=2' } as PageHead]])),
+  ).toContain('<loc>https://x.example/a?b=1&amp;c=2</loc>');
 });
 
 test('the head carries the preview tags', () => {

@@ -202,7 +202,27 @@ export function appPages(catalogue: Catalogue, { appUrl, catalogueUrl }: PageOpt
   return pages;
 }
 
-/** Writes every page beside the web export's index.html (and its head into index.html). */
+/**
+ * The sitemap of the pages: the app links its screens by script alone, so a search engine finds
+ * the lighthouses' pages from here.
+ */
+export function sitemapOf(pages: ReadonlyMap<string, PageHead>): string {
+  const urls = [...pages.entries()]
+    .filter(([file]) => file !== 'favourites.html')
+    .map(([, head]) => `  <url><loc>${escapeHtml(head.url)}</loc></url>`);
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">',
+    ...urls,
+    '</urlset>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Writes every page beside the web export's index.html (and its head into index.html), and the
+ * sitemap of them.
+ */
 export async function writeAppPages(
   webDir: string,
   options: PageOptions & { dataDir: string },
@@ -211,12 +231,14 @@ export async function writeAppPages(
   if (!checked.ok) throw new Error(`the catalogue data has faults:\n${checked.faults.join('\n')}`);
   const index = await readFile(path.join(webDir, 'index.html'), 'utf8');
   const written: string[] = [];
-  for (const [file, head] of appPages(checked.catalogue, options)) {
+  const pages = appPages(checked.catalogue, options);
+  for (const [file, head] of pages) {
     const target = path.join(webDir, file);
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, withHead(index, head));
     written.push(file);
   }
+  await writeFile(path.join(webDir, 'sitemap.xml'), sitemapOf(pages));
   return written;
 }
 

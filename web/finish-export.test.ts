@@ -27,6 +27,7 @@ const FILES: Record<string, string> = {
   // The screens' pages of the catalogue export: navigations, never the worker's files.
   'lighthouse/1.html': '<html><head><title>Толбухин маяк</title></head></html>',
   'search.html': '<html><head><title>Поиск</title></head></html>',
+  'sitemap.xml': '<urlset></urlset>',
 };
 
 let dir: string;

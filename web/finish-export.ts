@@ -30,6 +30,7 @@ const UNUSED = [
   // The screens' own pages (service/app-pages.ts): navigations, which the worker answers itself.
   /^\/(?:lighthouse|region|map)\/[^/]+\.html$/,
   /^\/(?:search|favourites|about)\.html$/,
+  /^\/sitemap\.xml$/,
   /\.map$/,
 ];
 // Expo's hashed output: bundles under _expo/static, assets named <name>.<md5>.<ext>.
