@@ -12,7 +12,7 @@ import { fromYouText, greatCircleKm } from './distance';
 import { SCREEN_MARGIN } from './layout';
 
 export const FROM_ME_BUTTON = 'Сколько до него от меня?';
-export const FROM_ME_REASON = 'Место прочитается один раз и нигде не сохранится.';
+export const FROM_ME_REASON = 'Место читается один раз и не сохраняется.';
 export const FROM_ME_FAILED = 'Не удалось определить, где вы';
 
 type Answer = { state: 'idle' | 'asking' | 'failed' } | { state: 'known'; km: number };
