@@ -52,8 +52,11 @@ async function open(searchList: string | null = jsonText(entries.map(regionJson)
     screen: { name: 'DetailsScreen', params: { title: 'Толбухин', id: 101 } },
   });
   await screen.findByTestId('facts-table');
-  // The photo block is drawn two frames after the facts: its update must land inside the test.
+  // The photo block is drawn two frames after the facts, and the list nearby comes after its
+  // read: their updates must land inside the test.
   await screen.findByTestId('photo-block');
+  await waitFor(() => expect(cache.asked).toContain(`${base}/search/`));
+  await act(async () => undefined);
   return cache;
 }
 
@@ -134,6 +137,10 @@ describe('Рядом', () => {
     await screen.findByText(NEARBY_HEADING);
     await fireEvent.press(screen.getAllByTestId('nearby-row')[1]!);
     expect(await screen.findByText('Маяк 4')).toBeTruthy();
+    // The second screen's own photos and list nearby, drawn inside the test.
+    const both = { includeHiddenElements: true };
+    await waitFor(() => expect(screen.getAllByTestId('photo-block', both)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText(NEARBY_HEADING, both)).toHaveLength(2));
   });
 
   test.each([
@@ -142,9 +149,7 @@ describe('Рядом', () => {
     ['a list that does not read', '{"not":"a list"}'],
   ])('nothing at all with %s, and no line in the log', async (_name, list) => {
     const log = captureLog();
-    const cache = await open(list);
-    await waitFor(() => expect(cache.asked).toContain(`${base}/search/`));
-    await act(async () => undefined);
+    await open(list);
     expect(screen.queryByText(NEARBY_HEADING)).toBeNull();
     expect(screen.getByTestId('contact-block')).toBeTruthy();
     expect(log.lines).toEqual([]);
