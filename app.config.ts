@@ -88,5 +88,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@rnmapbox/maps',
     ['expo-location', { locationWhenInUsePermission: LOCATION_REASON }],
     './plugins/with-link-queries',
+    './plugins/with-english-resources',
   ],
 });

@@ -17,6 +17,47 @@ const testTimeout = 30_000;
 // Unexpected console output fails the test that wrote it.
 const consoleGuard = '<rootDir>/src/test/console-guard.ts';
 
+/**
+ * The app's tests on one phone platform: each resolves that platform's files (`x.ios.ts`,
+ * `x.android.ts`, then `x.native.ts`) and compiles for it, so every `Platform.OS` branch runs.
+ * Android runs the screens (every `.test.tsx`) and the native files' own tests; the plain
+ * functions' tests (`.test.ts`) have no platform of their own and run once, under iOS.
+ */
+function phone(platform) {
+  const babel = resolveBabelOptions(process.cwd());
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        {
+          ...babel,
+          caller: { ...babel.caller, platform },
+          plugins: [require.resolve('./src/test/babel-dynamic-import.js')],
+        },
+      ],
+    },
+    testMatch:
+      platform === 'ios'
+        ? ['<rootDir>/src/**/*.test.ts?(x)']
+        : ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts'],
+    // A test of a web file runs it the same on either phone.
+    testPathIgnorePatterns: [
+      '/node_modules/',
+      '<rootDir>/src/catalogue/',
+      ...(platform === 'ios' ? [] : ['\\.web\\.test\\.tsx?$']),
+    ],
+    setupFiles: ['<rootDir>/src/test/setup.ts'],
+    // The console guard, and a stored saved list reset before every test.
+    setupFilesAfterEnv: ['<rootDir>/src/test/app-setup.ts'],
+    moduleNameMapper: alias,
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json|@rnmapbox/maps))',
+    ],
+  };
+}
+
 module.exports = {
   testTimeout,
   projects: [
@@ -37,27 +78,7 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            ...resolveBabelOptions(process.cwd()),
-            plugins: [require.resolve('./src/test/babel-dynamic-import.js')],
-          },
-        ],
-      },
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/catalogue/'],
-      setupFiles: ['<rootDir>/src/test/setup.ts'],
-      // The console guard, and a stored saved list reset before every test.
-      setupFilesAfterEnv: ['<rootDir>/src/test/app-setup.ts'],
-      moduleNameMapper: alias,
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-drawer-layout|lottie-react-native|@lottiefiles/.*|idb|lossless-json))',
-      ],
-    },
+    phone('ios'),
+    phone('android'),
   ],
 };

@@ -109,7 +109,7 @@ async function cacheHitAgainstFloor(): Promise<void> {
       {
         parse: () => JSON.parse(text),
         kept: () => decodeKeepingPlan(body, text),
-        hybrid: () => decodeJson(text),
+        unkept: () => decodeJson(text),
         exact: () => decodeJsonExact(text),
       },
       60,
@@ -117,10 +117,10 @@ async function cacheHitAgainstFloor(): Promise<void> {
     );
     print('decode-5k-json-parse', d.parse!, 'ms', 2);
     print('decode-5k-kept', d.kept!, 'ms', 2);
-    print('decode-5k-hybrid', d.hybrid!, 'ms', 2);
+    print('decode-5k-unkept', d.unkept!, 'ms', 2);
     print('decode-5k-exact', d.exact!, 'ms', 2);
     print('v8-decode-vs-parse', d.kept! / d.parse!, 'x', 2);
-    print('v8-decode-vs-parse-unkept', d.hybrid! / d.parse!, 'x', 2);
+    print('v8-decode-vs-parse-unkept', d.unkept! / d.parse!, 'x', 2);
   } finally {
     // The first read keeps its number plan in the background.
     await cache.whenIdle();

@@ -1,30 +1,18 @@
-import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { buildWeb } from '../scripts/build-web';
+import { findChromium, listenOnLoopback, type Site } from '../scripts/local-browser';
 import { chooseCoding, variants, type Variants } from '../service/compression';
 import { startCatalogueService } from '../service/server';
 
+export { listenOnLoopback, type Site } from '../scripts/local-browser';
+
 export const ROOT = resolve(__dirname, '..');
 export const OUT = join(ROOT, 'e2e', 'out');
-
-/** Chromium from the CHROMIUM_PATH setting or from PATH; never a downloaded build. */
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const path = join(dir, name);
-      if (existsSync(path)) return path;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,21 +73,6 @@ export async function serveStatic(dir: string): Promise<Site> {
     res.end(body);
   });
   return listenOnLoopback(server);
-}
-
-export type Site = { url: string; close(): Promise<void> };
-
-/** Starts a server on a free port of 127.0.0.1. */
-export function listenOnLoopback(server: Server): Promise<Site> {
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise((closed) => server.close(() => closed())),
-      });
-    });
-  });
 }
 
 /** Headless Chromium that keeps to itself (playwright-core adds --no-sandbox). */

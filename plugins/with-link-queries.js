@@ -1,7 +1,8 @@
-// Android 11+ answers canOpenURL only for intents the manifest declares in <queries>.
+// Android 11+ answers canOpenURL only for intents the manifest declares in <queries>. React
+// Native asks, and opens, every link as a VIEW intent: the mail link too.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const VIEW_SCHEMES = ['https', 'http', 'geo', 'tg', 'market'];
+const VIEW_SCHEMES = ['https', 'http', 'mailto', 'geo', 'tg', 'market'];
 
 function intent(action, scheme) {
   return {
@@ -13,10 +14,7 @@ function intent(action, scheme) {
 module.exports = function withLinkQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    const intents = [
-      ...VIEW_SCHEMES.map((s) => intent('android.intent.action.VIEW', s)),
-      intent('android.intent.action.SENDTO', 'mailto'),
-    ];
+    const intents = VIEW_SCHEMES.map((s) => intent('android.intent.action.VIEW', s));
     manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
     return mod;
   });

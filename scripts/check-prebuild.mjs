@@ -19,6 +19,19 @@ const skip = new Set([
   'bench/out',
 ]);
 
+/** The schemes of the manifest's <queries> intents whose action is VIEW. */
+function viewSchemes(manifest) {
+  const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)]
+    .map((block) => block[1])
+    .join('');
+  const schemes = new Set();
+  for (const [, intent] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+    if (!intent.includes('android:name="android.intent.action.VIEW"')) continue;
+    for (const [, scheme] of intent.matchAll(/android:scheme="([^"]+)"/g)) schemes.add(scheme);
+  }
+  return schemes;
+}
+
 try {
   cpSync(root, copy, {
     recursive: true,
@@ -34,14 +47,23 @@ try {
 
   const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   const plist = readFileSync(join(copy, 'ios/Svetoglyad/Info.plist'), 'utf8');
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  // React Native's canOpenURL asks Android for a VIEW intent of the link, mail links too.
+  const viewed = viewSchemes(manifest);
   const missing = [
-    ...['https', 'geo', 'tg', 'market'].filter((s) => !manifest.includes(`android:scheme="${s}"`)),
-    ...(manifest.includes('android.intent.action.SENDTO') ? [] : ['SENDTO mailto']),
+    ...['https', 'mailto', 'geo', 'tg', 'market']
+      .filter((s) => !viewed.has(s))
+      .map((s) => `VIEW ${s}`),
     ...['https', 'mailto', 'geo', 'tg', 'itms-apps'].filter(
       (s) => !plist.includes(`<string>${s}</string>`),
     ),
   ];
   if (missing.length > 0) throw new Error(`native projects lack link queries for: ${missing}`);
+  const defaults = /defaultConfig \{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+  if (!defaults.includes('resourceConfigurations += ["en"]'))
+    throw new Error('the Android build keeps resources of languages other than English');
+  if (!/<key>CFBundleDevelopmentRegion<\/key>\s*<string>en_US<\/string>/.test(plist))
+    throw new Error('the iOS app is not declared in English');
 
   const entitlements = readFileSync(join(copy, 'ios/Svetoglyad/Svetoglyad.entitlements'), 'utf8');
   // The verified https filter for the web app's addresses, and the app's own scheme.
@@ -66,7 +88,9 @@ try {
       : ['ios: the reason for the position']),
   ];
   if (faults.length > 0) throw new Error(`native projects lack: ${faults.join('; ')}`);
-  console.log('prebuild: android and ios generated; link queries, app links, location in place');
+  console.log(
+    'prebuild: android and ios generated; link queries, English resources, app links and location in place',
+  );
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

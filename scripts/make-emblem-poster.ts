@@ -4,16 +4,17 @@
 // changing assets/lighthouse.json; commit both results.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, join, normalize, sep } from 'node:path';
+import { dirname, join, normalize, resolve, sep } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, listenOnLoopback, ROOT, type Site } from '../e2e/harness';
+import { findChromium, listenOnLoopback, type Site } from './local-browser';
 import { EMBLEM_ANIMATION } from '../src/app/startup/emblem-animation';
 
 // Twice the splash's 200 × 200 box, sharp on a 2× screen.
 const SIZE = 400;
+const ROOT = resolve(__dirname, '..');
 const PNG_OUT = join(ROOT, 'assets', 'emblem-poster.png');
 const URI_OUT = join(ROOT, 'src', 'app', 'startup', 'emblem-poster.ts');
 

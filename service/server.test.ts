@@ -106,7 +106,8 @@ describe.each(targets)('%s', (_target, start) => {
           200,
           'application/json; charset=utf-8',
         ]);
-        expect(reply.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+        // As the README documents for a deployment: an hour.
+        expect(reply.headers['cache-control']).toBe('public, max-age=3600');
         expect(reply.headers.etag).toMatch(/^"[^"]+"$/);
         expect(reply.headers['access-control-allow-origin']).toBe('*');
         expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
@@ -151,7 +152,8 @@ describe.each(targets)('%s', (_target, start) => {
           'image/jpeg',
         ]);
         expect([...photo.body.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-        expect(photo.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+        // A photo never changes under its name: a week.
+        expect(photo.headers['cache-control']).toBe('public, max-age=604800');
       }
     });
 
@@ -305,27 +307,29 @@ describe.each(targets)('%s', (_target, start) => {
       expect(reply.headers['cache-control']).toBe('no-store');
     });
 
-    test.each([
-      '/lighthouse/12abc',
-      '/lighthouse/-1',
-      '/lighthouse/007',
-      '/lighthouse/1.0',
-      '/lighthouse/%zz',
-      '/lighthouse/',
-      '/region/0',
-      '/map/123456789012345678901234567890',
-      '/photos/../server.ts',
-      '/photos/..%2fserver.ts',
-      '/photos/regions/../../main.ts',
-      '/photos/%2e%2e/catalogue-data.ts',
-      '/photos/regions/1.png',
-      '//regions',
-      `/lighthouse/${'9'.repeat(5000)}`,
-      `/search/?q=${'x'.repeat(5000)}`,
-      `/regions?q=${'x'.repeat(20000)}`,
-    ])('%s is refused and the service goes on', async (path) => {
+    // A malformed name is 400 (no id has leading zeros, a sign or a fraction; nothing climbs out
+    // of its folder); a well-formed one that names nothing is 404.
+    test.each<[string, number]>([
+      ['/lighthouse/12abc', 400],
+      ['/lighthouse/-1', 400],
+      ['/lighthouse/007', 400],
+      ['/lighthouse/1.0', 400],
+      ['/lighthouse/%zz', 400],
+      ['/lighthouse/', 400],
+      ['/region/0', 400],
+      ['/map/123456789012345678901234567890', 400],
+      ['/photos/../server.ts', 400],
+      ['/photos/..%2fserver.ts', 400],
+      ['/photos/regions/../../main.ts', 400],
+      ['/photos/%2e%2e/catalogue-data.ts', 400],
+      ['/photos/regions/1.png', 400],
+      ['//regions', 404],
+      [`/lighthouse/${'9'.repeat(5000)}`, 400],
+      [`/search/?q=${'x'.repeat(5000)}`, 400],
+      [`/regions?q=${'x'.repeat(20000)}`, 400],
+    ])('%s is refused with %i and the service goes on', async (path, status) => {
       const reply = await send(path);
-      expect([400, 404]).toContain(reply.status);
+      expect(reply.status).toBe(status);
       expect(reply.headers['content-type']).not.toBe('image/jpeg');
       await expectAnswering();
     });

@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logLine } from '@/platform/log';
+import { type OtherTabs, otherTabs } from '@/platform/other-tabs';
 
-/** A list change: the new list, or null to leave the list as it is (and write nothing). */
-export type ListChange = (list: string[]) => string[] | null;
+import {
+  type DeviceStorage,
+  type ListChange,
+  loadStoredList,
+  openStoredList,
+  type StoredList,
+} from './stored-list';
+
+export type { ListChange } from './stored-list';
 
 /** The device's preferences as lists of texts, mirrored in memory. */
 export type PreferenceStore = {
@@ -20,12 +28,16 @@ export type PreferenceStore = {
    * the meantime is kept. The promise settles when the device step is done; a device that
    * refuses leaves the change in memory for the rest of the run (logged once, not an error).
    */
-  updateList(key: string, change: ListChange): Promise<void>;
+  updateList(key: string, change: ListChange<string>): Promise<void>;
 };
 
 export const FAV_LIGHTS_KEY = 'fav_lights';
 
+/** What the store stands on: the device's storage and the app's other pages. */
+export type StoreGround = { storage: DeviceStorage; tabs: OtherTabs };
+
 let instance: Promise<PreferenceStore> | undefined;
+let ground: StoreGround = { storage: AsyncStorage, tabs: otherTabs };
 
 /**
  * The one store. Every caller awaits the same promise, so callers are answered in the order in
@@ -33,7 +45,7 @@ let instance: Promise<PreferenceStore> | undefined;
  */
 export function getPreferenceStore(): Promise<PreferenceStore> {
   if (!instance) {
-    const loading = loadStore();
+    const loading = loadPreferenceStore(ground);
     instance = loading;
     // A failed load is not kept, so that a later caller tries again.
     loading.catch(() => {
@@ -43,124 +55,53 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
   return instance;
 }
 
-/** Forgets the instance, so that the next caller loads from AsyncStorage again. Tests only. */
-export function resetPreferenceStoreForTests(): void {
+/**
+ * Forgets the instance, so that the next caller loads again: from AsyncStorage, or from `other`
+ * (a tab of a test's browser). Tests only.
+ */
+export function resetPreferenceStoreForTests(other?: StoreGround): void {
   instance = undefined;
+  ground = other ?? { storage: AsyncStorage, tabs: otherTabs };
 }
 
-async function loadStore(): Promise<PreferenceStore> {
-  const lists = new Map<string, string[]>();
-  // A browser that blocks site data refuses every access: the list then lives in memory while
+/** A store of its own over `ground`: the app has one (above); a test of two tabs makes two. */
+export async function loadPreferenceStore({
+  storage,
+  tabs,
+}: StoreGround): Promise<PreferenceStore> {
+  // A browser that blocks site data refuses every access: the lists then live in memory while
   // the page is open, and the screens work all the same. Said once, not at every change.
-  let refused = false;
-  const deviceRefused = (error: unknown) => {
-    if (refused) return;
-    refused = true;
+  let refusedOnce = false;
+  const refused = (error: unknown) => {
+    if (refusedOnce) return;
+    refusedOnce = true;
     logLine(`saved list: the device storage refused (${String(error)}); kept in memory only`);
   };
+  const optionsFor = (key: string) => ({ key, storage, tabs, parse: parseTextList, refused });
 
-  // The saved list is the only list the app keeps, so it is the only one loaded.
-  let saved: string[] | undefined;
-  try {
-    saved = parseList(await AsyncStorage.getItem(FAV_LIGHTS_KEY));
-  } catch (error) {
-    deviceRefused(error);
-  }
-  if (saved) lists.set(FAV_LIGHTS_KEY, saved);
-
-  // Changes of this page not yet on the device, per key, in order: a list read from the device
-  // (after another tab wrote it) gets them applied on top.
-  const pending = new Map<string, ListChange[]>();
-  const withPending = (key: string, stored: string[] | undefined) => {
-    let list = stored;
-    for (const change of pending.get(key) ?? []) list = change(list ?? []) ?? list;
-    if (list) lists.set(key, list);
-    else lists.delete(key);
-  };
-  followOtherTabs(FAV_LIGHTS_KEY, (stored) => withPending(FAV_LIGHTS_KEY, parseList(stored)));
-
-  // Device steps go out one after another, so the device ends with the last list set.
-  let lastWrite: Promise<unknown> = Promise.resolve();
-  const queue = (step: () => Promise<void>): Promise<void> => {
-    const write = lastWrite.then(step, step);
-    lastWrite = write.catch(() => undefined);
-    return write;
+  // The saved list is the only list the app keeps, so it is the only one loaded; a key nobody
+  // loaded starts with no list in memory.
+  const lists = new Map<string, StoredList<string>>([
+    [FAV_LIGHTS_KEY, await loadStoredList(optionsFor(FAV_LIGHTS_KEY))],
+  ]);
+  const listOf = (key: string) => {
+    let list = lists.get(key);
+    if (!list) {
+      list = openStoredList(optionsFor(key), undefined);
+      lists.set(key, list);
+    }
+    return list;
   };
 
   return {
-    getList(key) {
-      const list = lists.get(key);
-      return list && [...list];
-    },
-    setList(key, list) {
-      const copy = [...list];
-      lists.set(key, copy);
-      const text = JSON.stringify(copy);
-      return queue(() => AsyncStorage.setItem(key, text));
-    },
-    updateList(key, change) {
-      const now = change([...(lists.get(key) ?? [])]);
-      if (now) lists.set(key, now);
-      const waiting = pending.get(key) ?? [];
-      waiting.push(change);
-      pending.set(key, waiting);
-      // Every change not yet on the device goes in this step, one that failed before too: the
-      // list in memory keeps it, so the device must get it as well.
-      return queue(async () => {
-        const batch = [...waiting];
-        if (batch.length === 0) return;
-        try {
-          const stored = await acrossTabs(key, async () => {
-            let list = parseList(await AsyncStorage.getItem(key));
-            let changed = false;
-            for (const each of batch) {
-              const next = each(list ? [...list] : []);
-              if (next) {
-                list = next;
-                changed = true;
-              }
-            }
-            if (changed) await AsyncStorage.setItem(key, JSON.stringify(list));
-            return list;
-          });
-          waiting.splice(0, batch.length);
-          withPending(key, stored);
-        } catch (error) {
-          deviceRefused(error);
-        }
-      });
-    },
+    getList: (key) => lists.get(key)?.get(),
+    setList: (key, list) => listOf(key).set(list),
+    updateList: (key, change) => listOf(key).update(change),
   };
 }
 
-type LockManager = { request(name: string, task: () => Promise<unknown>): Promise<unknown> };
-
-/**
- * Runs `task` while no other page of the app runs one for `key` (Web Locks where there are any;
- * elsewhere, as on a phone, there is only this page).
- */
-async function acrossTabs<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const locks =
-    typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks;
-  if (!locks || typeof locks.request !== 'function') return task();
-  let result: T | undefined;
-  await locks.request(`svetoglyad:${key}`, async () => {
-    result = await task();
-  });
-  return result as T;
-}
-
-/** Keeps this page's copy current when another tab writes the key (web only). */
-function followOtherTabs(key: string, changed: (stored: string | null) => void): void {
-  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
-  window.addEventListener('storage', (event: { key: string | null; newValue: string | null }) => {
-    if (event.key === key) changed(event.newValue);
-    else if (event.key === null) changed(null);
-  });
-}
-
-// Anything else under the key (not JSON, not an array of texts) counts as no list at all.
-function parseList(stored: string | null): string[] | undefined {
+/** Anything else under the key (not JSON, not an array of texts) counts as no list at all. */
+export function parseTextList(stored: string | null): string[] | undefined {
   if (stored === null) return undefined;
   let value: unknown;
   try {

@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getPreferenceStore, resetPreferenceStoreForTests } from './preference-store';
-import { favAdd, favRemove, readSavedList } from './store';
+import { fakeBrowser } from '@/test/tabs-fake';
+
+import {
+  FAV_LIGHTS_KEY,
+  getPreferenceStore,
+  loadPreferenceStore,
+  resetPreferenceStoreForTests,
+} from './preference-store';
+import { favAdd, favRemove, readSavedList, saving, unsaving } from './store';
 
 const setItem = jest.mocked(AsyncStorage.setItem);
 const getItem = jest.mocked(AsyncStorage.getItem);
@@ -155,4 +162,47 @@ test.each([
   await expect(favAdd(id)).rejects.toThrow(`lighthouse ${String(id)} cannot be saved`);
   expect(await readSavedList()).toEqual(['1']);
   expect(setItem).not.toHaveBeenCalled();
+});
+
+describe('two tabs', () => {
+  // This tab is the app's store; the other is a second store over the same browser.
+  async function twoTabs(stored?: string) {
+    const browser = fakeBrowser();
+    if (stored !== undefined) browser.write(FAV_LIGHTS_KEY, stored);
+    resetPreferenceStoreForTests(browser.openTab());
+    const other = await loadPreferenceStore(browser.openTab());
+    await readSavedList();
+    const saved = () => JSON.parse(browser.stored(FAV_LIGHTS_KEY) ?? 'null');
+    return { browser, other, saved };
+  }
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('saving and unsaving at once in both tabs: no save lost or invented', async () => {
+    const { other, saved } = await twoTabs('["1000"]');
+    const steps: Promise<void>[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      steps.push(favAdd(i), other.updateList(FAV_LIGHTS_KEY, saving(String(100 + i))));
+      if (i % 3 === 0) steps.push(favRemove(i), other.updateList(FAV_LIGHTS_KEY, unsaving('1000')));
+    }
+    await Promise.all(steps);
+    await settled();
+    const list: string[] = saved();
+    const expected = Array.from({ length: 30 }, (_, i) => (i % 3 === 0 ? [] : [String(i)]));
+    expected.push(Array.from({ length: 30 }, (_, i) => String(100 + i)));
+    expect([...list].sort()).toEqual(expected.flat().sort());
+    expect(list).toHaveLength(new Set(list).size);
+    expect(await readSavedList()).toEqual(list);
+    expect(other.getList(FAV_LIGHTS_KEY)).toEqual(list);
+  });
+
+  test("a save in the other tab shows here; this tab's own save waiting for the lock stays", async () => {
+    const { browser, other, saved } = await twoTabs('["1"]');
+    const release = await browser.holdLock(FAV_LIGHTS_KEY);
+    void favAdd(5);
+    release();
+    await other.updateList(FAV_LIGHTS_KEY, saving('2'));
+    await settled();
+    expect(await readSavedList()).toEqual(saved());
+    expect(new Set(saved())).toEqual(new Set(['1', '2', '5']));
+  });
 });

@@ -1,4 +1,5 @@
 import { FAV_LIGHTS_KEY, getPreferenceStore } from './preference-store';
+import type { ListChange } from './stored-list';
 
 // Saved ids are kept as their decimal texts and compared as texts, so "07" is never 7. Each
 // change is applied to the list as it is on the device at the moment of writing, so a lighthouse
@@ -19,18 +20,26 @@ export function isSavableId(id: number): boolean {
 export async function favAdd(id: number): Promise<void> {
   if (!isSavableId(id)) throw new RangeError(unsavableLine(id));
   const store = await getPreferenceStore();
-  const text = String(id);
-  await store.updateList(FAV_LIGHTS_KEY, (list) => (list.includes(text) ? null : [...list, text]));
+  await store.updateList(FAV_LIGHTS_KEY, saving(String(id)));
 }
 
 /** Unsaves the lighthouse. Writes the list even when the id was not in it. */
 export async function favRemove(id: number): Promise<void> {
   const store = await getPreferenceStore();
-  const text = String(id);
-  await store.updateList(FAV_LIGHTS_KEY, (list) => {
+  await store.updateList(FAV_LIGHTS_KEY, unsaving(String(id)));
+}
+
+/** The saved list with `text` at its end; null (nothing to write) when it is there already. */
+export function saving(text: string): ListChange<string> {
+  return (list) => (list.includes(text) ? null : [...list, text]);
+}
+
+/** The saved list without the first entry equal to `text`; written even when there is none. */
+export function unsaving(text: string): ListChange<string> {
+  return (list) => {
     const at = list.indexOf(text);
     return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-  });
+  };
 }
 
 /** The saved ids in saving order; none saved yet reads as an empty list. */

@@ -120,10 +120,6 @@ export const MapView: MapViewComponent = (props) => {
             iconAnchor: ['get', 'anchor'],
             textField: ['get', 'text'],
             textSize: ['get', 'size'],
-            iconAllowOverlap: true,
-            iconIgnorePlacement: true,
-            textAllowOverlap: true,
-            textIgnorePlacement: true,
           }}
         />
       </ShapeSource>

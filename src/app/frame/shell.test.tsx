@@ -1,21 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { CANNOT_OPEN, openUrl } from '@/app/open-url';
 import { settings } from '@/catalogue/settings';
 import { captureLog } from '@/test/capture-log';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
-import { pressBack } from '@/test/system-back-fake';
+import { exited, pressBack } from '@/test/system-back-fake';
 
 import { MENU_BUTTON_LABEL } from './app-bar';
 import { EXIT_QUESTION } from './close-popup';
 import { MENU_ITEMS } from './main-menu';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
-const mockIos = { value: false };
-jest.mock('@/platform/system', () => ({ isIos: () => mockIos.value }));
-const mockExit = jest.fn();
-jest.mock('@/platform/exit-app', () => ({ exitApp: () => mockExit() }));
 const mockLaunch = jest.fn();
 jest.mock('@/app/open-url', () => ({
   ...jest.requireActual('@/app/open-url'),
@@ -40,34 +37,40 @@ async function openDrawer() {
   await fireEvent.press(screen.getAllByLabelText(MENU_BUTTON_LABEL).at(-1)!);
 }
 
+// The exit guard asks on Android; iOS shows nothing for it.
+const android = Platform.OS === 'android';
+const onAndroid = android ? test : test.skip;
+const onIos = android ? test.skip : test;
+
 beforeEach(() => {
-  mockIos.value = false;
-  mockExit.mockClear();
   mockLaunch.mockClear();
 });
 
-test('back on the home screen asks to leave; "Нет", a second back and "Да" do what they say', async () => {
-  await home();
-  await screen.findByText('Финский залив');
+onAndroid(
+  'back on the home screen asks to leave; "Нет", a second back and "Да" do what they say',
+  async () => {
+    const before = exited.count;
+    await home();
+    await screen.findByText('Финский залив');
 
-  await act(() => pressBack());
-  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
-  await fireEvent.press(screen.getByText('Нет'));
-  await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
-  expect(screen.getByText('Финский залив')).toBeTruthy();
+    await act(() => pressBack());
+    expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Нет'));
+    await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
+    expect(screen.getByText('Финский залив')).toBeTruthy();
 
-  await act(() => pressBack());
-  await act(() => pressBack());
-  await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
-  expect(mockExit).not.toHaveBeenCalled();
+    await act(() => pressBack());
+    await act(() => pressBack());
+    await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
+    expect(exited.count).toBe(before);
 
-  await act(() => pressBack());
-  await fireEvent.press(screen.getByText('Да'));
-  expect(mockExit).toHaveBeenCalledTimes(1);
-});
+    await act(() => pressBack());
+    await fireEvent.press(screen.getByText('Да'));
+    expect(exited.count).toBe(before + 1);
+  },
+);
 
-test('on iOS a back action on a guarded screen shows nothing', async () => {
-  mockIos.value = true;
+onIos('on iOS a back action on a guarded screen shows nothing', async () => {
   await home();
   await screen.findByText('Финский залив');
   await act(() => pressBack());
@@ -93,7 +96,10 @@ test('the drawer lists its five items; the guard is asked before the drawer', as
   await openDrawer();
   for (const { label } of MENU_ITEMS) expect(screen.getByText(label)).toBeTruthy();
   await act(() => pressBack());
-  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+  expect(screen.queryByText(EXIT_QUESTION) !== null).toBe(android);
+  // The drawer and the screen stay, under the dialog where there is one.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByText(MENU_ITEMS[0]!.label, hidden)).toBeTruthy();
 });
 
 test('on an unguarded screen back closes the open drawer first', async () => {
@@ -122,7 +128,8 @@ test('drawer items push their screens, which carry the guard; Telegram starts th
   await fireEvent.press(screen.getByText('Поиск'));
   expect(await screen.findByTestId('search')).toBeTruthy();
   await act(() => pressBack());
-  expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+  expect(screen.queryByText(EXIT_QUESTION) !== null).toBe(android);
+  expect(screen.getByTestId('search', { includeHiddenElements: true })).toBeTruthy();
 });
 
 describe('openUrl', () => {

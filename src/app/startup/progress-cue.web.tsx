@@ -23,19 +23,21 @@ function reducedMotion(): boolean {
 export const ProgressCue: ProgressCueComponent = ({ color }) => {
   const calm = reducedMotion();
   return (
-    <View
-      style={styles.row}
-      role="progressbar"
-      aria-label={LOADING_TEXT}
-      aria-busy
-      testID="splash-progress-cue"
-    >
-      {DOTS.map((dot) => (
-        <View
-          key={dot}
-          style={[styles.dot, calm ? styles.together : inTurn[dot], { backgroundColor: color }]}
-        />
-      ))}
+    <View style={styles.place}>
+      <View
+        style={styles.row}
+        role="progressbar"
+        aria-label={LOADING_TEXT}
+        aria-busy
+        testID="splash-progress-cue"
+      >
+        {DOTS.map((dot) => (
+          <View
+            key={dot}
+            style={[styles.dot, calm ? styles.together : inTurn[dot], { backgroundColor: color }]}
+          />
+        ))}
+      </View>
     </View>
   );
 };
@@ -57,7 +59,10 @@ const brighten = [{ '0%': { opacity: 0.2 }, '100%': { opacity: 0.9 } }];
 // react-native-web turns these into CSS animations; React Native's types do not name them.
 type Animated = ViewStyle & Record<`animation${string}`, unknown>;
 
-const animated: Record<'row' | 'dot' | 'inTurn0' | 'inTurn1' | 'inTurn2' | 'together', Animated> = {
+type Names = 'place' | 'row' | 'dot' | 'inTurn0' | 'inTurn1' | 'inTurn2' | 'together';
+const animated: Record<Names, Animated> = {
+  // Below the emblem's box, which stays in the middle of the screen.
+  place: { position: 'absolute', top: '50%', marginTop: 100 + 28 },
   row: {
     flexDirection: 'row',
     gap: 10,

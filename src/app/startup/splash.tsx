@@ -55,17 +55,11 @@ export function Splash({
         onReady={ready}
         testID="splash-emblem"
       />
-      {playing ? null : (
-        <View style={styles.cue}>
-          <ProgressCue color={paletteFor(scheme).fab.background} />
-        </View>
-      )}
+      {playing ? null : <ProgressCue color={paletteFor(scheme).fab.background} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Below the emblem's box, which stays in the middle of the screen.
-  cue: { position: 'absolute', top: '50%', marginTop: 100 + 28 },
 });

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { manualTimers } from '@/test/manual-timers';
 import { startTestServer, until, type Handler, type TestServer } from '@/test/test-server';
 
 import {
@@ -85,30 +85,14 @@ function hold(path: string): () => void {
   return release;
 }
 
-/** Sends its path one byte every `everyMs`, so it never goes quiet but takes a while. */
-function trickle(path: string, everyMs: number): void {
-  routes.set(path, (_req, res: ServerResponse) => {
-    res.writeHead(200, { 'content-length': String(path.length) });
-    let sent = 0;
-    const timer = setInterval(() => {
-      res.write(path[sent]);
-      if ((sent += 1) === path.length) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, everyMs);
-    res.on('close', () => clearInterval(timer));
-  });
-}
-
 /**
  * Global fetch behind a browser's connection limit for one origin: a request past it waits for a
  * connection, and a connection is busy until its body has been read, cancelled or aborted.
  */
-function withConnections(count: number): FetchFn {
+function withConnections(count: number): FetchFn & { waiting(): number } {
   let open = 0;
   const waiting: (() => void)[] = [];
-  return async (target, init) => {
+  const connected: FetchFn = async (target, init) => {
     if (open < count) open += 1;
     else {
       await new Promise<void>((resolve, reject) => {
@@ -162,6 +146,7 @@ function withConnections(count: number): FetchFn {
       throw error;
     }
   };
+  return Object.assign(connected, { waiting: () => waiting.length });
 }
 
 describe('readers that leave', () => {
@@ -286,23 +271,37 @@ describe('photos apart from documents', () => {
 });
 
 describe('the idle timer', () => {
-  // The browser's six connections, taken by slow photos that never go quiet: a document asked
-  // behind them must not time out while it waits for a connection.
+  // The browser's six connections: a document asked behind photos must find one free, or its
+  // idle timer would run out while it waits for a connection.
   test('runs only once a request is on the wire', async () => {
     const photos = paths('/slow', 8);
-    for (const path of photos) trickle(path, 40);
-    const cache = newCache({ fetch: withConnections(6), idleTimeoutMs: 150, maxDownloads: 6 });
-    const loaded = photos.map((path) => get(cache, path, 'photo'));
+    photos.forEach(hold);
+    const timers = manualTimers();
+    const connections = withConnections(6);
+    const cache = newCache({ fetch: connections, idleTimeoutMs: 1000, maxDownloads: 6, timers });
+    const loaded = photos.map((path) => get(cache, path, 'photo').catch(() => 'cut off'));
     await until(() => server.seen.length >= 2, 'the photos');
-    expect(await get(cache, '/doc')).toBe('/doc');
-    expect(await Promise.all(loaded)).toEqual(photos);
+    const doc = get(cache, '/doc');
+    await until(() => server.count('/doc') === 1 || connections.waiting() > 0, 'the document');
+    timers.advance(1000);
+    expect(await doc).toBe('/doc');
+    for (const release of gates.splice(0)) release();
+    expect(await loaded[0]).toBe('cut off');
   });
 
   test('still fails a request that hears nothing, and frees its slot', async () => {
     routes.set('/silent', () => {});
-    const cache = newCache({ fetch: withConnections(6), idleTimeoutMs: 150, maxDownloads: 1 });
+    const timers = manualTimers();
+    const cache = newCache({
+      fetch: withConnections(6),
+      idleTimeoutMs: 1000,
+      maxDownloads: 1,
+      timers,
+    });
     const silent = get(cache, '/silent');
     const after = get(cache, '/after');
+    await until(() => server.count('/silent') === 1, 'the request');
+    timers.advance(1000);
     await expect(silent).rejects.toMatchObject({ kind: 'network' });
     expect(await after).toBe('/after');
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
+import { manualTimers } from '@/test/manual-timers';
 import {
   closeDelimited,
   startTestServer,
@@ -596,42 +597,40 @@ describe('stalled downloads', () => {
     ],
   ];
 
+  // The timers' own rules (each chunk restarts the idle one, the overall limit) are in answer.test.
   test.each(stalled)('one that stalls %s fails and frees its slot', async (_when, stall, kind) => {
     const paths = Array.from({ length: 10 }, (_, i) => `/stall/${i}`);
     for (const path of paths) routes.set(path, stall);
     routes.set('/a', { body: 'after' });
-    const cache = newCache(undefined, { idleTimeoutMs: 150 });
+    const timers = manualTimers();
+    let chunks = 0;
+    const counting: FetchFn = async (target, init) => {
+      const answer = await fetch(target, init);
+      const reader = answer.body!.getReader();
+      return {
+        status: answer.status,
+        headers: answer.headers,
+        arrayBuffer: () => answer.arrayBuffer(),
+        body: {
+          cancel: () => reader.cancel(),
+          getReader: () => ({
+            read: async () => {
+              const chunk = await reader.read();
+              if (!chunk.done) chunks += 1;
+              return chunk;
+            },
+          }),
+        },
+      };
+    };
+    const cache = newCache(undefined, { idleTimeoutMs: 1000, timers, fetch: counting });
     const failures = paths.map((path) => cache.getSingleFile(url(path)));
     await until(() => server.seen.length === 10, 'ten requests');
+    if (kind === 'body') await until(() => chunks === 10, 'the first chunk of each');
     const after = get(cache, '/a');
+    timers.advance(1000);
     for (const failure of failures) await expect(failure).rejects.toMatchObject({ kind });
     expect(await after).toBe('after');
-  });
-
-  test('a slow body that keeps coming is not cut off', async () => {
-    routes.set('/a', (_req, res) => {
-      res.writeHead(200, { 'content-length': '8' });
-      let sent = 0;
-      const timer = setInterval(() => {
-        res.write('x');
-        if ((sent += 1) === 8) {
-          clearInterval(timer);
-          res.end();
-        }
-      }, 40);
-    });
-    const cache = newCache(undefined, { idleTimeoutMs: 150 });
-    expect(await get(cache, '/a')).toBe('xxxxxxxx');
-  });
-
-  test('a download still running at the overall limit fails', async () => {
-    routes.set('/a', (_req, res) => {
-      res.writeHead(200, { 'content-length': '100' });
-      const timer = setInterval(() => res.write('x'), 20);
-      res.on('close', () => clearInterval(timer));
-    });
-    const cache = newCache(undefined, { timeoutMs: 200 });
-    await expect(cache.getSingleFile(url('/a'))).rejects.toMatchObject({ kind: 'body' });
   });
 });
 
@@ -840,6 +839,23 @@ describe('two tabs over one storage', () => {
     expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('a');
   });
 
+  test("a copy this tab handed out can still be dropped once the other tab's later use is merged in", async () => {
+    routes.set('/a', { body: 'damaged' });
+    const tabA = newCache(transactional());
+    const handed = await tabA.getSingleFile(url('/a'));
+    await tabA.whenIdle();
+    const tabB = newCache(transactional());
+    clock += MINUTE;
+    await get(tabB, '/a');
+    await tabB.flush();
+    // Storing another copy merges tab B's index in, with its later use of /a.
+    routes.set('/b', { body: 'b' });
+    await get(tabA, '/b');
+    await handed.drop();
+    routes.set('/a', { body: 'whole' });
+    expect(await get(tabA, '/a')).toBe('whole');
+  });
+
   test('a copy one tab replaced is read, not brought back, by the other', async () => {
     routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
     const tabA = newCache(transactional());
@@ -912,11 +928,36 @@ describe('a wrong clock', () => {
     await get(first, '/a');
     await first.whenIdle();
     const cache = newCache(undefined, { fetch: offline });
+    expect(await get(cache, '/a')).toBe('a');
+    // Forty days measured while running, not a gap between runs.
     clock += 40 * DAY;
     await expect(get(cache, '/b')).rejects.toMatchObject({ kind: 'network' });
     expect(await get(cache, '/a')).toBe('a');
     await cache.whenIdle();
     expect(await filesOf('/a')).toHaveLength(1);
+  });
+
+  test('last uses an index gives from a clock that ran ahead count from the start of the run', async () => {
+    // Fresh for a year: only its removal sends it to the network again.
+    routes.set('/a', { headers: { 'cache-control': 'max-age=31536000' }, body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const first = newCache();
+    await get(first, '/a');
+    await first.whenIdle();
+    // An index of an older build, its last use written while the device clock ran 100 days ahead.
+    const path = join(dir, 'index.json');
+    const index = JSON.parse(await readFile(path, 'utf8'));
+    delete index.clock;
+    delete index.wall;
+    index.entries[url('/a')].lastUsed = clock + 100 * DAY;
+    await writeFile(path, JSON.stringify(index));
+    const cache = newCache();
+    await get(cache, '/b');
+    clock += 31 * DAY;
+    // Thirty-one days unused on the cache's own clock: it goes, and is asked for again.
+    await get(cache, '/b');
+    expect(await get(cache, '/a')).toBe('a');
+    expect(server.count('/a')).toBe(2);
   });
 
   test('an index from before the cache kept its own clock is read as it was', async () => {

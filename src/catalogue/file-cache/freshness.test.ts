@@ -1,4 +1,4 @@
-import { freshnessSeconds } from './freshness';
+import { freshnessSeconds, isExpired } from './freshness';
 
 // Zero or less, no-cache and no-store all mean expired at once; a huge max-age is cut to a year.
 
@@ -40,4 +40,27 @@ test.each<[string | null, number]>([
   ['s-maxage=60', WEEK],
 ])('cache-control %p gives %p seconds', (header, seconds) => {
   expect(freshnessSeconds(header)).toBe(seconds);
+});
+
+describe('isExpired', () => {
+  const AT = Date.UTC(2026, 5, 1);
+  const HOUR = 3_600_000;
+  test.each<[string, { expires: number; stored?: number }, boolean]>([
+    ['fresh for an hour more', { expires: AT + HOUR, stored: AT - HOUR }, false],
+    ['its freshness time reached', { expires: AT, stored: AT - HOUR }, true],
+    ['past its freshness time', { expires: AT - 1, stored: AT - HOUR }, true],
+    [
+      'stored at a time still to come (the clock ran ahead)',
+      { expires: AT + 2 * HOUR, stored: AT + HOUR },
+      true,
+    ],
+    ['fresh for longer than any answer gives', { expires: AT + YEAR * 1000 + 1 }, true],
+    [
+      'fresh for a year exactly, from an index without answer times',
+      { expires: AT + YEAR * 1000 },
+      false,
+    ],
+  ])('%s: %s', (_case, copy, expired) => {
+    expect(isExpired(copy, AT)).toBe(expired);
+  });
 });

@@ -30,3 +30,15 @@ export function freshnessSeconds(header: string | null): number {
   }
   return seconds ?? DEFAULT_FRESHNESS_SECONDS;
 }
+
+/**
+ * Whether a copy is expired at device time `at`: past its freshness time, or stored under a clock
+ * that ran ahead (an answer time still to come, or a freshness beyond the longest one can give),
+ * whose freshness cannot be trusted.
+ */
+export function isExpired(copy: { expires: number; stored?: number }, at: number): boolean {
+  const wrongClock =
+    (copy.stored !== undefined && copy.stored > at) ||
+    copy.expires - at > MAX_FRESHNESS_SECONDS * 1000;
+  return at >= copy.expires || wrongClock;
+}

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,6 +127,11 @@ test('temp files and unknown data files are cleared at start', async () => {
   expect(await filesOf('/a')).toHaveLength(1);
 });
 
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
 function runChild(...args: string[]) {
   const child = spawn(
     process.execPath,
@@ -137,6 +142,8 @@ function runChild(...args: string[]) {
   child.stdout.on('data', (chunk) => (output.stdout += String(chunk)));
   child.stderr.on('data', (chunk) => (output.stderr += String(chunk)));
   const exited = new Promise((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+  // A test that fails before its kill leaves no child behind.
+  children.push(child);
   return { child, output, exited };
 }
 
@@ -160,7 +167,8 @@ test('a process killed after a refresh, before its index is written, keeps body 
   version = { etag: '"1"', body: 'first' };
   const { child, output, exited } = runChild('refresh', dir, url('/v'));
   await until(
-    () => child.exitCode !== null || (version.etag === '"1"' && server.count('/v') === 1),
+    // At least: its refreshes may follow at once, each asking for the first version again.
+    () => child.exitCode !== null || server.count('/v') >= 1,
     'the first download',
   );
   version = { etag: '"2"', body: 'second' };

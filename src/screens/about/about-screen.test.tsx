@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import { LOADING_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
 import type { StoreReviewRequest } from '@/platform/store-review';
 import { captureLog } from '@/test/capture-log';
+import { expectExitGuard } from '@/test/exit-guard';
 import { aboutJson, jsonText } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -14,8 +14,6 @@ import { ABOUT_TITLE, RATE_LABEL, REPLAY_LABEL } from './about-screen';
 import { AUTHORS_PREFIX, creditLine, DESCRIPTION, TEAM_PREFIX } from './credits';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
-// The exit question is asked everywhere but on iOS.
-jest.mock('@/platform/system', () => ({ isIos: () => false }));
 // Each player made stands for one play from the first frame.
 const mockPlayers: string[] = [];
 jest.mock('@/app/startup/emblem', () => {
@@ -132,9 +130,9 @@ test.each([
   },
 );
 
-test('back asks to leave the app instead of taking the screen off', async () => {
+test('back asks to leave the app instead of taking the screen off (iOS: nothing)', async () => {
   await openAbout(jsonText(aboutJson()));
   await screen.findByTestId('about-page');
   await act(() => pressBack());
-  expect(await screen.findByText(EXIT_QUESTION)).toBeTruthy();
+  await expectExitGuard('about-page');
 });

@@ -2,8 +2,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 export const TURN_PERIOD_MS = 6000;
 
-/** Why the carousel keeps still: a finger or button held on it, the keyboard's focus, the mouse. */
-export type HoldReason = 'press' | 'focus' | 'hover';
+/**
+ * Why the carousel keeps still: a finger or button held on it, its swipe under way, the
+ * keyboard's focus, the mouse.
+ */
+export type HoldReason = 'press' | 'drag' | 'focus' | 'hover';
 
 /**
  * The carousel's own turning: `turn` every period while nothing holds it, never while `still`.

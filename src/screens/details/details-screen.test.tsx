@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
@@ -17,8 +17,6 @@ import { ADDED_TEXT, REMOVED_TEXT } from './saved-toggle';
 import { CONTACT_QUESTION } from './sections';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
-// Android's way; the other platforms' map pages are built by the same tested functions.
-jest.mock('@/platform/place-map', () => ({ placeMap: () => 'geo' }));
 const mockLaunch = jest.fn();
 jest.mock('@/app/open-url', () => ({
   ...jest.requireActual('@/app/open-url'),
@@ -26,6 +24,10 @@ jest.mock('@/app/open-url', () => ({
 }));
 
 const base = settings.catalogueBaseUrl;
+
+/** Where each phone shows a place: Android hands "geo:" over, iOS (no app takes it) Apple Maps. */
+const placeLink = (lat: string, lng: string) =>
+  Platform.OS === 'ios' ? `https://maps.apple.com/?ll=${lat},${lng}&z=15` : `geo:${lat},${lng}`;
 const docUrl = (id: number) => `${base}/lighthouse/${id}`;
 
 const searchUrl = `${base}/search/`;
@@ -94,7 +96,8 @@ test('the facts in their order, coordinates last, then the map button, the texts
 
   await fireEvent.press(screen.getByTestId('coordinates'));
   await fireEvent.press(screen.getByText(MAP_BUTTON_TEXT));
-  expect(mockLaunch.mock.calls).toEqual([['geo:59.9386,30.3141'], ['geo:59.9386,30.3141']]);
+  const place = placeLink('59.9386', '30.3141');
+  expect(mockLaunch.mock.calls).toEqual([[place], [place]]);
   await fireEvent.press(screen.getByText('Напишите нам'));
   expect(mockLaunch).toHaveBeenLastCalledWith(mailLink(settings.contactEmail, 'Толбухин маяк'));
   expect(mockLaunch.mock.lastCall?.[0]).toMatch(/\?subject=.*%20-%20/);
@@ -138,7 +141,7 @@ test('texts keep their line breaks; negative positions read S and W', async () =
   expect(await screen.findByText('Первая строка\nВторая')).toBeTruthy();
   expect(screen.getByText("54°48.00'S\n169°39.00'W")).toBeTruthy();
   await fireEvent.press(screen.getByTestId('coordinates'));
-  expect(mockLaunch).toHaveBeenCalledWith('geo:-54.8,-169.65');
+  expect(mockLaunch).toHaveBeenCalledWith(placeLink('-54.8', '-169.65'));
   await photosDrawn();
 });
 
@@ -205,6 +208,7 @@ test('the toggle flips at once, shows its message for 1.5 s, and a second waits 
     jest.useRealTimers();
   }
   await waitFor(async () => expect(await readSavedList()).not.toContain('6'));
+  await photosDrawn();
 });
 
 test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {

@@ -107,7 +107,18 @@ export function PhotoCarousel({ photos, layout, width, viewerOpen, onOpen }: Pho
             : undefined
         }
         onConfigurePanGesture={(g) => {
-          g.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+          g.activeOffsetX([-10, 10])
+            .failOffsetY([-10, 10])
+            // Once the swipe takes the finger over, the phone cancels the view's touch while
+            // the finger stays down: the swipe's own end is what lets go.
+            .onBegin(() => {
+              'worklet';
+              scheduleOnRN(hold, 'drag');
+            })
+            .onFinalize(() => {
+              'worklet';
+              scheduleOnRN(release, 'drag');
+            });
         }}
         renderItem={({ item, index, relativeProgress }) => (
           <CarouselPage

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type PanGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
 import { favAdd, favRemove, readSavedList } from '@/favourites/store';
 import { captureLog } from '@/test/capture-log';
+import { expectExitGuard } from '@/test/exit-guard';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -15,7 +15,6 @@ import { pressBack } from '@/test/system-back-fake';
 import { EMPTY_TEXT, movementDirection } from './list-favorites';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
-jest.mock('@/platform/system', () => ({ isIos: () => false }));
 
 const url = (ids: string) => `${settings.catalogueBaseUrl}/favorites?objects=${ids}`;
 const entry = (id: number, title: string) => regionEntry({ id, title, subtitle: '' });
@@ -132,6 +131,28 @@ test.each([
   expect(await readSavedList()).toEqual(left.length ? ['7'] : []);
 });
 
+test('a purely vertical drag is the list scrolling: the row stays saved and nothing is logged', async () => {
+  await favAdd(7);
+  const log = captureLog();
+  await renderApp({
+    cache: memoryCache({ [url('7')]: document(A), [url('')]: '[]' }),
+    screen: { name: 'ListFavorites' },
+  });
+  await showsTitles(['Анива']);
+  const swipe = getByGestureTestId('swipe-7#0') as PanGesture;
+  // Up or down by more than the slop before any sideways movement: the row's drag gives way.
+  expect(swipe.config).toMatchObject({ failOffsetYStart: -10, failOffsetYEnd: 10 });
+  await act(() =>
+    fireGestureHandler<PanGesture>(swipe, [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.FAILED, translationX: 0, translationY: 80 },
+    ]),
+  );
+  expect(log.lines.filter((line) => line === 'left' || line === 'right')).toEqual([]);
+  await showsTitles(['Анива']);
+  expect(await readSavedList()).toEqual(['7']);
+});
+
 test('a tap opens the details; unsaved there, the row is gone on return', async () => {
   // Screens it opens have no document in this cache, which the log reports.
   captureLog();
@@ -181,11 +202,11 @@ test.each([
   expect(await screen.findByTestId('details-screen')).toBeTruthy();
 });
 
-test('the back action asks to leave', async () => {
+test('the back action asks to leave (iOS: nothing)', async () => {
   // Screens it opens have no document in this cache, which the log reports.
   captureLog();
   await renderApp({ cache: memoryCache({}), screen: { name: 'ListFavorites' } });
   await screen.findByText(EMPTY_TEXT);
   await act(() => pressBack());
-  expect(await screen.findByText(EXIT_QUESTION)).toBeTruthy();
+  await expectExitGuard('list-favorites');
 });

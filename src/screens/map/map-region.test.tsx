@@ -192,3 +192,13 @@ test('a map document without a centre frames the markers', async () => {
   expect(target.latitude).toBeLessThan(60.05);
   expect(target.longitude).toBeCloseTo((29.5431 + 29.1253) / 2, 5);
 });
+
+test('given the empty title it reads the two documents and nothing more: no regions, no log line', async () => {
+  const log = captureLog();
+  const cache = memoryCache(documents());
+  await renderApp({ cache, screen: { name: 'MapRegion', params: { title: '', id: 1 } } });
+  await screen.findByLabelText(mapLabel(''));
+  await loadStyle();
+  expect(cache.asked).toEqual([MAP_URL, REGION_URL]);
+  expect(log.lines).toEqual([]);
+});

@@ -216,3 +216,11 @@ test('the back action with the mode menu open closes the menu and keeps the scre
   await act(() => pressBack());
   expect(exited.count).toBe(before + 1);
 });
+
+test('given the empty title it shows that and reads nothing more for it: no regions, no log line', async () => {
+  const log = captureLog();
+  const { cache } = await open(DOCUMENT, '');
+  await showsTitles(['Маяк Толбухин', 'Шепелевский', 'Стирсуддень']);
+  expect(cache.asked).toEqual([REGION_URL]);
+  expect(log.lines).toEqual([]);
+});

@@ -49,3 +49,14 @@ test('a region with a text id shows the regions before it, and the log says so',
   expect(screen.queryByText('Балтика')).toBeNull();
   expect(log.lines).toContain('Ошибка соединения');
 });
+
+test("every tile's photo is asked for as its tile is built, the rows below the first too", async () => {
+  const regions = [1, 2, 3, 4, 5, 6].map((id) => region(id, `Регион ${id}`));
+  await show(JSON.stringify(regions));
+  // 400 wide: two columns, three rows, all of them built at once.
+  await screen.findByText('Регион 6');
+  for (const id of [1, 2, 3, 4, 5, 6])
+    expect(screen.getByTestId(`region-photo-${id}`).props.source).toEqual([
+      expect.objectContaining({ uri: `${settings.catalogueBaseUrl}/photos/regions/${id}.jpg` }),
+    ]);
+});

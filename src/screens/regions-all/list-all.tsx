@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -26,13 +26,10 @@ import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
+import { type PhotoTurn, usePhotoTurns } from './photo-turns';
 import { longWordStyle } from '../shared/long-words';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
-
-// On a slow link the photos would share it and all come late: the first row loads alone, the
-// others once it is there, or after this long at the latest.
-const FIRST_ROW_WAIT_MS = 5000;
 
 /** The home screen: every region of the catalogue as a photo tile. */
 export function ListAll({ route, navigation }: Props) {
@@ -93,44 +90,6 @@ export function ListAll({ route, navigation }: Props) {
       </View>
     </ScreenFrame>
   );
-}
-
-/** When a tile's photo may load: first, after the first row, or not yet. */
-type PhotoTurn = 'first' | 'later' | 'waiting';
-
-/** Orders the photo downloads: the first row at high priority, the rest after it. */
-function usePhotoTurns(rows: readonly Regions[][]) {
-  const [firstRowDone, setFirstRowDone] = useState(false);
-  const settled = useRef(new Set<number>());
-  const firstRow = useMemo(() => withPhotos(rows[0] ?? []), [rows]);
-
-  const check = useCallback(() => {
-    if (rows.length > 0 && firstRow.every((id) => settled.current.has(id))) setFirstRowDone(true);
-  }, [rows, firstRow]);
-
-  const settle = useCallback(
-    (id: number) => {
-      settled.current.add(id);
-      check();
-    },
-    [check],
-  );
-
-  useEffect(() => {
-    if (rows.length === 0) return;
-    // A row without photos, or photos that never answer, must not hold the others back.
-    check();
-    const timer = setTimeout(() => setFirstRowDone(true), FIRST_ROW_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [rows, check]);
-
-  const turnOf = (row: number): PhotoTurn =>
-    row === 0 ? 'first' : firstRowDone ? 'later' : 'waiting';
-  return { turnOf, settle };
-}
-
-function withPhotos(row: readonly Regions[]): number[] {
-  return row.flatMap((region) => (region.id === undefined ? [] : [region.id]));
 }
 
 /** The tile of one region. */
@@ -194,7 +153,7 @@ const RegionTile = memo(function RegionTile({
           {id !== undefined && turn !== 'waiting' ? (
             <Image
               source={{ uri: urls.regionPhoto(id) }}
-              priority={turn === 'first' ? 'high' : 'low'}
+              priority={turn}
               onLoad={settled}
               onError={settled}
               cachePolicy="memory"

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import { NOT_FOUND_TEXT } from '@/app/placeholders';
 import { settings } from '@/catalogue/settings';
 import { favAdd, readSavedList } from '@/favourites/store';
 import { captureLog } from '@/test/capture-log';
+import { expectExitGuard } from '@/test/exit-guard';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -14,7 +14,6 @@ import { SAVED_LABEL } from '../shared/list-row';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 // The exit question is Android's; iOS shows nothing.
-jest.mock('@/platform/system', () => ({ isIos: () => false }));
 
 const SEARCH_URL = `${settings.catalogueBaseUrl}/search/`;
 const ALL = ['Анива', 'Маяк Толбухин', 'Шепелевский'];
@@ -96,9 +95,9 @@ test('a long press toggles the heart; a heart saved on the details screen shows 
   await waitFor(() => expect(savedRows()).toEqual(['row-0', 'row-2']));
 });
 
-test('the back action asks to leave instead of going back', async () => {
+test('the back action asks to leave instead of going back (iOS: nothing)', async () => {
   await open();
   await showsTitles(ALL);
   await act(() => pressBack());
-  expect(await screen.findByText(EXIT_QUESTION)).toBeTruthy();
+  await expectExitGuard('search');
 });

@@ -1,35 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
-
-import { useFileCache } from '@/app/data/catalogue-context';
-import type { AppNavigation } from '@/app/frame/routes';
-import { getRegionsAll } from '@/catalogue/fetches';
-
 /**
- * A screen opened from its address knows only its id: once its record has arrived, the title it
- * would have been given goes into its parameters (the bar, the address's history entry and the
- * document's title follow). Until then the title stays empty, never a wrong one.
+ * A screen given the empty title, as one opened from a web address is: `fromRecord` is the title
+ * its record holds, once that has arrived.
  */
-export function useTitleFromRecord(title: string, fromRecord: string | undefined): void {
-  const navigation = useNavigation<AppNavigation>();
-  useEffect(() => {
-    if (title === '' && fromRecord) navigation.setParams({ title: fromRecord });
-  }, [title, fromRecord, navigation]);
-}
+export type UseTitleFromRecord = (title: string, fromRecord: string | undefined) => void;
 
-/** The same for a region's screens: the region's `title2` from the regions document. */
-export function useRegionTitle(title: string, id: number): void {
-  const navigation = useNavigation<AppNavigation>();
-  const cache = useFileCache();
-  useEffect(() => {
-    if (title !== '') return;
-    let live = true;
-    void getRegionsAll({ cache }).then((regions) => {
-      const title2 = regions.find((region) => region.id === id)?.title2;
-      if (live && title2) navigation.setParams({ title: title2 });
-    });
-    return () => {
-      live = false;
-    };
-  }, [title, id, cache, navigation]);
-}
+/** The same for a region's screens, whose title is the region's `title2`. */
+export type UseRegionTitle = (title: string, id: number) => void;
+
+// The phones (and tests) have no addresses: a screen shows the title it was given, the empty one
+// too, and reads nothing more for it.
+export const useTitleFromRecord: UseTitleFromRecord = () => undefined;
+export const useRegionTitle: UseRegionTitle = () => undefined;
