@@ -28,11 +28,12 @@ const dir = rest[0];
 async function main(dir: string): Promise<void> {
   const chosen = origin ?? `http://127.0.0.1:${process.env.PORT?.trim() || '8790'}`;
   const ids = appLinkIdsOf(process.env);
+  if (pages !== undefined && !appUrl) {
+    throw new Error('--pages needs the web app address: --app-url or EXPO_PUBLIC_WEB_APP_URL');
+  }
   const files = await exportCatalogue(dir, { origin: chosen });
   console.log(`Exported ${files.length} files to ${dir} (map styles name ${chosen})`);
   if (pages !== undefined) {
-    if (!appUrl)
-      throw new Error('--pages needs the web app address: --app-url or EXPO_PUBLIC_WEB_APP_URL');
     const written = await writeAppPages(pages, {
       appUrl,
       catalogueUrl: chosen.replace(/\/+$/, ''),
