@@ -31,10 +31,14 @@ function useAfterFirstPaint(): boolean {
  * gestures come a frame after the rest of the screen, in an empty area of their size, so the
  * facts show first.
  */
-export function PhotoBlock({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
+export function PhotoBlock(props: PhotoBlockProps) {
+  // No photos, no block: nor any frames to wait for.
+  return props.photos.length === 0 ? null : <DeferredBlock {...props} />;
+}
+
+function DeferredBlock({ photos, layout, width, viewerOpen, onOpen }: PhotoBlockProps) {
   const ready = useAfterFirstPaint();
-  const first = photos[0];
-  if (!first) return null;
+  const first = photos[0]!;
   if (!ready) {
     return photos.length === 1 ? (
       <View style={[styles.single, { width: layout.side, height: layout.side }]} />
