@@ -15,7 +15,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
 import { bareKeystrokePage, staticListPage, windowedListPage } from './list-pages';
-import { keepOnLoopback, launchChromium, serveStatic } from '../e2e/harness';
+import { keepOnLoopback, launchChromium, PHONE_BROWSER, serveStatic } from '../e2e/harness';
 import { buildWeb } from '../scripts/build-web';
 import { DEFAULT_DATA_DIR, startCatalogueService } from '../service/server';
 import { fileNameFor } from '../src/catalogue/file-cache/file-name';
@@ -357,7 +357,7 @@ export async function run(): Promise<void> {
     closers.push(() => browser.close());
 
     // A phone: touch, and the key presses of its keyboard.
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...PHONE_BROWSER });
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const require = createRequire(__filename);
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -48,4 +48,23 @@ export function namesWithGlyphs(page: Page): Promise<string[]> {
     });
     return found;
   });
+}
+
+/** What a screen reader says after the element's name: the text its description points at. */
+export function description(target: Locator): Promise<string> {
+  return target.evaluate((el) =>
+    (el.getAttribute('aria-describedby') ?? '')
+      .split(/\s+/)
+      .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+      .join(' ')
+      .trim(),
+  );
+}
+
+/** Waits until the page's live announcer says `text`. */
+export async function announced(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="announcer"]')?.textContent === wanted,
+    text,
+  );
 }

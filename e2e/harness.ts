@@ -155,13 +155,19 @@ export type Scheme = 'light' | 'dark';
 
 export type OpenPage = { context: BrowserContext; page: Page; escaped: string[] };
 
-/** A fresh browser context on the web app, kept on loopback. */
+/**
+ * What makes a context a phone's browser. Touch alone is a touch-screen laptop: only a mobile
+ * browser sizes its window by the page, and only there does a page that grows show it.
+ */
+export const PHONE_BROWSER = { hasTouch: true, isMobile: true } as const;
+
+/** A fresh phone's browser on the web app, kept on loopback. */
 export async function openApp(
   road: Road,
   viewport: Viewport = PORTRAIT,
   colorScheme: Scheme = 'light',
 ): Promise<OpenPage> {
-  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: true });
+  const context = await road.browser.newContext({ viewport, colorScheme, ...PHONE_BROWSER });
   const page = await context.newPage();
   const escaped = await keepOnLoopback(page);
   await page.goto(road.site.url);

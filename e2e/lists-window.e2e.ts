@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { seriousViolations } from './a11y';
+import { description, seriousViolations } from './a11y';
 import { LANDSCAPE, openApp, openRoad, type Road, waitForGrid } from './harness';
 
 // The web's lists draw their rows in blocks near the view. In a landscape phone's view the demo
@@ -169,7 +169,7 @@ describe('the web list drawn in blocks', () => {
     const entry = all[late]!;
     // What a screen reader says: the row's texts, then its saved state.
     const named = (e: Entry, saved = false) =>
-      `- button "${[e.title, e.subtitle].filter(Boolean).join(' ')}${saved ? ' , в моих маяках' : ''}"`;
+      `- button "${[e.title, e.subtitle].filter(Boolean).join(' ')}${saved ? ', в моих маяках' : ''}"`;
     assert.equal(await row.ariaSnapshot(), named(entry));
 
     const box = (await row.boundingBox())!;
@@ -194,11 +194,29 @@ describe('the web list drawn in blocks', () => {
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached' });
     const back = top(page, 'search');
-    await back.getByTestId(`row-${late}`).getByTestId('saved-heart').waitFor();
+    const again = back.getByTestId(`row-${late}`);
+    await again.getByTestId('saved-heart').waitFor();
     assert.equal(
       await back.getByTestId('entry-list').evaluate((el) => Math.round(el.scrollTop)),
       offset,
     );
+    // The focus is back on the row that was opened, not at the top of the list.
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      `row-${late}`,
+    );
+    assert.deepEqual(await focusedRow(page), { id: `row-${late}`, inView: true });
+
+    // The long press from the keyboard, as the row's description says: Shift+F10, the menu key.
+    assert.equal(await description(again), 'Shift+F10 — убрать из моих маяков');
+    await page.keyboard.press('Shift+F10');
+    await again.getByTestId('saved-heart').waitFor({ state: 'detached' });
+    assert.equal(await again.ariaSnapshot(), named(entry));
+    assert.equal(await description(again), 'Shift+F10 — добавить к моим маякам');
+    await page.keyboard.press('ContextMenu');
+    await again.getByTestId('saved-heart').waitFor();
+    assert.equal(await top(page, 'details-screen').count(), 0, 'the keys opened nothing');
+    assert.equal((await focusedRow(page)).id, `row-${late}`);
     await close();
   });
 });

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { seriousViolations } from './a11y';
+import { announced, description, seriousViolations } from './a11y';
 import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
 
 type Entry = { id: number; title: string; subtitle: string };
@@ -272,18 +272,18 @@ describe('the region, search and saved-lighthouse lists', () => {
   test('saved lighthouses: reached from the drawer, a wheel removes nothing, swipes empty it', async () => {
     const { context, page } = await openApp();
     const regionScreen = await openRegion(page);
-    for (const i of [0, 1, 2]) {
+    for (const i of [0, 1, 2, 3]) {
       await longPress(rows(regionScreen).nth(i));
       await heart(regionScreen, i).waitFor();
     }
     await openDrawerItem(page, regionScreen, 'Мои маяки');
     const screen = top(page, 'list-favorites');
-    const saved = region.slice(0, 3).map((e) => e.title);
+    const saved = region.slice(0, 4).map((e) => e.title);
     const titles = () =>
       screen
         .locator('[data-testid^="favorite-"]')
         .evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''));
-    for (let i = 0; i < 50 && (await titles()).length < 3; i++) await page.waitForTimeout(100);
+    for (let i = 0; i < 50 && (await titles()).length < 4; i++) await page.waitForTimeout(100);
     assert.deepEqual((await titles()).sort(), [...saved].sort());
     await lookAt(page, 'favourites');
 
@@ -293,9 +293,9 @@ describe('the region, search and saved-lighthouse lists', () => {
     await page.mouse.wheel(0, 200);
     await page.mouse.wheel(0, -200);
     await page.waitForTimeout(SETTLE_MS);
-    assert.equal((await titles()).length, 3);
+    assert.equal((await titles()).length, 4);
 
-    for (let left = 3; left > 0; left--) {
+    for (let left = 4; left > 1; left--) {
       const first = screen.locator('[data-testid^="favorite-"]').first();
       const b = (await first.boundingBox())!;
       await page.mouse.move(b.x + 40, b.y + b.height / 2);
@@ -304,9 +304,22 @@ describe('the region, search and saved-lighthouse lists', () => {
         await page.mouse.move(b.x + 40 + step * 25, b.y + b.height / 2);
       await page.mouse.up();
       await page.waitForTimeout(SETTLE_MS);
-      if (left > 1) assert.equal((await titles()).length, left - 1);
+      assert.equal((await titles()).length, left - 1);
     }
+    // The last one from the keyboard: Delete, as its description says, is the swipe to the
+    // right, its log line included; the empty list is said.
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const last = screen.locator('[data-testid^="favorite-"]').first();
+    await last.focus();
+    assert.equal(await description(last), 'Delete — убрать из моих маяков');
+    await page.keyboard.press('Delete');
     await screen.getByText('Тут ничего нет').waitFor();
+    assert.deepEqual(
+      lines.filter((line) => line === 'right' || line === 'left'),
+      ['right'],
+    );
+    await announced(page, 'Тут ничего нет');
     await page.screenshot({ path: join(SHOTS, 'favourites-empty.png') });
     await context.close();
   });

@@ -159,6 +159,70 @@ describe('the region map on the demo style', () => {
     await opened.context.close();
   });
 
+  test('keyboard alone: Tab reaches every marker from north to south, Enter opens it; the compass never turns the map', async () => {
+    const opened = await openApp();
+    const { page } = opened;
+    await openMap(opened);
+    const markers = page.getByTestId('map-markers').getByRole('button');
+    const northFirst = [...entries]
+      .sort((a, b) => b.lat - a.lat || a.lng - b.lng)
+      .map((e) => e.title);
+    assert.deepEqual(await markers.allTextContents(), northFirst);
+    assert.equal(await page.getByRole('group', { name: 'Маяки на карте' }).count(), 1);
+
+    const active = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.closest('[data-testid="map-markers"]') ? el.textContent : el.tagName;
+      });
+    // From the map itself, each marker in turn, with a ring where it stands.
+    await mapCanvas(page).locator('canvas').focus();
+    const reached: (string | null)[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await active());
+    }
+    assert.deepEqual(reached, northFirst);
+    const ring = page.locator('.sg-marker-ring');
+    assert.equal(await ring.isVisible(), true);
+    const where = (await ring.boundingBox())!;
+    const box = (await mapCanvas(page).boundingBox())!;
+    assert.ok(
+      where.x >= box.x && where.x + where.width <= box.x + box.width,
+      `the ring at ${where.x}, inside the map`,
+    );
+    assert.deepEqual(await seriousViolations(page), []);
+
+    // The compass is a level, not a turn: English, named for what it does, and a drag over it
+    // leaves the map facing north.
+    const compass = page.locator('.maplibregl-ctrl-compass');
+    assert.equal(await compass.getAttribute('aria-label'), 'Reset tilt');
+    assert.equal(await compass.evaluate((el) => el.closest('[lang]')?.getAttribute('lang')), 'en');
+    const c = (await compass.boundingBox())!;
+    const middle = { x: c.x + c.width / 2, y: c.y + c.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(middle.x + step * 15, middle.y + step * 6);
+    await page.mouse.up();
+    // The arrow's last turn is the map's bearing.
+    const turned = await compass
+      .locator('.maplibregl-ctrl-icon')
+      .evaluate((el) =>
+        Number([...el.style.transform.matchAll(/rotateZ\((-?[\d.e]+)deg\)/g)].at(-1)?.[1]),
+      );
+    assert.ok(Math.abs(turned) < 0.01, `the map turned by ${turned}°`);
+
+    await markers.last().focus();
+    await page.keyboard.press('Enter');
+    await page
+      .getByTestId('details-screen')
+      .getByRole('heading', { name: northFirst.at(-1), exact: true, level: 1 })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await opened.context.close();
+  });
+
   test('the dark scheme takes the dark style, and a switch of the scheme switches the style', async () => {
     const opened = await openApp(PORTRAIT, 'dark');
     await openMap(opened);

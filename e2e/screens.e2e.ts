@@ -7,10 +7,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { focused, seriousViolations } from './a11y';
 import {
+  keepOnLoopback,
   LANDSCAPE,
   openApp,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -159,6 +161,40 @@ describe('motion, headers, the home grid and the keyboard', () => {
       frames.map((f) => f['list-region']![0]!.header).filter((h) => h !== null),
     );
     assert.deepEqual([...regionHeaders], [settled], 'header heights under the details and back');
+    await context.close();
+  });
+
+  test('under reduced motion the splash hands over at once and a push never slides', async () => {
+    const context = await road.browser.newContext({
+      viewport: PORTRAIT,
+      ...PHONE_BROWSER,
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    await keepOnLoopback(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.goto(road.site.url);
+    await waitForGrid(page);
+    // The emblem was shown still: its player was never fetched, so it never played.
+    assert.deepEqual(
+      requests.filter((path) => /emblem-player|\.wasm$/.test(path)),
+      [],
+      'the emblem player was loaded',
+    );
+
+    const stop = await recordFrames(page, ['list-region', 'list-all']);
+    await regionTiles(page).first().tap();
+    await top(page, 'list-region').getByTestId('row-0').waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    const frames = await stop();
+    const edges = frames.flatMap((f) => [
+      ...(f['list-region'] ?? []).map((s) => s.x),
+      ...f['list-all']!.map((s) => s.x),
+    ]);
+    assert.deepEqual([...new Set(edges)], [0], 'every screen stayed in its place');
+    await page.goBack();
+    await page.getByTestId('list-region').waitFor({ state: 'detached' });
     await context.close();
   });
 

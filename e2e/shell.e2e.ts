@@ -7,10 +7,12 @@ import type { Page } from 'playwright-core';
 
 import { focused, namesWithGlyphs, seriousViolations } from './a11y';
 import {
+  keepOnLoopback,
   LANDSCAPE,
   openApp,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -59,7 +61,76 @@ async function assertLastTileInView(page: Page, height: number) {
   assert.equal(box.barTop, 0, 'the app bar moved');
 }
 
+/** The element on the top screen (the ones below stay in the page, inert). */
+const onTop = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`).last();
+
+/** The element's box once it has stopped moving (a slide or a bar's rise has ended). */
+async function restingBox(page: Page, testId: string) {
+  const target = onTop(page, testId);
+  await target.waitFor({ timeout: 20_000 });
+  return target.evaluate(async (el) => {
+    let last = '';
+    for (let still = 0; ;) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      const r = el.getBoundingClientRect();
+      const now = `${r.x},${r.y},${r.width},${r.height}`;
+      still = now === last && r.width > 0 ? still + 1 : 0;
+      last = now;
+      if (still >= 3) return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }
+  });
+}
+
+/** The page is the window: one screen high and wide, nothing beyond it. */
+async function assertOneScreen(page: Page, viewport: Viewport, where: string) {
+  const size = await page.evaluate(() => ({
+    body: [document.body.offsetWidth, document.body.offsetHeight],
+    page: [document.documentElement.scrollWidth, document.documentElement.scrollHeight],
+    window: [innerWidth, innerHeight],
+  }));
+  const screen = [viewport.width, viewport.height];
+  assert.deepEqual(size, { body: screen, page: screen, window: screen }, where);
+}
+
+async function assertOnScreen(page: Page, viewport: Viewport, testId: string) {
+  const box = await restingBox(page, testId);
+  assert.ok(
+    box.top >= 0 && box.left >= 0 && box.bottom <= viewport.height && box.right <= viewport.width,
+    `${testId} at ${JSON.stringify(box)}`,
+  );
+}
+
 describe('the shell as a user meets it', () => {
+  for (const [name, viewport] of VIEWS) {
+    test(`a phone's page stays one screen high through pushes and backs (${name})`, async () => {
+      const { context, page } = await openApp(road, viewport);
+      await waitForGrid(page);
+      await assertOneScreen(page, viewport, 'home');
+      await regionTiles(page).first().tap();
+      await assertOnScreen(page, viewport, 'map-button');
+      await assertOneScreen(page, viewport, 'region');
+      await onTop(page, 'list-region').getByTestId('row-0').tap();
+      await onTop(page, 'facts-table').waitFor({ timeout: 20_000 });
+      if (name === 'portrait') {
+        await onTop(page, 'fav-button').tap();
+        await assertOnScreen(page, viewport, 'message-bar');
+      }
+      await assertOneScreen(page, viewport, 'details');
+      await page.goBack();
+      await onTop(page, 'details-screen').waitFor({ state: 'detached' });
+      await assertOnScreen(page, viewport, 'map-button');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('list-region').waitFor({ state: 'detached' });
+      await assertOneScreen(page, viewport, 'home again');
+      await page.keyboard.press('Escape');
+      await assertOnScreen(page, viewport, 'exit-yes');
+      await assertOnScreen(page, viewport, 'exit-no');
+      await assertOneScreen(page, viewport, 'exit question');
+      await context.close();
+    });
+  }
+
   for (const [name, viewport] of VIEWS) {
     test(`the home grid scrolls to its last tile by wheel and by keyboard (${name})`, async () => {
       const { context, page } = await openApp(road, viewport);
@@ -85,6 +156,69 @@ describe('the shell as a user meets it', () => {
       await keys.context.close();
     });
   }
+
+  test('narrow windows: captions stay in their tiles and hyphenate; the filter and its clear button stay on screen', async () => {
+    const LONG = {
+      title: 'Берега первопроходцев Северного Ледовитого океана и Берингова пролива',
+      subtitle:
+        'Маяки, створные знаки и навигационные огни от Чукотки до Камчатки и Командорских островов',
+    };
+    // 320 wide, and a phone of 400 at 200 % zoom.
+    for (const viewport of [
+      { width: 320, height: 640 },
+      { width: 200, height: 400 },
+    ]) {
+      const context = await road.browser.newContext({ viewport, ...PHONE_BROWSER });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.route(`${road.catalogue.url}/regions`, async (route) => {
+        const answer = await route.fetch();
+        const regions = (await answer.json()) as Record<string, unknown>[];
+        regions[0] = { ...regions[0], ...LONG };
+        await route.fulfill({ response: answer, json: regions });
+      });
+      await page.goto(road.site.url);
+      await waitForGrid(page);
+      const spills = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="region-tile-"]')].flatMap((tile) => {
+          const box = tile.getBoundingClientRect();
+          return [...tile.querySelectorAll('div[dir="auto"]')]
+            .map((text) => text.getBoundingClientRect())
+            .filter((t) => t.top < box.top - 0.5 || t.bottom > box.bottom + 0.5)
+            .map(
+              (t) =>
+                `${Math.round(t.top)}–${Math.round(t.bottom)} in ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+            );
+        }),
+      );
+      assert.deepEqual(spills, [], `captions past their tiles at ${viewport.width}`);
+      const caption = regionTiles(page).first().getByText(LONG.title);
+      assert.deepEqual(
+        await caption.evaluate((el) => [
+          getComputedStyle(el).hyphens,
+          el.closest('[lang]')?.getAttribute('lang'),
+        ]),
+        ['auto', 'ru'],
+      );
+      await page.screenshot({ path: join(SHOTS, `home-narrow-${viewport.width}.png`) });
+
+      await regionTiles(page).nth(1).tap();
+      const field = onTop(page, 'filter-field');
+      await field.waitFor();
+      for (const id of ['filter-field', 'clear-button']) {
+        const box = await restingBox(page, id);
+        assert.ok(
+          box.left >= 0 && box.right <= viewport.width,
+          `${id} at ${box.left}–${box.right} of ${viewport.width}`,
+        );
+      }
+      await field.fill('маяк');
+      await onTop(page, 'clear-button').tap();
+      assert.equal(await field.inputValue(), '');
+      await page.screenshot({ path: join(SHOTS, `region-narrow-${viewport.width}.png`) });
+      await context.close();
+    }
+  });
 
   test('a compressed regions answer from the catalogue, another origin, fills the grid', async () => {
     const context = await road.browser.newContext({ viewport: PORTRAIT });
@@ -163,10 +297,20 @@ describe('the shell as a user meets it', () => {
     assert.match(await focused(page), /^button:Финский залив/);
     await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), `button:${MENU}`);
+    const menuButton = page.getByTestId('menu-button');
+    // What a screen reader hears of it: an English label in an English voice, and its state.
+    const state = () =>
+      menuButton.evaluate((el) =>
+        ['lang', 'aria-haspopup', 'aria-expanded'].map((name) => el.getAttribute(name)),
+      );
+    assert.deepEqual(await state(), ['en', 'dialog', 'false']);
 
     await page.keyboard.press('Enter');
     await page.waitForTimeout(SETTLE_MS);
     assert.equal(await focused(page), 'button:Выбрать регион');
+    assert.deepEqual(await state(), ['en', 'dialog', 'true']);
+    await page.getByRole('dialog', { name: 'Главное меню' }).waitFor();
+    assert.equal(await page.getByLabel('Close drawer').getAttribute('lang'), 'en');
     const stops: string[] = [];
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
@@ -188,6 +332,11 @@ describe('the shell as a user meets it', () => {
     assert.equal(await focused(page), 'dialog:Выйти из приложения?');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'button:Нет');
+    // Tab goes round the two answers and never leaves the question.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'button:Да');
+    await page.keyboard.press('Shift+Tab');
     assert.equal(await focused(page), 'button:Нет');
     await page.keyboard.press('Enter');
     await page.getByText('Выйти из приложения?').waitFor({ state: 'detached' });

@@ -5,12 +5,13 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { focused, seriousViolations } from './a11y';
+import { description, focused, seriousViolations } from './a11y';
 import {
   keepOnLoopback,
   LANDSCAPE,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -71,8 +72,7 @@ async function openPage(
   const context = await road.browser.newContext({
     viewport: options.viewport ?? (touch ? PHONE : PORTRAIT),
     colorScheme: options.scheme ?? 'light',
-    hasTouch: touch,
-    isMobile: touch,
+    ...(touch ? PHONE_BROWSER : {}),
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
@@ -392,6 +392,50 @@ describe('the photo viewer and the carousel', () => {
     );
     const alt = await page.locator('[data-testid="photo-viewer-image"] img').getAttribute('alt');
     assert.equal(alt, photo.slice('button:'.length));
+
+    // The keys zoom as the fingers do, and move an enlarged photo within the same bounds.
+    const frame = page.getByTestId('photo-viewer-frame');
+    const view = () =>
+      frame.evaluate((el) => {
+        const photo = el.firstElementChild as HTMLElement;
+        const m = /translateX\((-?[\d.]+)px\) translateY\((-?[\d.]+)px\)/.exec(
+          photo.style.transform,
+        );
+        return { scale: Number(el.dataset.scale), x: Number(m?.[1] ?? 0), y: Number(m?.[2] ?? 0) };
+      });
+    type View = Awaited<ReturnType<typeof view>>;
+    // The photo at rest (its moves take 100 to 200 ms) where `check` holds.
+    const settled = async (check: (v: View) => boolean) => {
+      let last = await view();
+      for (let i = 0; i < 60; i++) {
+        await page.waitForTimeout(50);
+        const now = await view();
+        if (JSON.stringify(now) === JSON.stringify(last) && check(now)) return now;
+        last = now;
+      }
+      return last;
+    };
+    const whole = await view();
+    assert.match(await description(page.getByTestId('photo-viewer-dialog')), /плюс и минус/);
+    await page.keyboard.press('ArrowRight');
+    assert.deepEqual(await view(), whole, 'the whole photo has nowhere to move');
+    for (let i = 0; i < 12; i++) await page.keyboard.press('+');
+    const largest = await settled((v) => v.scale > whole.scale * 2);
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
+    const right = await settled((v) => v.x > 0);
+    // As far as the photo reaches past the viewer's edge, and no farther.
+    const reach = await frame.evaluate((el) => {
+      const photo = (el.firstElementChild as HTMLElement).getBoundingClientRect();
+      return (photo.width - el.getBoundingClientRect().width) / 2;
+    });
+    assert.ok(Math.abs(right.x - reach) < 1, `moved ${right.x}, may move ${reach}`);
+    await page.keyboard.press('+');
+    assert.equal((await view()).scale, largest.scale, 'the largest scale holds');
+    await page.keyboard.press('0');
+    assert.deepEqual(await settled((v) => v.scale === whole.scale && v.x === 0), whole);
+    await page.keyboard.press('-');
+    assert.ok((await settled((v) => v.scale < whole.scale)).scale < whole.scale);
+    assert.equal(await focused(page), dialog, 'the keys keep the focus on the dialog');
     await page.keyboard.press('Escape');
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
     assert.equal(await focused(page), photo);

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { announced } from './a11y';
 import {
   fileCacheOnDisk,
   keepOnLoopback,
@@ -234,6 +235,24 @@ describe('every screen has its address', () => {
     // The region is in reach again: the dialog's inert layer went with it.
     await top(page, 'list-region').getByTestId('row-0').click();
     await top(page, 'details-screen').waitFor();
+    await context.close();
+  });
+
+  test('an id the catalogue lacks shows its screen in the state it has for no data', async () => {
+    // A region without entries says so, and says it aloud; the others keep their loading view.
+    const cases: [string, string, string][] = [
+      ['/region/999', 'list-region', 'not-found-view'],
+      ['/lighthouse/999999', 'details-screen', 'loading-view'],
+      ['/map/999', 'map-region', 'loading-view'],
+    ];
+    const { context, page } = await openAt(cases[0]![0]);
+    for (const [address, screen, state] of cases) {
+      if (path(page) !== address) await page.goto(road.site.url + address);
+      await top(page, screen).getByTestId(state).waitFor({ timeout: 15_000 });
+      assert.equal(path(page), address);
+    }
+    await page.goto(road.site.url + cases[0]![0]);
+    await announced(page, 'Ничего не найдено');
     await context.close();
   });
 

@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { LOADING_TEXT } from '@/app/loading-text';
 import { useAppTheme } from '@/app/theme/theme';
 import { BODY_LINE_HEIGHT, space, typeSize } from '@/app/theme/tokens';
+import { announce } from '@/platform/announce';
 
 export { LOADING_TEXT };
 export const NOT_FOUND_TEXT = 'Ничего не найдено';
@@ -48,9 +50,10 @@ export function LoadingImage() {
   );
 }
 
-/** An empty result. */
+/** An empty result; the screen reader is told, wherever its focus is. */
 export function NotFoundView() {
   const { palette } = useAppTheme();
+  useEffect(() => announce(NOT_FOUND_TEXT), []);
   return (
     <View style={[styles.fill, styles.centre]} testID="not-found-view">
       <Text style={[styles.plain, palette.bodyText]}>{NOT_FOUND_TEXT}</Text>

@@ -15,4 +15,5 @@ export const a11yFocus: A11yFocus = {
   // A dialog's aria-modal tells the system's screen reader to keep to it.
   isolate: () => () => undefined,
   remember: () => () => undefined,
+  keepTabWithin: () => () => undefined,
 };

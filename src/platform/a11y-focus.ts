@@ -16,6 +16,11 @@ export type A11yFocus = {
   isolate(node: unknown): () => void;
   /** Notes where the focus is now; the function given back puts it there again. */
   remember(): () => void;
+  /**
+   * Tab and Shift+Tab go round the controls inside the element instead of leaving it, as in a
+   * modal dialog; the function given back ends it.
+   */
+  keepTabWithin(node: unknown): () => void;
 };
 
 // Node and tests: no focus to move.
@@ -25,4 +30,5 @@ export const a11yFocus: A11yFocus = {
   setInert: () => undefined,
   isolate: () => () => undefined,
   remember: () => () => undefined,
+  keepTabWithin: () => () => undefined,
 };

@@ -62,6 +62,30 @@ export const a11yFocus: A11yFocus = {
       for (const { el, inert } of others) el.inert = inert;
     };
   },
+  keepTabWithin(node) {
+    const box = element(node);
+    if (!box) return () => undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+      const stops = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (el) => el.tabIndex >= 0 && el.getClientRects().length > 0,
+      );
+      const first = stops[0];
+      const last = stops.at(-1);
+      if (!first || !last) return;
+      const at = document.activeElement;
+      // From the dialog itself (where it puts the focus as it opens) Tab goes on as usual.
+      if (event.shiftKey && (at === first || at === box)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && at === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    box.addEventListener('keydown', onKeyDown);
+    return () => box.removeEventListener('keydown', onKeyDown);
+  },
   remember() {
     const before = document.activeElement;
     return () => {

@@ -1,4 +1,4 @@
-import { latLng, resolveMapboxUrl } from './map-geometry';
+import { latLng, readingOrder, resolveMapboxUrl } from './map-geometry';
 
 test.each([
   [60, 30, 60, 30],
@@ -57,4 +57,14 @@ test.each([
   ],
 ])('%s', (_name, url, resolved) => {
   expect(resolveMapboxUrl(url, T)).toBe(resolved);
+});
+
+test('markers are read from north to south, level ones from west to east', () => {
+  const places = [latLng(59.9, 30.2), latLng(60.1, 29.0), latLng(59.9, 28.5), latLng(61, 31)];
+  expect([...places].sort(readingOrder)).toEqual([
+    latLng(61, 31),
+    latLng(60.1, 29.0),
+    latLng(59.9, 28.5),
+    latLng(59.9, 30.2),
+  ]);
 });

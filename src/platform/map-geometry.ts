@@ -8,6 +8,11 @@ export function latLng(latitude: number, longitude: number): LatLng {
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 
+/** North to south, and west to east where two stand level: the map read as a page is read. */
+export function readingOrder(a: LatLng, b: LatLng): number {
+  return b.latitude - a.latitude || a.longitude - b.longitude;
+}
+
 const API = 'https://api.mapbox.com';
 
 function withToken(url: string, token: string): string {

@@ -53,6 +53,12 @@ export type MapViewProps = {
   /** Drawn until the map can show, and for good where no map can be made. */
   placeholder: ReactNode;
   accessibilityLabel: string;
+  /**
+   * Where the markers are drawn only: what names a marker to the keyboard and the screen reader
+   * (each is a control of its own, opened with Enter as a tap opens it), and the markers' group.
+   */
+  symbolLabel?(symbol: MapSymbol): string;
+  symbolsLabel?: string;
   testID?: string;
 };
 

@@ -16,6 +16,7 @@ jest.mock('@/app/startup/emblem', () => ({
 jest.mock('@/app/startup/startup-order', () => ({
   startupOrder: {
     slowLink: () => true,
+    reducedMotion: () => false,
     afterFirstFrame: (start: () => void) => start(),
     whenLineFree: () => () => undefined,
   },

@@ -8,7 +8,16 @@ import { captureLog } from '@/test/capture-log';
 import { MyApp } from './my-app';
 
 // The player's own events are covered with the emblem; here only the hand-over is of interest.
-const mockEmblem = { props: {} as { onFinish?: () => void; onError?: () => void } };
+const mockEmblem = {
+  props: {} as { onFinish?: () => void; onError?: () => void; still?: boolean },
+};
+const mockMotion = { reduced: false };
+jest.mock('@/app/startup/startup-order', () => ({
+  startupOrder: {
+    ...jest.requireActual('@/app/startup/startup-order').startupOrder,
+    reducedMotion: () => mockMotion.reduced,
+  },
+}));
 jest.mock('@/app/startup/emblem', () => ({
   Emblem: (props: typeof mockEmblem.props) => {
     mockEmblem.props = props;
@@ -37,4 +46,19 @@ test.each([
   await act(async () => jest.advanceTimersByTime(1000));
   expect(screen.getByTestId('list-all')).toBeTruthy();
   expect(screen.queryByTestId('splash')).toBeNull();
+});
+
+test('under reduced motion the still splash gives way as soon as the home code is in', async () => {
+  mockMotion.reduced = true;
+  try {
+    captureLog();
+    await render(<MyApp />);
+    expect(mockEmblem.props).toMatchObject({ still: true });
+    // The emblem never plays, so never reports: the home screen comes with its code alone.
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('list-all')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  } finally {
+    mockMotion.reduced = false;
+  }
 });

@@ -31,7 +31,9 @@ type RootModule = typeof import('./app-root');
 export function MyApp() {
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const [root, setRoot] = useState<RootModule | null>(null);
-  const [played, setPlayed] = useState(slowLink);
+  // Under reduced motion the emblem does not play either: the home screen comes once it is in.
+  const [still] = useState(() => slowLink || startupOrder.reducedMotion());
+  const [played, setPlayed] = useState(still);
   const loading = useRef(false);
   const live = useRef(true);
 
@@ -58,16 +60,16 @@ export function MyApp() {
     live.current = true;
     // On a slow link the home screen's code comes first (asked for above); the icon font once the
     // poster has been drawn.
-    if (slowLink) startupOrder.afterFirstFrame(loadRoot);
+    if (still) startupOrder.afterFirstFrame(loadRoot);
     return () => {
       live.current = false;
     };
-  }, [loadRoot]);
+  }, [loadRoot, still]);
 
   if (played && root) return <root.AppRoot scheme={scheme} fadeIn />;
   return (
     <View style={[styles.fill, { backgroundColor: paletteFor(scheme).background }]}>
-      <Splash still={slowLink} onDone={onPlayed} onReady={loadRoot} />
+      <Splash still={still} onDone={onPlayed} onReady={loadRoot} />
     </View>
   );
 }

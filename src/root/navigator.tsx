@@ -1,7 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/frame/routes';
-import { slideTransition, stayStill } from '@/app/frame/transitions';
+import { fadeTransition, slideTransition, stayStill } from '@/app/frame/transitions';
+import { useReducedMotion } from '@/platform/reduced-motion';
 import { ListAll } from '@/screens/regions-all/list-all';
 
 import {
@@ -15,10 +16,10 @@ import {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-function optionsFor(name: RouteName): StackNavigationOptions {
+function optionsFor(name: RouteName, calm: boolean): StackNavigationOptions {
   return {
     headerShown: false,
-    ...slideTransition,
+    ...(calm ? fadeTransition : slideTransition),
     gestureDirection: 'horizontal',
     gestureEnabled: !isGuarded(name),
     // Without it a card grows to its content on the web and nothing inside it scrolls.
@@ -34,6 +35,7 @@ export type InitialRoute = {
 const HOME: InitialRoute = { name: 'ListAll', params: { title: APP_TITLE } };
 
 export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
+  const calm = useReducedMotion();
   const paramsOf = <Name extends RouteName>(name: Name) =>
     (initial.name === name ? initial.params : undefined) as RootStackParamList[Name] | undefined;
   return (
@@ -45,38 +47,38 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
         // Every home screen but the one at the bottom of the stack slid in.
         options={({ route, navigation }) =>
           navigation.getState().routes[0]?.key === route.key
-            ? { ...optionsFor('ListAll'), cardStyleInterpolator: stayStill }
-            : optionsFor('ListAll')
+            ? { ...optionsFor('ListAll', calm), cardStyleInterpolator: stayStill }
+            : optionsFor('ListAll', calm)
         }
       />
       <Stack.Screen
         name="ListRegion"
         component={ListRegion}
         initialParams={paramsOf('ListRegion')}
-        options={optionsFor('ListRegion')}
+        options={optionsFor('ListRegion', calm)}
       />
       <Stack.Screen
         name="MapRegion"
         component={MapRegion}
         initialParams={paramsOf('MapRegion')}
-        options={optionsFor('MapRegion')}
+        options={optionsFor('MapRegion', calm)}
       />
       <Stack.Screen
         name="DetailsScreen"
         component={DetailsScreen}
         initialParams={paramsOf('DetailsScreen')}
-        options={optionsFor('DetailsScreen')}
+        options={optionsFor('DetailsScreen', calm)}
       />
       <Stack.Screen
         name="ListFavorites"
         component={ListFavorites}
-        options={optionsFor('ListFavorites')}
+        options={optionsFor('ListFavorites', calm)}
       />
-      <Stack.Screen name="Search" component={Search} options={optionsFor('Search')} />
+      <Stack.Screen name="Search" component={Search} options={optionsFor('Search', calm)} />
       <Stack.Screen
         name="AboutScreen"
         component={AboutScreen}
-        options={optionsFor('AboutScreen')}
+        options={optionsFor('AboutScreen', calm)}
       />
     </Stack.Navigator>
   );

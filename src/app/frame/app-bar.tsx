@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -15,18 +15,24 @@ import { AppIcon, type IconName } from '@/app/app-icon';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
+import { markLanguage } from '@/platform/spoken-language';
 import { toggleState } from '@/platform/toggle-state';
 
+import { useFocusTaken } from './focus-return';
 import type { AppNavigation } from './routes';
 
 // The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
 export const BACK_BUTTON_LABEL = 'Back';
+export const CLOSE_DRAWER_LABEL = 'Close drawer';
+/** The language of those labels, for a screen reader reading a Russian page. */
+export const TOOLKIT_LANG = 'en';
 
 export const APP_BAR_HEIGHT = 56;
 /**
  * A round 48 × 48 icon button on an app bar, with no container of its own. Given `on`, it is a
- * toggle button and says whether it is on.
+ * toggle button and says whether it is on; given `expanded`, it opens a pop-up (`popup`) and
+ * says whether that is open. `lang` is the label's language where it is not the page's.
  */
 export function BarButton({
   icon,
@@ -34,6 +40,9 @@ export function BarButton({
   color,
   onPress,
   on,
+  expanded,
+  popup,
+  lang,
   buttonRef,
   style,
   testID,
@@ -44,20 +53,30 @@ export function BarButton({
   color: string;
   onPress: () => void;
   on?: boolean;
+  expanded?: boolean;
+  popup?: 'menu' | 'dialog';
+  lang?: string;
   buttonRef?: RefObject<View | null>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   iconTestID?: string;
 }) {
   const { palette } = useAppTheme();
+  const own = useRef<View>(null);
+  const ref = buttonRef ?? own;
+  useEffect(() => {
+    if (lang) markLanguage(ref.current, lang);
+  }, [lang, ref]);
   return (
     <TouchableRipple
-      ref={buttonRef}
+      ref={ref}
       onPress={onPress}
       borderless
       rippleColor={palette.ripple}
       accessibilityRole="button"
       {...(on === undefined ? undefined : toggleState(on))}
+      {...(popup === undefined ? undefined : { 'aria-haspopup': popup })}
+      aria-expanded={expanded}
       accessibilityLabel={label}
       style={[styles.barButton, style]}
       testID={testID}
@@ -81,7 +100,12 @@ export function ScreenTitle({
   allowFontScaling?: boolean;
 }) {
   const ref = useRef<Text>(null);
-  useFocusEffect(useCallback(() => a11yFocus.focus(ref.current), []));
+  const taken = useFocusTaken();
+  useFocusEffect(
+    useCallback(() => {
+      if (!taken()) a11yFocus.focus(ref.current);
+    }, [taken]),
+  );
   return (
     <Text
       ref={ref}
@@ -141,6 +165,7 @@ export function BackButton({ icon = 'arrow-back' }: { icon?: IconName }) {
     <BarButton
       icon={icon}
       label={BACK_BUTTON_LABEL}
+      lang={TOOLKIT_LANG}
       color={palette.appBarIcon}
       onPress={() => navigation.canGoBack() && navigation.goBack()}
       testID="back-button"

@@ -146,7 +146,10 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
 function DialogBox({ label, children }: { label: string; children: ReactNode }) {
   const box = useRef<View>(null);
   // Here rather than in the dialog: the portal mounts its content after the dialog itself.
-  useEffect(() => a11yFocus.focus(box.current), []);
+  useEffect(() => {
+    a11yFocus.focus(box.current);
+    return a11yFocus.keepTabWithin(box.current);
+  }, []);
   return (
     <View ref={box} role="dialog" aria-modal aria-label={label} style={styles.box}>
       {children}

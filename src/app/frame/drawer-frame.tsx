@@ -15,15 +15,20 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { useAppTheme } from '@/app/theme/theme';
 import { a11yFocus } from '@/platform/a11y-focus';
+import { markLanguage } from '@/platform/spoken-language';
 
-import { BarButton, MENU_BUTTON_LABEL } from './app-bar';
+import { BarButton, CLOSE_DRAWER_LABEL, MENU_BUTTON_LABEL, TOOLKIT_LANG } from './app-bar';
 import { closePopup, useDialogHost } from './close-popup';
+import { FocusReturnScope } from './focus-return';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
 import { useScreenBack } from './system-back';
 
-type DrawerControl = { open(): void; menuButton: RefObject<View | null> };
+// The open drawer, as assistive technology names it.
+export const DRAWER_LABEL = 'Главное меню';
+
+type DrawerControl = { open(): void; isOpen: boolean; menuButton: RefObject<View | null> };
 
 const DrawerContext = createContext<DrawerControl | null>(null);
 
@@ -36,8 +41,11 @@ export function MenuButton() {
     <BarButton
       icon="menu"
       label={MENU_BUTTON_LABEL}
+      lang={TOOLKIT_LANG}
       color={palette.appBarIcon}
       onPress={drawer.open}
+      expanded={drawer.isOpen}
+      popup="dialog"
       buttonRef={drawer.menuButton}
       testID="menu-button"
     />
@@ -49,12 +57,14 @@ function StackCard({ testID, children }: { testID: string; children: ReactNode }
   const focused = useIsFocused();
   const { colors } = useAppTheme();
   return (
-    <Inert active={!focused} style={{ backgroundColor: colors.background }}>
-      {/* Each screen's one main landmark; the ones below the top are inert. */}
-      <View role="main" style={styles.fill} testID={testID}>
-        {children}
-      </View>
-    </Inert>
+    <FocusReturnScope>
+      <Inert active={!focused} style={{ backgroundColor: colors.background }}>
+        {/* Each screen's one main landmark; the ones below the top are inert. */}
+        <View role="main" style={styles.fill} testID={testID}>
+          {children}
+        </View>
+      </Inert>
+    </FocusReturnScope>
   );
 }
 
@@ -103,32 +113,49 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
     }, [open]),
   );
 
-  const control = useMemo<DrawerControl>(() => ({ open: () => setOpen(true), menuButton }), []);
+  const control = useMemo<DrawerControl>(
+    () => ({ open: () => setOpen(true), isOpen: open, menuButton }),
+    [open],
+  );
+  // The drawer's own overlay button carries the toolkit's English label.
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (open) markLanguage(frame.current, TOOLKIT_LANG, CLOSE_DRAWER_LABEL);
+  }, [open]);
   // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
   const [menuDrawn, setMenuDrawn] = useState(false);
   if (open && !menuDrawn) setMenuDrawn(true);
 
   return (
     <DrawerContext.Provider value={control}>
-      <Drawer
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={() => setOpen(false)}
-        renderDrawerContent={() => (
-          <Inert active={!open}>
-            <View ref={panel} style={styles.fill}>
-              {menuDrawn ? mainMenu(navigation, theme) : null}
-            </View>
-          </Inert>
-        )}
-        drawerStyle={{ backgroundColor: theme.colors.surface }}
-        // The closed panel waits beside the screen: unclipped, it would slide in with it.
-        style={styles.clip}
-      >
-        <StackCard testID={testID}>
-          <Inert active={open}>{children}</Inert>
-        </StackCard>
-      </Drawer>
+      <View ref={frame} style={styles.fill}>
+        <Drawer
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => setOpen(false)}
+          renderDrawerContent={() => (
+            <Inert active={!open}>
+              <View
+                ref={panel}
+                role="dialog"
+                aria-modal
+                aria-label={DRAWER_LABEL}
+                style={styles.fill}
+                testID="drawer-panel"
+              >
+                {menuDrawn ? mainMenu(navigation, theme) : null}
+              </View>
+            </Inert>
+          )}
+          drawerStyle={{ backgroundColor: theme.colors.surface }}
+          // The closed panel waits beside the screen: unclipped, it would slide in with it.
+          style={styles.clip}
+        >
+          <StackCard testID={testID}>
+            <Inert active={open}>{children}</Inert>
+          </StackCard>
+        </Drawer>
+      </View>
     </DrawerContext.Provider>
   );
 }

@@ -36,6 +36,11 @@ export function slideIn({
   };
 }
 
+/** Under reduced motion: the pushed screen fades in over the one below, which keeps still. */
+export function crossFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return { cardStyle: { opacity: current.progress } };
+}
+
 /** The home screen at the bottom of the stack: it came in with the splash's fade and stays still. */
 export function stayStill(): StackCardInterpolatedStyle {
   return {};
@@ -57,4 +62,17 @@ export const slideTransition = {
   animation: 'slide_from_right',
   cardStyleInterpolator: slideIn,
   transitionSpec: { open: PAGE, close: PAGE },
+} as const;
+
+// Short enough to be no motion, long enough to tell that the screen changed.
+const QUICK: TransitionSpec = {
+  animation: 'timing',
+  config: { duration: 120, easing: Easing.linear },
+};
+
+/** The same push and back for a system that asks for reduced motion. */
+export const fadeTransition = {
+  animation: 'fade',
+  cardStyleInterpolator: crossFade,
+  transitionSpec: { open: QUICK, close: QUICK },
 } as const;

@@ -7,6 +7,11 @@
 export type StartupOrder = {
   /** Whether this start is over a slow link (decided once, from what the page has loaded). */
   slowLink(): boolean;
+  /**
+   * Whether the system asks for reduced motion as the app starts, known at once: the splash then
+   * shows the emblem's still and hands over as soon as the home screen's code is in.
+   */
+  reducedMotion(): boolean;
   /** Runs `start` once the first frame is on screen. */
   afterFirstFrame(start: () => void): void;
   /**
@@ -19,6 +24,8 @@ export type StartupOrder = {
 // Node, tests and native builds: the app ships whole inside the package, and nothing waits.
 export const startupOrder: StartupOrder = {
   slowLink: () => false,
+  // Phones answer only later, when the emblem is already playing its 2.5 s.
+  reducedMotion: () => false,
   afterFirstFrame: (start) => start(),
   whenLineFree: (start) => {
     start();

@@ -38,6 +38,8 @@ function afterFirstFrame(start: () => void): void {
 
 export const startupOrder: StartupOrder = {
   slowLink: () => (slow ??= measureSlow()),
+  reducedMotion: () =>
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   afterFirstFrame,
   whenLineFree(start) {
     let done = false;

@@ -14,6 +14,7 @@ import { SCREEN_MARGIN } from './layout';
 import { textStyles } from './text-styles';
 
 export const MAP_BUTTON_TEXT = 'Показать на карте';
+const FACTS_LABEL = 'Сведения о маяке';
 
 function openPlace(position: Position) {
   launchUrl(placeLink(position, placeMap()));
@@ -59,35 +60,48 @@ export function factsOf(record: Lighthouse): Fact[] {
 function infoRow(record: Lighthouse, position: Position | undefined, theme: AppTheme) {
   const color = { color: theme.palette.bodyText.color };
   const rows = factsOf(record).map(({ label, value }) => (
-    <View key={label} style={styles.row} testID="fact-row">
-      <Text style={[styles.cell, textStyles.label, color]}>{label}</Text>
-      <Text style={[styles.cell, textStyles.value, color]}>{value}</Text>
+    <View key={label} style={styles.row} role="row" testID="fact-row">
+      <Text style={[styles.cell, textStyles.label, color]} role="rowheader">
+        {label}
+      </Text>
+      <Text style={[styles.cell, textStyles.value, color]} role="cell">
+        {value}
+      </Text>
     </View>
   ));
   if (position) {
     const shown = positionText(position);
     rows.push(
-      <View key="Координаты" style={styles.row} testID="fact-row">
-        <Text style={[styles.cell, textStyles.label, color]}>Координаты</Text>
-        <Pressable
-          style={[styles.cell, styles.coordinates]}
-          onPress={() => openPlace(position)}
-          accessibilityRole="link"
-          accessibilityLabel={shown}
-          testID="coordinates"
-        >
-          <Text style={[textStyles.value, color]}>{shown}</Text>
-          <AppIcon
-            name="open-in-new"
-            size={24}
-            color={withAlpha(theme.palette.primary, 0.7)}
-            style={styles.openIcon}
-          />
-        </Pressable>
+      <View key="Координаты" style={styles.row} role="row" testID="fact-row">
+        <Text style={[styles.cell, textStyles.label, color]} role="rowheader">
+          Координаты
+        </Text>
+        <View style={styles.cell} role="cell">
+          <Pressable
+            style={styles.coordinates}
+            onPress={() => openPlace(position)}
+            accessibilityRole="link"
+            accessibilityLabel={shown}
+            testID="coordinates"
+          >
+            <Text style={[textStyles.value, color]}>{shown}</Text>
+            <AppIcon
+              name="open-in-new"
+              size={24}
+              color={withAlpha(theme.palette.primary, 0.7)}
+              style={styles.openIcon}
+            />
+          </Pressable>
+        </View>
       </View>,
     );
   }
-  return <View testID="facts-table">{rows}</View>;
+  // A table of two columns to assistive technology: each value read with its label.
+  return (
+    <View role="table" aria-label={FACTS_LABEL} testID="facts-table">
+      {rows}
+    </View>
+  );
 }
 
 /** "Показать на карте": the same place link as the coordinates. */

@@ -74,11 +74,17 @@ function MessageBar({
             backgroundColor: palette.snackBar.background,
           },
         ]}
-        role="status"
-        aria-live="polite"
         testID="message-bar"
       >
-        <Text style={[styles.text, { color: palette.snackBar.text }]}>{message.text}</Text>
+        {/* The message alone is read, not the name of the button beside it. */}
+        <Text
+          style={[styles.text, { color: palette.snackBar.text }]}
+          role="status"
+          aria-live="polite"
+          testID="message-text"
+        >
+          {message.text}
+        </Text>
         <HitArea width={77} height={34} onPress={close} testID="message-close-area">
           <TextButton
             onPress={close}

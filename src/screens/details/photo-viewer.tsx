@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import Animated, {
@@ -18,10 +18,12 @@ import { subscribeSystemBack } from '@/platform/system-back';
 
 import type { PhotoSource } from './photo-source';
 import { useSourceUri } from './photo-source';
-import { type Size, Zoomer } from './photo-zoomer';
+import { type KeyHandler, type Size, Zoomer } from './photo-zoomer';
 
 export const VIEWER_MARGIN = { side: 40, end: 24 } as const;
 export const PHOTO_ERROR_TEXT = 'Фото не загрузилось';
+export const VIEWER_KEYS_HINT =
+  'Клавиши плюс и минус меняют масштаб, ноль показывает снимок целиком, стрелки двигают увеличенный снимок';
 const MOVE = { duration: 100, easing: Easing.out(Easing.cubic) };
 
 /** The photo viewer over the screen: the dimmed backdrop and the dialog around the photo. */
@@ -40,6 +42,7 @@ export function PhotoViewer({
   // the tap that opened it lands there too, and must not.
   const pressedBackdrop = useRef(false);
   const layer = useRef<View>(null);
+  const keysRef = useRef<KeyHandler | null>(null);
 
   const area = {
     width: Math.max(1, window.width - insets.left - insets.right - 2 * VIEWER_MARGIN.side),
@@ -92,8 +95,8 @@ export function PhotoViewer({
           testID="photo-viewer-backdrop"
         />
         <Animated.View style={[styles.place, place]} pointerEvents="box-none">
-          <ModalBox label={label} layer={layer}>
-            <ZoomablePhoto source={source} area={area} label={label} />
+          <ModalBox label={label} layer={layer} keysRef={keysRef}>
+            <ZoomablePhoto source={source} area={area} label={label} keysRef={keysRef} />
           </ModalBox>
         </Animated.View>
       </View>
@@ -109,14 +112,18 @@ export function PhotoViewer({
 function ModalBox({
   label,
   layer,
+  keysRef,
   children,
 }: {
   label: string;
   /** The backdrop and the dialog: what stays live. */
   layer: RefObject<View | null>;
+  /** The photo's own keys, once it is shown. */
+  keysRef: RefObject<KeyHandler | null>;
   children: ReactNode;
 }) {
   const box = useRef<View>(null);
+  const hint = `viewer-keys-${useId().replace(/:/g, '')}`;
   // Here rather than in the viewer: the portal mounts its content after the viewer itself.
   useEffect(() => {
     const restore = a11yFocus.remember();
@@ -135,26 +142,43 @@ function ModalBox({
       aria-label={label}
       style={styles.dialog}
       testID="photo-viewer-dialog"
-      // Nothing inside takes the focus: Tab stays on the dialog.
       {...{
-        onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+        'aria-describedby': hint,
+        onKeyDown: (e: KeyEvent) => {
+          // Nothing inside takes the focus: Tab stays on the dialog.
           if (e.key === 'Tab') e.preventDefault?.();
+          else if (e.key && !e.altKey && !e.ctrlKey && !e.metaKey && keysRef.current?.(e.key)) {
+            e.preventDefault?.();
+          }
         },
       }}
     >
       {children}
+      <Text nativeID={hint} aria-hidden style={styles.hidden}>
+        {VIEWER_KEYS_HINT}
+      </Text>
     </View>
   );
 }
+
+type KeyEvent = {
+  key?: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault?: () => void;
+};
 
 function ZoomablePhoto({
   source,
   area,
   label,
+  keysRef,
 }: {
   source: PhotoSource;
   area: Size;
   label: string;
+  keysRef: RefObject<KeyHandler | null>;
 }) {
   const loaded = useSourceUri(source);
   // Known already when the tile has drawn this photo: the viewer then draws the same image at once.
@@ -173,7 +197,7 @@ function ZoomablePhoto({
     <View>
       {loaded.state === 'ready' ? (
         natural ? (
-          <Zoomer uri={loaded.uri} natural={natural} area={area} label={label} />
+          <Zoomer uri={loaded.uri} natural={natural} area={area} label={label} keysRef={keysRef} />
         ) : (
           // Laid out out of sight until its size is known; the loading view stands in meanwhile.
           <Image
@@ -210,4 +234,5 @@ const styles = StyleSheet.create({
     gap: space.s,
   },
   errorText: { color: 'rgba(255, 255, 255, 0.6)' },
+  hidden: { display: 'none' },
 });

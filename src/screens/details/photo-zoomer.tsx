@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -9,23 +9,31 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { clampScale, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
+import { clampScale, keyZoom, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
 
 const ZOOM = { duration: 200, easing: Easing.out(Easing.cubic) };
+const MOVE = { duration: 100, easing: Easing.out(Easing.cubic) };
 
 export type Size = { width: number; height: number };
+/** A key pressed in the viewer; true when the photo took it. */
+export type KeyHandler = (key: string) => boolean;
 
-/** The photo in the viewer: pinched, panned and double-tapped through the zoom steps. */
+/**
+ * The photo in the viewer: pinched, panned and double-tapped through the zoom steps, or zoomed
+ * and moved by the keys it hands `keysRef`.
+ */
 export function Zoomer({
   uri,
   natural,
   area,
   label,
+  keysRef,
 }: {
   uri: string;
   natural: Size;
   area: Size;
   label: string;
+  keysRef: RefObject<KeyHandler | null>;
 }) {
   const bounds = useMemo(
     () => scaleBounds(natural.width, natural.height, area.width, area.height),
@@ -39,6 +47,8 @@ export function Zoomer({
   const startY = useSharedValue(0);
   const step = useSharedValue<ZoomStep>(0);
   const [shownScale, setShownScale] = useState(bounds.initial);
+  // Where the photo is going: a key pressed while it still moves goes on from there.
+  const aim = useSharedValue({ scale: bounds.initial, x: 0, y: 0 });
 
   const limits = useCallback(
     (s: number) => ({
@@ -52,11 +62,17 @@ export function Zoomer({
     (s: number) => {
       scale.set(withTiming(s, ZOOM));
       const l = limits(s);
-      x.set(withTiming(Math.max(-l.x, Math.min(l.x, x.get())), ZOOM));
-      y.set(withTiming(Math.max(-l.y, Math.min(l.y, y.get())), ZOOM));
+      const to = {
+        scale: s,
+        x: Math.max(-l.x, Math.min(l.x, x.get())),
+        y: Math.max(-l.y, Math.min(l.y, y.get())),
+      };
+      x.set(withTiming(to.x, ZOOM));
+      y.set(withTiming(to.y, ZOOM));
+      aim.set(to);
       setShownScale(s);
     },
-    [scale, x, y, limits],
+    [scale, x, y, limits, aim],
   );
 
   const onDoubleTap = useCallback(() => {
@@ -64,6 +80,23 @@ export function Zoomer({
     step.set(next.step);
     zoomTo(next.scale);
   }, [bounds, scale, step, zoomTo]);
+
+  useEffect(() => {
+    keysRef.current = (key) => {
+      const next = keyZoom(key, { ...aim.get(), step: step.get() }, bounds, natural, area);
+      if (!next) return false;
+      aim.set({ scale: next.scale, x: next.x, y: next.y });
+      step.set(next.step);
+      scale.set(withTiming(next.scale, ZOOM));
+      x.set(withTiming(next.x, MOVE));
+      y.set(withTiming(next.y, MOVE));
+      setShownScale(next.scale);
+      return true;
+    };
+    return () => {
+      keysRef.current = null;
+    };
+  }, [keysRef, scale, x, y, step, bounds, natural, area, aim]);
 
   const onPinchEnd = useCallback(() => {
     step.set('pinched');
@@ -89,8 +122,14 @@ export function Zoomer({
       })
       .onUpdate((e) => {
         const l = limits(scale.get());
-        x.set(Math.max(-l.x, Math.min(l.x, startX.get() + e.translationX)));
-        y.set(Math.max(-l.y, Math.min(l.y, startY.get() + e.translationY)));
+        const to = {
+          scale: scale.get(),
+          x: Math.max(-l.x, Math.min(l.x, startX.get() + e.translationX)),
+          y: Math.max(-l.y, Math.min(l.y, startY.get() + e.translationY)),
+        };
+        x.set(to.x);
+        y.set(to.y);
+        aim.set(to);
       });
     const doubleTap = Gesture.Tap()
       .runOnJS(true)
@@ -98,7 +137,7 @@ export function Zoomer({
       .maxDistance(20)
       .onEnd(onDoubleTap);
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [base, scale, bounds, onPinchEnd, startX, startY, x, y, limits, onDoubleTap]);
+  }, [base, scale, bounds, onPinchEnd, startX, startY, x, y, limits, onDoubleTap, aim]);
 
   // The dialog wraps the photo as shown, at most the area between the margins.
   const frame = useAnimatedStyle(() => ({

@@ -42,7 +42,10 @@ function detailsBlock(heading: string, text: string | undefined, theme: AppTheme
 export function contactButton(title: string, width: number, theme: AppTheme) {
   return (
     <View style={styles.section} testID="contact-block">
-      <Text style={[textStyles.heading, theme.palette.titleText]}>{CONTACT_QUESTION}</Text>
+      {/* A heading of its own: not read as part of the last section. */}
+      <Text style={[textStyles.heading, theme.palette.titleText]} role="heading" aria-level={3}>
+        {CONTACT_QUESTION}
+      </Text>
       {detailsButton(
         CONTACT_BUTTON_TEXT,
         { button: theme.palette.primary, text: '#FFFFFF' },

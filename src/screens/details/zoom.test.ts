@@ -1,4 +1,4 @@
-import { clampScale, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
+import { clampScale, keyZoom, nextZoom, panLimit, scaleBounds, type ZoomStep } from './zoom';
 
 describe('scaleBounds', () => {
   test.each([
@@ -69,4 +69,40 @@ test.each([
   [300, 400, 0],
 ])('panLimit(%p, %p) = %p', (shown, area, limit) => {
   expect(panLimit(shown, area)).toBe(limit);
+});
+
+describe('keyZoom', () => {
+  // A 1000 × 500 photo in a 500 × 500 area: whole at 0.5, 0.45 to 1.7.
+  const photo = { width: 1000, height: 500 };
+  const area = { width: 500, height: 500 };
+  const b = scaleBounds(photo.width, photo.height, area.width, area.height);
+  const whole = { scale: 0.5, x: 0, y: 0, step: 0 as ZoomStep };
+  // At scale 1.0 the photo is 1000 × 500: 250 to spare each way across, none up or down.
+  const wide = { scale: 1, x: 0, y: 0, step: 1 as ZoomStep };
+
+  test.each([
+    ['+', whole, { scale: 0.625, x: 0, y: 0, step: 'pinched' }],
+    ['=', whole, { scale: 0.625, x: 0, y: 0, step: 'pinched' }],
+    ['-', whole, { scale: 0.45, x: 0, y: 0, step: 'pinched' }],
+    ['+', { ...wide, scale: 1.6 }, { scale: 1.7, x: 0, y: 0, step: 'pinched' }],
+    // Zooming out pulls a moved photo back within the new limits.
+    ['-', { ...wide, x: 250 }, { scale: 0.8, x: 150, y: 0, step: 'pinched' }],
+    ['0', { ...wide, x: 200 }, { scale: 0.5, x: 0, y: 0, step: 0 }],
+    ['ArrowRight', wide, { scale: 1, x: 50, y: 0, step: 1 }],
+    ['ArrowLeft', { ...wide, x: -230 }, { scale: 1, x: -250, y: 0, step: 1 }],
+    // Nothing to spare up or down, and nothing at all for the whole photo.
+    ['ArrowDown', wide, { scale: 1, x: 0, y: 0, step: 1 }],
+    ['ArrowRight', whole, whole],
+  ])('%s from %o', (key, view, expected) => {
+    const got = keyZoom(key, view, b, photo, area)!;
+    expect(got.step).toBe(expected.step);
+    expect(got.scale).toBeCloseTo(expected.scale);
+    expect(got.x).toBeCloseTo(expected.x);
+    expect(got.y).toBeCloseTo(expected.y);
+  });
+
+  test("other keys are not the viewer's", () => {
+    expect(keyZoom('a', whole, b, photo, area)).toBeUndefined();
+    expect(keyZoom('Tab', whole, b, photo, area)).toBeUndefined();
+  });
 });

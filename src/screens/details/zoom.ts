@@ -54,3 +54,57 @@ export function nextZoom(
 export function panLimit(shown: number, area: number): number {
   return Math.max(0, (shown - area) / 2);
 }
+
+/** Where the photo stands: its scale, its offset from the centre, its double-tap step. */
+export type ZoomView = { scale: number; x: number; y: number; step: ZoomStep };
+type Size = { width: number; height: number };
+
+// One key press zooms by a quarter, or moves the photo a tenth of the area.
+const KEY_ZOOM = 1.25;
+const KEY_MOVE = 0.1;
+
+const MOVES: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The viewer's keys: + and − zoom within the bounds as a pinch does, 0 brings the whole photo
+ * back, the arrows move an enlarged photo as a finger does, within the same limits. undefined
+ * for any other key.
+ */
+export function keyZoom(
+  key: string,
+  view: ZoomView,
+  bounds: ScaleBounds,
+  photo: Size,
+  area: Size,
+): ZoomView | undefined {
+  const within = (scale: number, x: number, y: number, step: ZoomStep): ZoomView => {
+    const lx = panLimit(photo.width * scale, area.width);
+    const ly = panLimit(photo.height * scale, area.height);
+    return {
+      scale,
+      x: Math.max(-lx, Math.min(lx, x)),
+      y: Math.max(-ly, Math.min(ly, y)),
+      step,
+    };
+  };
+  if (key === '+' || key === '=') {
+    return within(clampScale(view.scale * KEY_ZOOM, bounds), view.x, view.y, 'pinched');
+  }
+  if (key === '-' || key === '_' || key === '−') {
+    return within(clampScale(view.scale / KEY_ZOOM, bounds), view.x, view.y, 'pinched');
+  }
+  if (key === '0') return { scale: bounds.initial, x: 0, y: 0, step: 0 };
+  const move = MOVES[key];
+  if (!move) return undefined;
+  return within(
+    view.scale,
+    view.x + move[0] * area.width * KEY_MOVE,
+    view.y + move[1] * area.height * KEY_MOVE,
+    view.step,
+  );
+}

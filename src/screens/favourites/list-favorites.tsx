@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type ListRenderItem,
@@ -20,6 +20,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useOpenDetails, useScreenData } from '@/app/data/data';
+import { useReturnFocus } from '@/app/frame/focus-return';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
@@ -28,7 +29,15 @@ import { type EntriesResult, getFavoriteEntries } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { favRemove } from '@/favourites/store';
-import { _listTitle, listStyles, UNSAVE_ACTION } from '@/screens/shared/list-row';
+import { a11yFocus } from '@/platform/a11y-focus';
+import { announce } from '@/platform/announce';
+import {
+  _listTitle,
+  isRemoveKey,
+  listStyles,
+  REMOVE_KEY_HINT,
+  UNSAVE_ACTION,
+} from '@/screens/shared/list-row';
 
 import { FAVORITES_TITLE } from './favorites-title';
 
@@ -69,7 +78,31 @@ export function ListFavorites() {
   const { palette } = useAppTheme();
   const _getFavorites = () => getFavoriteEntries({ cache });
   const { data: FavoritesData, refetch } = useScreenData(_getFavorites);
-  const onOpen = useOpenDetails(refetch);
+  const openDetails = useOpenDetails(refetch);
+
+  // Back from the details, the focus returns to the row that opened them, while it is there.
+  const opened = useRef<string | undefined>(undefined);
+  const rowViews = useRef(new Map<string, View>());
+  const onOpen = useCallback(
+    (row: Row) => {
+      opened.current = row.key;
+      openDetails(row.entry);
+    },
+    [openDetails],
+  );
+  const onRowView = useCallback((key: string, view: View | null) => {
+    if (view) rowViews.current.set(key, view);
+    else rowViews.current.delete(key);
+  }, []);
+  useReturnFocus(
+    useCallback(() => {
+      const view = opened.current === undefined ? undefined : rowViews.current.get(opened.current);
+      opened.current = undefined;
+      if (!view) return false;
+      a11yFocus.focus(view);
+      return true;
+    }, []),
+  );
 
   // The rows taken out of the result on screen; a new result brings its own rows.
   const [removed, setRemoved] = useState<Removed>({ from: undefined, keys: [] });
@@ -99,12 +132,25 @@ export function ListFavorites() {
   );
 
   const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <FavoriteRow row={item} onOpen={onOpen} onUnsave={onUnsave} onGone={onGone} />,
-    [onOpen, onUnsave, onGone],
+    ({ item }) => (
+      <FavoriteRow
+        row={item}
+        onOpen={onOpen}
+        onUnsave={onUnsave}
+        onGone={onGone}
+        onView={onRowView}
+      />
+    ),
+    [onOpen, onUnsave, onGone, onRowView],
   );
 
   // The result decides between the text and the list, so the last row can still slide out.
   const empty = !FavoritesData || FavoritesData.entries.length === 0;
+  // A result that came back empty is said, wherever the focus is.
+  const emptyResult = FavoritesData !== undefined && FavoritesData.entries.length === 0;
+  useEffect(() => {
+    if (emptyResult) announce(EMPTY_TEXT);
+  }, [emptyResult, FavoritesData]);
   return (
     <ScreenFrame title={FAVORITES_TITLE} testID="list-favorites">
       {empty ? (
@@ -133,9 +179,12 @@ const FavoriteRow = memo(function FavoriteRow({
   onOpen,
   onUnsave,
   onGone,
+  onView,
 }: {
   row: Row;
-  onOpen: (entry: Region) => void;
+  onOpen: (row: Row) => void;
+  /** The row's pressable view as it comes and goes. */
+  onView: (key: string, view: View | null) => void;
   /** At the release of a swipe to the right. */
   onUnsave: (row: Row) => void;
   /** Once the row has slid out. */
@@ -168,10 +217,32 @@ const FavoriteRow = memo(function FavoriteRow({
   );
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
   const open = () => {
-    if (swipe.takeTap()) onOpen(row.entry);
+    if (swipe.takeTap()) onOpen(row);
   };
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'unsave') leave();
+  };
+  const [keyboardOn, setKeyboardOn] = useState(false);
+  // The keyboard's swipe to the right: the same log line, the same slide.
+  const hint = `favorite-hint-${useId().replace(/:/g, '')}`;
+  const webKeys = {
+    'aria-describedby': hint,
+    'aria-keyshortcuts': 'Delete',
+    onKeyDown: (e: {
+      key: string;
+      shiftKey: boolean;
+      altKey: boolean;
+      ctrlKey: boolean;
+      metaKey: boolean;
+      repeat?: boolean;
+      preventDefault(): void;
+    }) => {
+      if (!isRemoveKey(e)) return;
+      e.preventDefault();
+      if (e.repeat) return;
+      logLine('right');
+      leave();
+    },
   };
   // A dragged row keeps its resting look: a pressed tint under the finger would follow it away.
   const look = (state: PressState) => [
@@ -184,25 +255,48 @@ const FavoriteRow = memo(function FavoriteRow({
 
   return (
     <Animated.View
-      style={slide}
+      // Above the next row, so that the hint under it shows.
+      style={[slide, keyboardOn && styles.raised]}
       onLayout={(e) => width.set(e.nativeEvent.layout.width)}
       testID={`saved-slide-${row.key}`}
     >
       <GestureDetector gesture={swipe.pan} touchAction="pan-y">
         <Pressable
+          ref={(view) => onView(row.key, view)}
           onPress={open}
           accessibilityRole="button"
           accessibilityActions={[{ name: 'unsave', label: UNSAVE_ACTION }]}
           onAccessibilityAction={onAction}
           style={look}
           testID={`favorite-${row.key}`}
+          {...webKeys}
+          onFocus={(e) => setKeyboardOn(byKeyboard(e.target))}
+          onBlur={() => setKeyboardOn(false)}
         >
           {_listTitle(row.entry)}
+          {/* Shown while the keyboard is on the row; read as its description. */}
+          <Text
+            nativeID={hint}
+            aria-hidden
+            style={[
+              styles.hint,
+              { backgroundColor: palette.snackBar.background, color: palette.snackBar.text },
+              !keyboardOn && styles.hidden,
+            ]}
+          >
+            {REMOVE_KEY_HINT}
+          </Text>
         </Pressable>
       </GestureDetector>
     </Animated.View>
   );
 });
+
+/** A focus the browser rings for the keyboard; a tap or a click, or a phone, gives none. */
+function byKeyboard(target: unknown): boolean {
+  const el = target as { matches?: (selector: string) => boolean } | null;
+  return typeof el?.matches === 'function' && el.matches(':focus-visible');
+}
 
 // The web's Pressable also tells whether the pointer is over it.
 type PressState = PressableStateCallbackType & { hovered?: boolean };
@@ -289,4 +383,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
   empty: { fontSize: typeSize.notice, lineHeight: 32, textAlign: 'center' },
+  hint: {
+    position: 'absolute',
+    right: space.l,
+    top: '100%',
+    marginTop: -6,
+    paddingHorizontal: space.s,
+    paddingVertical: space.xs,
+    borderRadius: 4,
+    fontSize: 12,
+  },
+  raised: { zIndex: 1 },
+  hidden: { display: 'none' },
 });

@@ -30,6 +30,11 @@ export const MARKER_ICON = 'lighthouse1';
 export const LABEL_FIELD = 'name_ru';
 // Carried, never seen: the tap reads the lighthouse back from it.
 export const MARKER_TEXT_SIZE = 0.001;
+export const MARKERS_LABEL = 'Маяки на карте';
+
+// A marker is named by the lighthouse it stands for.
+const markerName = (symbol: MapSymbol) =>
+  parseMarkerText(symbol.options.textField)?.title ?? symbol.options.textField;
 
 export { mapLabel };
 
@@ -111,6 +116,8 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
             onError={logLine}
             placeholder={loadingView()}
             accessibilityLabel={mapLabel(title)}
+            symbolLabel={markerName}
+            symbolsLabel={MARKERS_LABEL}
             testID="region-map"
           />
         )}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
-import { BarButton } from '@/app/frame/app-bar';
+import { BarButton, TOOLKIT_LANG } from '@/app/frame/app-bar';
 import { DrawerFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { useSlidIn } from '@/app/frame/slide-in';
@@ -90,6 +90,9 @@ function RegionBody({
     <BarButton
       icon="filter-list"
       label={MODE_LABEL}
+      lang={TOOLKIT_LANG}
+      popup="menu"
+      expanded={menuOpen}
       color="#FFFFFF"
       onPress={() => {
         setMenuMounted(true);

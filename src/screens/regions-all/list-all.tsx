@@ -149,7 +149,7 @@ const RegionTile = memo(function RegionTile({
         accessibilityRole="button"
         testID={`region-tile-${region.id}`}
       >
-        <View style={StyleSheet.absoluteFill}>
+        <View style={[StyleSheet.absoluteFill, styles.clip]}>
           {id !== undefined && turn !== 'waiting' ? (
             <Image
               source={{ uri: urls.regionPhoto(id) }}
@@ -169,10 +169,16 @@ const RegionTile = memo(function RegionTile({
           ) : null}
           <FadeMask color={background} />
           <View style={styles.caption}>
-            <Text style={[styles.title, palette.titleText, longWordStyle(region.title)]}>
+            <Text
+              style={[styles.title, palette.titleText, longWordStyle(region.title)]}
+              numberOfLines={CAPTION_LINES}
+            >
               {region.title}
             </Text>
-            <Text style={[styles.subtitle, palette.secondaryText, longWordStyle(region.subtitle)]}>
+            <Text
+              style={[styles.subtitle, palette.secondaryText, longWordStyle(region.subtitle)]}
+              numberOfLines={CAPTION_LINES}
+            >
               {region.subtitle}
             </Text>
           </View>
@@ -199,11 +205,17 @@ function FadeMask({ color }: { color: string }) {
   );
 }
 
+// Past these a caption ends in an ellipsis.
+const CAPTION_LINES = 2;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
   grid: { padding: GRID_PADDING, gap: TILE_GAP },
   row: { flexDirection: 'row', gap: TILE_GAP },
   tile: { boxShadow: elevation.tile },
+  // The caption stays inside its tile, whatever the texts: at the narrowest grid (320 wide, tiles
+  // 145 × 116) two lines of each still fit.
+  clip: { overflow: 'hidden' },
   caption: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',

@@ -13,6 +13,7 @@ import {
   backgroundShift,
   collapseProgress,
   collapseRange,
+  fittedSides,
   TITLE_INSETS,
   titleScale,
   titleWidth,
@@ -52,6 +53,7 @@ export const CollapsingHeader = memo(function CollapsingHeader({
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const sides = fittedSides(width - insets.left - insets.right, backgroundInsets);
   const range = collapseRange(expanded);
   const full = insets.top + expanded;
 
@@ -105,8 +107,8 @@ export const CollapsingHeader = memo(function CollapsingHeader({
           styles.background,
           {
             top: insets.top + backgroundInsets.top,
-            left: insets.left + backgroundInsets.left,
-            right: insets.right + backgroundInsets.right,
+            left: insets.left + sides.left,
+            right: insets.right + sides.right,
           },
           backgroundStyle,
         ]}

@@ -16,7 +16,12 @@ const CSS = `
 .sg-title{font:16px ${SYSTEM_FONT};color:var(--sg-title)}
 .sg-subtitle{font:14px ${SYSTEM_FONT};color:var(--sg-subtitle)}
 .sg-long{word-break:break-all}
-.sg-spoken{position:absolute;width:1px;height:1px;overflow:hidden;opacity:0}
+.sg-spoken{font-size:0;color:transparent}
+/* The keys' hint: a tooltip under the row that has the keyboard (over the last one, above it), laying nothing out anew. */
+.sg-hint{display:none;position:absolute;right:16px;top:calc(100% - 6px);z-index:1;padding:4px 8px;border-radius:4px;white-space:nowrap;font:12px ${SYSTEM_FONT};color:#FFFFFF;background:var(--sg-tip);pointer-events:none}
+.sg-row.sg-last .sg-hint{top:auto;bottom:calc(100% - 6px)}
+.sg-row:focus-visible{position:relative;z-index:1}
+.sg-row:focus-visible .sg-hint{display:block}
 `;
 
 let styled = false;
@@ -38,4 +43,5 @@ export const rowColours = (palette: Palette) =>
     // The toolkit's ripple tints a hovered row with its colour at half strength.
     '--sg-hover': withAlpha(palette.ripple, 0.5),
     '--sg-pressed': withAlpha(palette.ripple, 0.7),
+    '--sg-tip': palette.snackBar.background,
   }) as CSSProperties;

@@ -4,11 +4,13 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReturnFocus } from '@/app/frame/focus-return';
 import { loadingView, notFoundView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
 import type { EntriesResult } from '@/catalogue/fetches';
@@ -57,6 +59,8 @@ function WindowedRows({
 }: EntryListProps & { result: EntriesResult }) {
   addStyles();
   const { palette } = useAppTheme();
+  // Each row's description is its own element: ids unique to this list.
+  const ids = `sg${useId().replace(/:/g, '')}`;
   const rowsRef = useRef<HTMLDivElement>(null);
   const { g, geometry, redraw, drawn, heights, count, observer, scrollRef } = useListWindow({
     result,
@@ -76,15 +80,36 @@ function WindowedRows({
     },
     [g, onToggle],
   );
+  // The row whose details are open: back from them, the focus returns to it.
+  const opened = useRef<number | undefined>(undefined);
   const open = useCallback(
     (row: number) => {
       const entry = g.result?.entries[row];
-      if (entry) onOpen(entry);
+      if (!entry) return;
+      opened.current = row;
+      onOpen(entry);
     },
     [g, onOpen],
   );
-  const focus = useRowFocus({ geometryRef: geometry, redraw, rowsRef, open });
-  const press = useRowPress({ open, toggle });
+  // When the menu key last (un)saved a row: the menu event that follows it is spent.
+  const menuKeyAtRef = useRef(Number.NEGATIVE_INFINITY);
+  const focus = useRowFocus({
+    geometryRef: geometry,
+    redraw,
+    rowsRef,
+    open,
+    toggle,
+    menuKeyAtRef,
+  });
+  const { giveBack } = focus;
+  useReturnFocus(
+    useCallback(() => {
+      const row = opened.current;
+      opened.current = undefined;
+      return row !== undefined && giveBack(row);
+    }, [giveBack]),
+  );
+  const press = useRowPress({ open, toggle, menuKeyAtRef });
 
   const colours = useMemo(() => rowColours(palette), [palette]);
   const rowsStyle = useMemo(
@@ -104,6 +129,7 @@ function WindowedRows({
         entries={entries}
         saved={saved}
         heart={palette.listIcon}
+        ids={ids}
         observer={observer}
       />,
     );

@@ -3,7 +3,7 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppIcon } from '@/app/app-icon';
 import type { Region } from '@/catalogue/records';
 
-import { HEART_SIZE, SAVED_LABEL } from './list-row';
+import { HEART_SIZE, SAVE_KEY_HINT, SAVED_LABEL, UNSAVE_KEY_HINT } from './list-row';
 import { BLOCK, rowsOfBlock } from './list-window';
 
 // No word of a language runs this long; Chromium breaks such a word in time growing with the
@@ -12,29 +12,47 @@ const LONG_WORD = /[^ \t\n\r]{100}/;
 const titleClass = (base: string, text: string | undefined) =>
   text !== undefined && LONG_WORD.test(text) ? `${base} sg-long` : base;
 
-type RowProps = { entry: Region; index: number; saved: boolean; heart: string };
+type RowProps = {
+  entry: Region;
+  index: number;
+  saved: boolean;
+  heart: string;
+  /** What the row's ids start with: unique to its list. */
+  ids: string;
+  last: boolean;
+};
 
 const Row = memo(
-  function Row({ entry, index, saved, heart }: RowProps) {
+  function Row({ entry, index, saved, heart, ids, last }: RowProps) {
+    const hint = `${ids}-${index}`;
+    // Inside the last line and of no size: a block of its own would be read after a space.
+    const spoken = saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null;
     return (
       <div
         role="button"
         tabIndex={0}
-        className={saved ? 'sg-row' : 'sg-row sg-unsaved'}
+        aria-describedby={hint}
+        aria-keyshortcuts="Shift+F10"
+        className={`sg-row${saved ? '' : ' sg-unsaved'}${last ? ' sg-last' : ''}`}
         data-row={index}
         data-testid={`row-${index}`}
       >
         <div className="sg-text">
           <div dir="auto" className={titleClass('sg-title', entry.title)}>
             {entry.title}
+            {entry.subtitle ? null : spoken}
           </div>
           {entry.subtitle ? (
             <div dir="auto" className={titleClass('sg-subtitle', entry.subtitle)}>
               {entry.subtitle}
+              {spoken}
             </div>
           ) : null}
         </div>
-        {saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null}
+        {/* Shown while the keyboard is on the row; read as its description. */}
+        <span id={hint} aria-hidden className="sg-hint">
+          {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
+        </span>
         {saved ? (
           <AppIcon name="favorite" size={HEART_SIZE} color={heart} testID="saved-heart" />
         ) : null}
@@ -46,6 +64,8 @@ const Row = memo(
     a.index === b.index &&
     a.saved === b.saved &&
     a.heart === b.heart &&
+    a.ids === b.ids &&
+    a.last === b.last &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
@@ -63,12 +83,14 @@ export const Block = memo(function Block({
   entries,
   saved,
   heart,
+  ids,
   observer,
 }: {
   block: number;
   entries: readonly Region[];
   saved: ReadonlySet<string>;
   heart: string;
+  ids: string;
   observer: ResizeObserver | null;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -82,7 +104,17 @@ export const Block = memo(function Block({
   const start = block * BLOCK;
   for (let i = start; i < start + rowsOfBlock(block, entries.length); i++) {
     const entry = entries[i]!;
-    rows.push(<Row key={i} entry={entry} index={i} saved={savedRow(saved, entry)} heart={heart} />);
+    rows.push(
+      <Row
+        key={i}
+        entry={entry}
+        index={i}
+        saved={savedRow(saved, entry)}
+        heart={heart}
+        ids={ids}
+        last={i === entries.length - 1}
+      />,
+    );
   }
   return (
     <div ref={ref} data-block={block}>

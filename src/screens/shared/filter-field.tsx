@@ -65,6 +65,9 @@ const styles = StyleSheet.create({
   focused: { borderBottomWidth: 2, borderBottomColor: '#FFFFFF' },
   input: {
     flex: 1,
+    // A browser's input is 20 letters wide unless told it may shrink: the clear button would
+    // go past the window's edge.
+    minWidth: 0,
     alignSelf: 'stretch',
     color: '#FFFFFF',
     fontSize: typeSize.subtitle,

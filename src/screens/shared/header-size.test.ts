@@ -3,6 +3,7 @@ import {
   collapseProgress,
   collapseRange,
   expandedHeight,
+  fittedSides,
   nextCollapse,
   titleScale,
   titleWidth,
@@ -42,4 +43,19 @@ test('title scale and background opacity go from open to the bar', () => {
   expect(backgroundOpacity(range - 56, range)).toBe(1);
   expect(backgroundOpacity(range - 28, range)).toBeCloseTo(0.5);
   expect(backgroundOpacity(range, range)).toBe(0);
+});
+
+test.each([
+  // window width, insets → insets given to the field
+  [400, { left: 58, right: 58 }, { left: 58, right: 58 }],
+  [204, { left: 58, right: 58 }, { left: 58, right: 58 }],
+  // 200 % zoom on a phone 400 wide: a little less on each side, for the field's least width.
+  [200, { left: 58, right: 58 }, { left: 56, right: 56 }],
+  [150, { left: 58, right: 58 }, { left: 31, right: 31 }],
+  [120, { left: 58, right: 18 }, { left: 24.42, right: 8 }],
+  [60, { left: 58, right: 58 }, { left: 8, right: 8 }],
+])('a window %p wide keeps the field clear of its edges', (width, given, expected) => {
+  const got = fittedSides(width, given);
+  expect(got.left).toBeCloseTo(expected.left, 1);
+  expect(got.right).toBeCloseTo(expected.right, 1);
 });

@@ -14,6 +14,28 @@ export function titleWidth(screenWidth: number): number {
   return Math.max(0, screenWidth - TITLE_INSETS.left - TITLE_INSETS.right);
 }
 
+// The field's least width: a few letters and the clear button.
+export const FIELD_MIN_WIDTH = 88;
+const FIELD_MIN_SIDE = 8;
+
+/**
+ * The field's side insets in a window `width` wide: the given ones wherever the field keeps its
+ * least width between them; on a narrower window (a phone at 200 % zoom and beyond) both shrink
+ * alike, down to 8, so that the field and its clear button stay on screen.
+ */
+export function fittedSides(
+  width: number,
+  sides: { left: number; right: number },
+): { left: number; right: number } {
+  const room = width - FIELD_MIN_WIDTH;
+  if (sides.left + sides.right <= room) return sides;
+  const share = Math.max(0, room) / (sides.left + sides.right);
+  return {
+    left: Math.max(FIELD_MIN_SIDE, sides.left * share),
+    right: Math.max(FIELD_MIN_SIDE, sides.right * share),
+  };
+}
+
 /** The expanded header height for a title laid out at size 30 to `paragraphHeight`. */
 export function expandedHeight(paragraphHeight: number): number {
   return paragraphHeight + EXTRA_HEIGHT;

@@ -29,6 +29,19 @@ export const SAVED_LABEL = 'в моих маяках';
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
 
+// The long press and the swipe from the keyboard, named in the row's description: the menu key
+// or Shift+F10 (a pointer's secondary action), and Delete for taking a row out.
+export const SAVE_KEY_HINT = 'Shift+F10 — добавить к моим маякам';
+export const UNSAVE_KEY_HINT = 'Shift+F10 — убрать из моих маяков';
+export const REMOVE_KEY_HINT = 'Delete — убрать из моих маяков';
+
+type Key = { key: string; shiftKey: boolean; altKey: boolean; ctrlKey: boolean; metaKey: boolean };
+const plain = (e: Key) => !e.altKey && !e.ctrlKey && !e.metaKey;
+export const isSaveKey = (e: Key) =>
+  plain(e) && (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey));
+export const isRemoveKey = (e: Key) =>
+  plain(e) && !e.shiftKey && (e.key === 'Delete' || e.key === 'Backspace');
+
 const SAVE_ACTIONS = [{ name: 'longpress', label: SAVE_ACTION }];
 const UNSAVE_ACTIONS = [{ name: 'longpress', label: UNSAVE_ACTION }];
 

@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useCallback, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type RefObject, useCallback, useRef } from 'react';
 
 import { rowOf } from './entry-rows.web';
 import { LONG_PRESS_MS } from './list-row';
@@ -23,9 +23,12 @@ type Press = {
 export function useRowPress({
   open,
   toggle,
+  menuKeyAtRef,
 }: {
   open: (row: number) => void;
   toggle: (row: number) => void;
+  /** When the menu key last toggled a row: the menu it brings up is spent. */
+  menuKeyAtRef: RefObject<number>;
 }) {
   const press = useRef<Press | null>(null);
   const endPress = useCallback(() => {
@@ -107,9 +110,13 @@ export function useRowPress({
     },
     [open],
   );
-  const onContextMenu = useCallback((e: MouseEvent<HTMLDivElement>) => {
-    // A finger held on a row is a long press, not the browser's menu.
-    if (press.current && rowOf(e.target)) e.preventDefault();
-  }, []);
+  const onContextMenu = useCallback(
+    (e: MouseEvent<HTMLDivElement>) => {
+      // A finger held on a row is a long press, not the browser's menu; so is the menu key.
+      const keyed = e.timeStamp - menuKeyAtRef.current < 1000;
+      if ((press.current || keyed) && rowOf(e.target)) e.preventDefault();
+    },
+    [menuKeyAtRef],
+  );
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClick, onContextMenu };
 }
