@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import {
   keepOnLoopback,
   LANDSCAPE,
@@ -196,6 +198,80 @@ describe('the web app against the demo catalogue', () => {
     await page.screenshot({ path: join(SHOTS, 'drawer-dark.png') });
     assert.equal(light, rgb('#254370'));
     assert.equal(dark, rgb('#FFDF56'));
+    await context.close();
+  });
+});
+
+describe('a first answer that fails', () => {
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'Cache-Control',
+  };
+  // What the first "/regions" request meets; every later one reaches the catalogue.
+  const faults: [string, (route: Route) => Promise<void> | void][] = [
+    ['a 503', (route) => route.fulfill({ status: 503, headers: cors, body: '' })],
+    [
+      'an HTML page with 200',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { ...cors, 'content-type': 'text/html' },
+          body: '<html>',
+        }),
+    ],
+    [
+      'a 302',
+      (route) => route.fulfill({ status: 302, headers: { ...cors, location: '/regions' } }),
+    ],
+    // Held for good: the early request is given up and the cache asks itself.
+    ['no answer at all', () => undefined],
+    [
+      'an empty list fresh for years, then a reload',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          headers: {
+            ...cors,
+            'content-type': 'application/json',
+            'cache-control': 'max-age=99999999999',
+          },
+          body: '[]',
+        }),
+    ],
+  ];
+  for (const [name, fault] of faults) {
+    test(`${name}: the loading view, then the grid without the user doing anything`, async () => {
+      const context = await road.browser.newContext({ viewport: PORTRAIT });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      let asked = 0;
+      await page.route(`${road.catalogue.url}/regions`, (route) =>
+        asked++ === 0 ? fault(route) : route.continue(),
+      );
+      await page.goto(road.site.url);
+      await page.getByTestId('loading-view').first().waitFor({ timeout: 20_000 });
+      if (name.endsWith('reload')) await page.reload();
+      await tiles(page).first().waitFor({ timeout: 40_000 });
+      assert.ok(asked >= 2, `${asked} requests`);
+      await context.close();
+    });
+  }
+
+  test('the details screen asks again for a lighthouse that failed', async () => {
+    const { context, page } = await openApp();
+    await waitForGrid(page);
+    const entries = (await (
+      await fetch(`${road.catalogue.url}/region/${regions[0]!.id}`)
+    ).json()) as {
+      id: number;
+    }[];
+    let asked = 0;
+    await page.route(`${road.catalogue.url}/lighthouse/${entries[0]!.id}`, (route) =>
+      asked++ < 2 ? route.fulfill({ status: 500, headers: cors, body: '' }) : route.continue(),
+    );
+    await page.goto(`${road.site.url}/lighthouse/${entries[0]!.id}`);
+    await page.getByTestId('details-block').first().waitFor({ timeout: 40_000 });
+    assert.ok(asked >= 3, `${asked} requests`);
     await context.close();
   });
 });

@@ -101,6 +101,49 @@ describe('an unbreakable word of a megabyte', () => {
     assert.deepEqual(opened.errors, []);
     await opened.context.close();
   });
+  test('breaks anywhere in every text of the details screen, the app bar included', async () => {
+    const first = regions[0]!;
+    const entry = region[0]!;
+    const record = (await (await fetch(`${road.catalogue.url}/lighthouse/${entry.id}`)).json()) as {
+      photos?: string[];
+    };
+    const text = await (await fetch(`${road.catalogue.url}/lighthouse/${entry.id}`)).text();
+    // Each text key replaced, or added where the document has none.
+    let body = text;
+    for (const key of ['title', 'other_titles', 'status', 'location', 'history', 'stamp']) {
+      body = body
+        .replace(new RegExp(`"${key}":("(?:[^"\\\\]|\\\\.)*"|null),?`), '')
+        .replace(/^\s*\{/, `{"${key}":${JSON.stringify(LONG_WORD)},`);
+    }
+    body = body.replace(
+      /"authors":\[[^\]]*\]/,
+      `"authors":${JSON.stringify((record.photos ?? []).map(() => LONG_WORD))}`,
+    );
+    const opened = await openWith({
+      [`/region/${first.id}`]: JSON.stringify([{ ...entry, title: LONG_WORD }, ...region.slice(1)]),
+      [`/lighthouse/${entry.id}`]: body,
+    });
+    const { page } = opened;
+    await page.getByTestId(`region-tile-${first.id}`).click();
+    await page.locator('[data-testid="list-region"] [data-testid="row-0"]').click();
+    await page.getByTestId('details-block').last().waitFor({ timeout: 20_000 });
+    const breaks = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="details-screen"] [dir="auto"]')]
+        .filter((el) =>
+          [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.startsWith('жжжж')),
+        )
+        .map((el) => getComputedStyle(el).wordBreak),
+    );
+    // The app bar's title, the band, two facts, three sections and a caption per photo.
+    assert.ok(breaks.length >= 7, `${breaks.length} long texts`);
+    assert.deepEqual(
+      breaks.filter((value) => value !== 'break-all'),
+      [],
+    );
+    await page.screenshot({ path: join(SHOTS, 'long-word-details-400x800.png') });
+    assert.deepEqual(opened.errors, []);
+    await opened.context.close();
+  });
 });
 
 describe('the region map', () => {

@@ -56,6 +56,11 @@ export async function serveStatic(dir: string): Promise<Site> {
       return;
     }
     let file = normalize(join(root, path));
+    // As the deployment answers: a hashed file that is gone is 404, never the page in its place.
+    if (/^\/(_expo|assets)\//.test(path) && !files.has(file)) {
+      res.writeHead(404).end();
+      return;
+    }
     if (!file.startsWith(root + sep) || !files.has(file)) file = join(root, 'index.html');
     const found = files.get(file);
     if (!found) {

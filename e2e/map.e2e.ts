@@ -3,11 +3,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
 import { keepOnLoopback, openRoad, OUT, type Road } from './harness';
 import { openRegionMap, waitForMarkers } from './map-road';
+import { findChromium } from '../scripts/local-browser';
 
 type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
 type Entry = { id: number; title: string; lat: number; lng: number };
@@ -349,4 +350,34 @@ describe('the About screen', () => {
       });
     }
   }
+});
+
+describe('a device without WebGL', () => {
+  test('the map says it cannot be drawn, in both palettes, and keeps the list button', async () => {
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-webgl', '--disable-webgl2', '--disable-3d-apis', '--no-first-run'],
+    });
+    try {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const context = await browser.newContext({ viewport: PORTRAIT, colorScheme });
+        const page = await context.newPage();
+        await keepOnLoopback(page);
+        await page.goto(`${road.site.url}/map/${region.id}`);
+        const screen = page.locator('[data-testid="map-region"]').last();
+        await screen
+          .getByText('Карту нельзя показать на этом устройстве')
+          .waitFor({ timeout: 30_000 });
+        assert.equal(await screen.getByTestId('loading-view').count(), 0);
+        await page.screenshot({ path: join(SHOTS, `map-no-webgl-${colorScheme}-400x800.png`) });
+        assert.deepEqual(await seriousViolations(page), []);
+        await screen.getByTestId('map-list-button').click();
+        await page.locator('[data-testid="list-region"]').last().waitFor();
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -1,8 +1,10 @@
 // The web app as a traveller relies on it: it opens without a connection once seen, a new release
 // takes over cleanly, every screen has its address and the browser's history follows the stack.
 import assert from 'node:assert/strict';
-import { cp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -96,6 +98,107 @@ async function stack(page: Page): Promise<string[]> {
   );
 }
 
+/** Records, for each entry the page pushes, whether the user's activation was live then. */
+function recordPushes() {
+  const pushes: boolean[] = [];
+  (window as unknown as { __pushes: boolean[] }).__pushes = pushes;
+  const push = history.pushState.bind(history);
+  history.pushState = (...args: Parameters<History['pushState']>) => {
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    pushes.push(activation ? activation.isActive : true);
+    push(...args);
+  };
+}
+const pushesOf = (page: { evaluate: Page['evaluate'] }) =>
+  page.evaluate(() => (window as unknown as { __pushes: boolean[] }).__pushes);
+
+describe('leaving the guide', () => {
+  test('"Да" leaves for the page before it; every entry the app pushed came at a user\'s step', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    await context.addInitScript(recordPushes);
+    const page = await context.newPage();
+    await keepOnLoopback(page);
+    const before = `${road.catalogue.url}/about`;
+    await page.goto(before);
+    await page.goto(road.site.url);
+    await waitForGrid(page);
+    assert.deepEqual(await pushesOf(page), []);
+    await page.getByTestId(`region-tile-${regionId}`).click();
+    await top(page, 'list-region').getByTestId('row-0').waitFor();
+    const pushes = await pushesOf(page);
+    assert.ok(pushes.length >= 2, `${pushes.length} entries`);
+    assert.deepEqual(
+      pushes.filter((active) => !active),
+      [],
+    );
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+    await page.goBack();
+    await page.getByText(EXIT).waitFor();
+    await page.getByText('Да', { exact: true }).click();
+    await page.waitForURL(before);
+    await context.close();
+  });
+});
+
+const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+
+describe('leaving the guide, in Firefox', () => {
+  if (!existsSync(FIREFOX)) {
+    test.skip(`skipped: no Firefox at ${FIREFOX} (apt-get install firefox-esr)`, () => undefined);
+    return;
+  }
+  test('the entries come at the user\'s steps; back reaches the question; "Да" leaves', async () => {
+    const { default: puppeteer } = await import('puppeteer-core');
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath: FIREFOX,
+      headless: true,
+      userDataDir: await mkdtemp(join(tmpdir(), 'firefox-')),
+    });
+    try {
+      const page = await browser.newPage();
+      await page.setViewport(PORTRAIT);
+      await page.evaluateOnNewDocument(recordPushes);
+      const before = `${road.catalogue.url}/about`;
+      await page.goto(before);
+      await page.goto(road.site.url);
+      await page.waitForSelector(`[data-testid="region-tile-${regionId}"]`, { timeout: 60_000 });
+      assert.deepEqual(await pushesOf(page), []);
+      await page.click(`[data-testid="region-tile-${regionId}"]`);
+      await page.waitForSelector('[data-testid="list-region"] [data-testid="row-0"]');
+      const pushes = await pushesOf(page);
+      assert.ok(pushes.length >= 2, `${pushes.length} entries`);
+      assert.deepEqual(
+        pushes.filter((active) => !active),
+        [],
+      );
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+      await page.goBack();
+      await page.waitForFunction(() => document.body.textContent?.includes('Выйти из приложения?'));
+      // The dialog's "Да", found by its own text (React Native Web draws it in nested boxes).
+      const yes = await page.evaluate(() => {
+        const found = [...document.querySelectorAll('div')].find(
+          (el) => el.textContent === 'Да' && el.children.length === 0,
+        );
+        const box = found?.getBoundingClientRect();
+        return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      assert.ok(yes, 'no "Да" button');
+      await page.mouse.click(yes.x, yes.y);
+      // A step back in the history is no navigation that puppeteer follows: ask the page itself.
+      const address = () => page.evaluate(() => location.href).catch(() => '');
+      for (let i = 0; i < 100 && (await address()) !== before; i++) {
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      assert.equal(await address(), before);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('every screen has its address', () => {
   test('home → region → lighthouse: addresses, titles, back and forward one screen each', async () => {
     const { context, page } = await openAt('/');
@@ -117,6 +220,8 @@ describe('every screen has its address', () => {
     await top(page, 'details-screen').waitFor();
     await titled(page, `${lighthouse.title} — Светогляд`);
     await page.getByText(lighthouse.title).first().waitFor();
+    // The screens get their entries at the user's first step (a press on the title).
+    await page.mouse.click(200, 28);
     await page.goBack();
     await waitForGrid(page);
     await page.waitForFunction(() => !document.querySelector('[data-testid="details-screen"]'));
@@ -267,7 +372,9 @@ describe('every screen has its address', () => {
     await titled(page, 'О приложении — Светогляд');
     await page.goto(road.site.url + '/search');
     await titled(page, 'Поиск — Светогляд');
-    // A guarded screen opened from its address still asks before it goes.
+    // A guarded screen opened from its address still asks before it goes, once the user has
+    // stepped in (a press on its title).
+    await page.mouse.click(200, 28);
     await page.goBack();
     await page.getByText(EXIT).waitFor();
     await page.keyboard.press('Escape');
@@ -337,6 +444,134 @@ async function nextRelease(from: string, to: string, catalogueUrl: string): Prom
   await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
   return renamed;
 }
+
+/** A release whose lazy bundles all have new names: the old tab's names are gone from the site. */
+async function renamedBundles(from: string, to: string, catalogueUrl: string): Promise<void> {
+  await rm(to, { recursive: true, force: true });
+  await cp(from, to, { recursive: true });
+  const dir = join(to, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((name) => !name.startsWith('index-'));
+  const renamed = new Map(
+    names.map((name) => [name, name.replace(/-([0-9a-f]+)\.js$/, '-c$1.js')]),
+  );
+  for (const [name, next] of renamed) await rename(join(dir, name), join(dir, next));
+  const texts = [join(to, 'index.html'), ...(await readdir(dir)).map((name) => join(dir, name))];
+  for (const file of texts) {
+    let text = await readFile(file, 'utf8');
+    for (const [name, next] of renamed) text = text.split(name).join(next);
+    await writeFile(file, text);
+  }
+  const { finishExport } = await import('../web/finish-export');
+  await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
+}
+
+describe('the worker heals', () => {
+  const swap = (page: Page, change: { file: RegExp; body: 'junk' | 'half' | 'gone' }) =>
+    page.evaluate(
+      async ({ file, body }) => {
+        const pattern = new RegExp(file);
+        for (const name of await caches.keys()) {
+          if (!name.startsWith('svetoglyad-app-')) continue;
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!pattern.test(new URL(request.url).pathname)) continue;
+            const text = await (await cache.match(request))!.text();
+            if (body === 'gone') await cache.delete(request);
+            else {
+              const damaged = body === 'junk' ? '<html>junk' : text.slice(0, text.length / 2);
+              await cache.put(
+                request,
+                new Response(damaged, { headers: { 'content-type': 'text/javascript' } }),
+              );
+            }
+          }
+        }
+      },
+      { file: change.file.source, body: change.body },
+    );
+
+  const cases: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'every cache deleted',
+      (page) =>
+        page.evaluate(async () => Promise.all((await caches.keys()).map((n) => caches.delete(n)))),
+    ],
+    [
+      'the first bundle junk',
+      (page) => swap(page, { file: /\/index-[0-9a-f]+\.js$/, body: 'junk' }),
+    ],
+    [
+      'the shared chunk cut in half',
+      (page) => swap(page, { file: /\/__common-[0-9a-f]+\.js$/, body: 'half' }),
+    ],
+    [
+      'the home screen’s bundle gone',
+      (page) => swap(page, { file: /\/app-root-[0-9a-f]+\.js$/, body: 'gone' }),
+    ],
+    ['index.html junk', (page) => swap(page, { file: /\/index\.html$/, body: 'junk' })],
+  ];
+  for (const [name, damage] of cases) {
+    test(`${name}: an online visit mends it, and the app opens offline again`, async () => {
+      const context = await road.browser.newContext({ viewport: PORTRAIT });
+      try {
+        const page = await context.newPage();
+        await keepOnLoopback(page);
+        await page.goto(road.site.url);
+        await waitForGrid(page);
+        await controlled(page);
+        await page.waitForFunction(async () =>
+          (await caches.keys()).some((n) => n.startsWith('svetoglyad-app-')),
+        );
+        await damage(page);
+        await page.reload();
+        await waitForGrid(page);
+        await controlled(page);
+        // Mended by now: the worker checks and keeps each file as the page asks for it.
+        await page.reload();
+        await waitForGrid(page);
+        await context.setOffline(true);
+        await page.reload();
+        await waitForGrid(page);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('a new release without a worker', () => {
+  test('a bundle gone from the site reloads the old tab onto the new release, once', async () => {
+    const dirB = join(OUT, 'webapp-renamed');
+    await renamedBundles(join(OUT, 'dist'), dirB, road.catalogue.url);
+    const siteB = await serveStatic(dirB);
+    const deployment = await switchableSite();
+    deployment.serve(road.site);
+    const context = await road.browser.newContext({ viewport: PORTRAIT, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.goto(deployment.url);
+      await waitForGrid(page);
+      const releaseA = await releaseOf(page);
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      deployment.serve(siteB);
+      // The map's bundle of the old release is asked for now, and is gone.
+      await page.getByTestId(`region-tile-${regionId}`).click();
+      await top(page, 'list-region').getByTestId('row-0').waitFor();
+      await pressMapButton(page);
+      await waitForMarkers(page);
+      const releaseB = await releaseOf(page);
+      assert.notEqual(releaseB, releaseA);
+      assert.equal(loads, 1);
+      assert.equal(path(page), `/map/${regionId}`);
+    } finally {
+      await context.close();
+      await deployment.close();
+      await siteB.close();
+    }
+  });
+});
 
 describe('offline', () => {
   test('after one visit the app opens offline, and a new release replaces the old one', async () => {
@@ -423,11 +658,20 @@ describe('offline', () => {
       await context.setOffline(false);
       const newBundle = await nextRelease(dirA, dirB, catalogue.url);
       siteB = await serveStatic(dirB);
+      // Two tabs of the old release: one with a filter being typed, one about to be left.
       const oldTab = await context.newPage();
-      await oldTab.goto(`${deployment.url}/about`);
-      await titled(oldTab, 'О приложении — Светогляд');
+      await oldTab.goto(`${deployment.url}/region/${picked.region.id}`);
+      const typed = picked.lighthouse.title.slice(0, 3);
+      const field = top(oldTab, 'list-region').getByTestId('filter-field');
+      await field.fill(typed);
+      await top(oldTab, 'list-region').getByTestId('row-0').waitFor();
+      const awayTab = await context.newPage();
+      await awayTab.goto(`${deployment.url}/about`);
+      await titled(awayTab, 'О приложении — Светогляд');
+      let oldTabLoads = 0;
+      oldTab.on('load', () => (oldTabLoads += 1));
+      const awayTabReloaded = awayTab.waitForEvent('load', { timeout: 60_000 });
       deployment.serve(siteB);
-      const oldTabReloaded = oldTab.waitForEvent('load', { timeout: 60_000 });
       await page.close();
       page = await context.newPage();
       await page.goto(deployment.url);
@@ -442,10 +686,33 @@ describe('offline', () => {
         releaseB,
         { timeout: 60_000 },
       );
-      // The tab of the old release moved to the new one, on the screen it showed.
+      // The new release has told the old tabs; the one being typed in keeps its text.
+      for (const tab of [oldTab, awayTab]) {
+        await tab.waitForFunction(
+          () => document.documentElement.dataset.releaseWaiting,
+          undefined,
+          {
+            timeout: 60_000,
+          },
+        );
+      }
+      assert.equal(await field.inputValue(), typed);
+      assert.equal(oldTabLoads, 0);
+      // The tab nobody looks at moves over at once, on the screen it showed.
+      await awayTab.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await awayTabReloaded;
+      await titled(awayTab, 'О приложении — Светогляд');
+      assert.equal(await releaseOf(awayTab), releaseB);
+      // The other at its next push: it opens the row on the new release.
+      const oldTabReloaded = oldTab.waitForEvent('load', { timeout: 60_000 });
+      await top(oldTab, 'list-region').getByTestId('row-0').click();
       await oldTabReloaded;
-      await titled(oldTab, 'О приложении — Светогляд');
+      await top(oldTab, 'details-screen').waitFor({ timeout: 30_000 });
       assert.equal(await releaseOf(oldTab), releaseB);
+      assert.deepEqual(await stack(oldTab), ['list-all', 'list-region', 'details-screen']);
       deployment.serve(undefined);
       await context.setOffline(true);
       await page.reload();

@@ -105,9 +105,13 @@ export function errorReply(status: number, message: string, head: boolean): Repl
   };
 }
 
-/** What every request gets before its path is looked at: 400, the preflight, or 405. */
-export function preliminaryReply(method: string, url: string): Reply | null {
+/**
+ * What every request gets before its path is looked at: 505 for an HTTP other than 1.x (as nginx
+ * answers it), 400, the preflight, or 405.
+ */
+export function preliminaryReply(method: string, url: string, version = '1.1'): Reply | null {
   const head = method === 'HEAD';
+  if (!version.startsWith('1.')) return errorReply(505, 'http version not supported', head);
   if (url.length > MAX_URL_LENGTH || !url.startsWith('/')) {
     return errorReply(400, 'bad request', head);
   }
@@ -128,15 +132,22 @@ export function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.body.length > 0 ? reply.body : undefined);
 }
 
-/** Requests Node cannot parse (a header block over its limit included) get a plain 400. */
+const CLIENT_ERRORS: Record<string, string> = {
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  HPE_INVALID_VERSION: '505 HTTP Version Not Supported',
+};
+
+/**
+ * Requests Node cannot parse (a header block over its limit included) get a plain 400; an HTTP
+ * version it does not know, 505, as nginx answers it.
+ */
 export function answerClientError(
   error: NodeJS.ErrnoException,
   socket: import('node:stream').Duplex,
 ): void {
-  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   if (socket.writable) {
     socket.end(
-      `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+      `HTTP/1.1 ${CLIENT_ERRORS[error.code ?? ''] ?? '400 Bad Request'}\r\n` +
         'Connection: close\r\nContent-Length: 0\r\n\r\n',
     );
   } else socket.destroy();

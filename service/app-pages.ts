@@ -219,10 +219,7 @@ export function sitemapOf(pages: ReadonlyMap<string, PageHead>): string {
   ].join('\n');
 }
 
-/**
- * Writes every page beside the web export's index.html (and its head into index.html), and the
- * sitemap of them.
- */
+/** Writes every page but the home page beside the web export's index.html, and the sitemap. */
 export async function writeAppPages(
   webDir: string,
   options: PageOptions & { dataDir: string },
@@ -233,6 +230,9 @@ export async function writeAppPages(
   const written: string[] = [];
   const pages = appPages(checked.catalogue, options);
   for (const [file, head] of pages) {
+    // The service worker holds index.html to its digest: the home page keeps the head the
+    // export gave it (public/index.html: the app's own description).
+    if (file === 'index.html') continue;
     const target = path.join(webDir, file);
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, withHead(index, head));

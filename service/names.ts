@@ -16,8 +16,12 @@ export const NAMED_FAMILIES: readonly NamedFamily[] = [
   { prefix: /^\/photos\//, name: PHOTO_NAME },
 ];
 
+/** A "." or ".." segment, also escaped: no name has one, and a server would resolve it. */
+export const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+
 /** Why a path has no answer: 404 for a well-formed name that is unknown, 400 for one that is not. */
 export function missingStatus(pathname: string): 400 | 404 {
+  if (DOT_SEGMENT.test(pathname)) return 400;
   for (const { prefix, name } of NAMED_FAMILIES) {
     const matched = prefix.exec(pathname);
     if (matched) return name.test(pathname.slice(matched[0].length)) ? 404 : 400;

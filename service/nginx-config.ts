@@ -16,7 +16,7 @@ import {
   PHOTO_CACHE,
   PREFLIGHT_HEADERS,
 } from './answer';
-import { NAMED_FAMILIES } from './names';
+import { DOT_SEGMENT, NAMED_FAMILIES } from './names';
 import type { ExportedFile } from './static-export';
 
 export const TEMPLATE = path.join(__dirname, 'nginx.conf.template');
@@ -68,6 +68,11 @@ export function catalogueMaps(manifest: readonly ExportedFile[]): string {
     '}',
     '',
     badNameMap(),
+    'map $raw_path $dot_segment {',
+    '  default 0;',
+    `  ${quoted(`~*${DOT_SEGMENT.source}`)} 1;`,
+    '}',
+    '',
     mapBlock('"$accepted|$doc"', '$coding', coding),
     mapBlock('"$coding|$doc"', '$file', file),
     mapBlock('"$coding|$doc"', '$entity_tag', etag),

@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { findNginx } from './nginx-config';
@@ -218,6 +220,19 @@ describe.each(targets)('%s', (_target, start) => {
       },
     );
 
+    // A browser escapes the font stack's spaces; a static server matches the path as it comes.
+    test.each([
+      '/styles/glyphs/Open%20Sans%20Regular,Arial%20Unicode%20MS%20Regular/0-255.pbf',
+      '/styles/glyphs/Open%20Sans%20Regular,Arial%20Unicode%20MS%20Regular/65280-65535.pbf',
+    ])('the glyph range %s, as a browser asks for it, is there', async (path) => {
+      const reply = await send(path);
+      expect([reply.status, reply.headers['content-type']]).toEqual([
+        200,
+        'application/x-protobuf',
+      ]);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+    });
+
     test('HEAD gives the headers of GET without the body', async () => {
       const get = await send('/search/');
       const head = await send('/search/', 'HEAD');
@@ -354,6 +369,11 @@ describe.each(targets)('%s', (_target, start) => {
           ['/photos/TOLBUKHIN-1.jpg', 400],
           ['/photos/regions/%31.jpg', 400],
           ['/region/1/../1', 400],
+          ['/a/../regions', 400],
+          ['/styles/../regions', 400],
+          ['/./regions', 400],
+          ['/%2e%2e/regions', 400],
+          ['/../regions', 400],
           ['/region/1/', 400],
           ['/lighthouse/12abc', 400],
           ['/lighthouse/%zz', 400],
@@ -387,6 +407,33 @@ describe.each(targets)('%s', (_target, start) => {
       await expectAnswering();
     });
 
+    /** The first line of the answer to a request written to the socket as it stands. */
+    const statusLineOf = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(service.port, '127.0.0.1', () => socket.write(text));
+        let got = '';
+        socket.on('data', (chunk) => (got += chunk.toString()));
+        socket.on('end', () => resolve(got.split('\r\n')[0]!));
+        socket.on('error', reject);
+      });
+
+    test.each(['HTTP/9.9', 'HTTP/2.0'])('%s is 505, whichever server answers', async (version) => {
+      expect(
+        await statusLineOf(`GET /regions ${version}\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      ).toBe('HTTP/1.1 505 HTTP Version Not Supported');
+      await expectAnswering();
+    });
+
+    test.each([
+      ['a path of 100,000 characters', `/${'a'.repeat(100_000)}`],
+      ['a query of 100,000 characters', `/regions?${'a'.repeat(100_000)}`],
+    ])('%s is 400, whichever server answers', async (_name, path) => {
+      expect(
+        await statusLineOf(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      ).toBe('HTTP/1.1 400 Bad Request');
+      await expectAnswering();
+    });
+
     test('a garbled request line does not stop the service', async () => {
       const answer = await new Promise<string>((resolve, reject) => {
         const socket = connect(service.port, '127.0.0.1', () => {
@@ -415,6 +462,27 @@ describe('nginx in front of the favourites function', () => {
   }, 60_000);
 
   afterAll(() => site.close());
+
+  test.each(['/app/sw.js', '/app/_expo/static/js/web/gone-0123.js', '/app/assets/gone.png'])(
+    'the web app’s own missing file %s is a plain 404, none of the catalogue’s',
+    async (path) => {
+      const reply = await new Promise<{ status: number; headers: IncomingHttpHeaders }>(
+        (resolve, reject) => {
+          const req = httpRequest({ host: '127.0.0.1', port: site.port, path }, (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+          });
+          req.on('error', reject);
+          req.end();
+        },
+      );
+      expect(reply.status).toBe(404);
+      expect(reply.headers['content-type']).not.toMatch(/json/);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+      const log = await readFile(join(site.prefix, 'logs/error.log'), 'utf8').catch(() => '');
+      expect(log).not.toMatch(/uninitialized/);
+    },
+  );
 
   test('keeps its connections to the function open from one request to the next', async () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 4 });

@@ -142,7 +142,7 @@ function handle(
 ): void {
   const url = req.url ?? '';
   const head = req.method === 'HEAD';
-  const early = preliminaryReply(req.method ?? 'GET', url);
+  const early = preliminaryReply(req.method ?? 'GET', url, req.httpVersion);
   if (early) {
     send(res, early);
     return;

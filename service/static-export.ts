@@ -39,6 +39,15 @@ export type ExportOptions = {
 
 const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
 
+/**
+ * The path as a browser sends it: a name with a space (the glyphs' font stacks) is asked for
+ * with "%20", and a static server matches the path as it comes, so that is the name it is kept
+ * under.
+ */
+export function askedPath(url: string): string {
+  return new URL(url, 'http://catalogue').pathname;
+}
+
 export function fileOfUrl(url: string): string {
   const relative = url.slice(1);
   return relative.endsWith('/') ? `${relative}${SEARCH_INDEX}` : relative;
@@ -101,7 +110,7 @@ export async function exportCatalogue(
   await clearTarget(dir);
   const manifest: ExportedFile[] = [];
   for (const [url, found] of answers) {
-    for (const { entry, body } of filesOf(url, found)) {
+    for (const { entry, body } of filesOf(askedPath(url), found)) {
       const target = path.join(dir, entry.file);
       await mkdir(path.dirname(target), { recursive: true });
       await writeFile(target, body);

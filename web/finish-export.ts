@@ -99,6 +99,9 @@ export function manifestOf(base: string): object {
 // index.html, before the first frame, though only the lazy bundles use it.
 const COMMON_TAG = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const COMMON_LOADER_ID = 'svetoglyad-common';
+const RELEASE_META = 'svetoglyad-release';
+// The release a tab has reloaded for, so that a release missing a bundle of its own stops there.
+const RELOADED_KEY = 'svetoglyad-reloaded-for';
 const EARLY_ID = 'svetoglyad-early';
 
 /**
@@ -106,6 +109,10 @@ const EARLY_ID = 'svetoglyad-early';
  * Metro's runtime asks `__loadBundleAsync` for every lazy bundle, and the script below wraps the
  * function it sets there, so that a bundle counts as loaded once the shared chunk is in too. Both
  * download side by side; neither runs a module before the bundle is asked for.
+ *
+ * A bundle that fails to load may be gone with a new release (a tab opened before it, with no
+ * worker to keep the old files): when the site's index.html names another release, the page
+ * reloads onto it, once for that release.
  */
 export function deferCommonChunk(html: string): string {
   const tag = COMMON_TAG.exec(html);
@@ -114,6 +121,21 @@ export function deferCommonChunk(html: string): string {
   const loader = [
     `<script id="${COMMON_LOADER_ID}">(function () {`,
     '  var common, load;',
+    '  function toNewRelease() {',
+    `    var meta = document.querySelector('meta[name="${RELEASE_META}"]');`,
+    "    var mine = meta && meta.getAttribute('content');",
+    '    if (!mine) return Promise.resolve();',
+    "    return fetch(location.href, { cache: 'no-store' })",
+    '      .then(function (answer) { return answer.text(); })',
+    '      .then(function (text) {',
+    `        var found = /<meta name="${RELEASE_META}" content="([^"]*)">/.exec(text);`,
+    '        var next = found && found[1];',
+    `        if (!next || next === mine || sessionStorage.getItem('${RELOADED_KEY}') === next) return;`,
+    `        sessionStorage.setItem('${RELOADED_KEY}', next);`,
+    '        location.reload();',
+    '      })',
+    '      .catch(function () {});',
+    '  }',
     '  function loadCommon() {',
     '    return common || (common = new Promise(function (done, fail) {',
     "      var script = document.createElement('script');",
@@ -132,7 +154,9 @@ export function deferCommonChunk(html: string): string {
     '    get: function () { return load; },',
     '    set: function (next) {',
     '      load = function (path) {',
-    '        return Promise.all([loadCommon(), next(path)]).then(function () {});',
+    '        return Promise.all([loadCommon(), next(path)]).then(function () {}, function (error) {',
+    '          return toNewRelease().then(function () { throw error; });',
+    '        });',
     '      };',
     '    },',
     '  });',
@@ -166,6 +190,46 @@ export function startEarlyDocuments(html: string, urls: string[]): string {
     '})();</script>',
   ].join('\n');
   return without.replace('</head>', `${script}\n</head>`);
+}
+
+const START_GUARD_ID = 'svetoglyad-start-guard';
+// Set by the app once its home screen's code runs (src/platform/service-worker.web.ts).
+const STARTED_FLAG = '__svetoglyadStarted';
+const WITHOUT_WORKER_KEY = 'svetoglyad-without-worker';
+
+/**
+ * A page whose code fails to start under a service worker (a bundle that does not load, or does
+ * not parse) drops the worker and loads once more from the network; the app registers a worker
+ * again, which installs the release whole. Once per tab, so a release broken on the site itself
+ * is not reloaded for ever.
+ */
+export function guardStartUnderWorker(html: string): string {
+  const without = html.replace(
+    new RegExp(`<script id="${START_GUARD_ID}">[\\s\\S]*?</script>\\n?`),
+    '',
+  );
+  const script = [
+    `<script id="${START_GUARD_ID}">(function () {`,
+    '  var worker = navigator.serviceWorker;',
+    '  if (!worker || !worker.controller) return;',
+    '  function fallBack(event) {',
+    `    if (window.${STARTED_FLAG}) return;`,
+    "    var script = event.target && event.target.tagName === 'SCRIPT';",
+    '    if (!script && !(event.error instanceof SyntaxError)) return;',
+    '    try {',
+    `      if (sessionStorage.getItem('${WITHOUT_WORKER_KEY}')) return;`,
+    `      sessionStorage.setItem('${WITHOUT_WORKER_KEY}', '1');`,
+    '    } catch (error) {',
+    '      return;',
+    '    }',
+    '    worker.getRegistrations()',
+    '      .then(function (all) { return Promise.all(all.map(function (r) { return r.unregister(); })); })',
+    '      .then(function () { location.reload(); }, function () { location.reload(); });',
+    '  }',
+    "  window.addEventListener('error', fallBack, true);",
+    '})();</script>',
+  ].join('\n');
+  return without.replace('<head>', `<head>${script}\n`);
 }
 
 function tagsOf(base: string): string {
@@ -210,21 +274,25 @@ export async function finishExport(
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${tagsOf(base)}\n</head>`);
   html = deferCommonChunk(html);
   html = startEarlyDocuments(html, [catalogueUrls(catalogueOf(env)).regions()]);
+  html = guardStartUnderWorker(html);
 
   const kept = (await filesOf(dir)).filter(
     (path) => path !== '/index.html' && path !== '/sw.js' && !UNUSED.some((re) => re.test(path)),
   );
   const digest = createHash('sha256').update(html);
   let bytes = Buffer.byteLength(html);
+  const digests: Record<string, string> = {};
   for (const path of kept) {
     const body = await readFile(join(dir, path));
     bytes += body.length;
     digest.update(path).update(body);
+    digests[base + path] = createHash('sha256').update(body).digest('hex');
   }
   const version = digest.digest('hex').slice(0, 16);
   // The page knows its own release, to tell a worker of another one.
-  html = html.replace('</head>', `<meta name="svetoglyad-release" content="${version}">\n</head>`);
+  html = html.replace('</head>', `<meta name="${RELEASE_META}" content="${version}">\n</head>`);
   await writeFile(indexFile, html);
+  digests[`${base}/index.html`] = createHash('sha256').update(html).digest('hex');
 
   const config: WorkerConfig = {
     version,
@@ -233,6 +301,7 @@ export async function finishExport(
     hashed: kept.filter((path) => HASHED.some((re) => re.test(path))).map((p) => base + p),
     plain: kept.filter((path) => !HASHED.some((re) => re.test(path))).map((p) => base + p),
     mapPrefixes: mapPrefixesOf(env),
+    digests,
   };
   await build({
     entryPoints: [join(__dirname, 'service-worker.ts')],

@@ -36,19 +36,55 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 const hashed = new Set(config.hashed);
 const files = new Set([...config.hashed, ...config.plain]);
 
+// Files of this release checked whole in this worker's life: a copy is checked once, not per use.
+const checked = new Set<string>();
+
+async function sha256(body: ArrayBuffer): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', body));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Whether an answer holds the file of this release that `path` names, byte for byte. */
+async function isWhole(path: string, answer: Response | undefined): Promise<boolean> {
+  if (!answer || !answer.ok) return false;
+  const expected = config.digests[path];
+  if (expected === undefined) return true;
+  try {
+    return (await sha256(await answer.clone().arrayBuffer())) === expected;
+  } catch {
+    // A kept body that cannot be read whole.
+    return false;
+  }
+}
+
+// Files without a hash in their name are asked again, never taken from the HTTP cache.
+const fromNetwork = (path: string) =>
+  fetch(new Request(path, { cache: hashed.has(path) ? 'default' : 'no-cache' }));
+
+/** Downloads a file of the release, checks it and keeps it; undefined when it is not whole. */
+async function keepAgain(cache: Cache, path: string): Promise<Response | undefined> {
+  const answer = await fromNetwork(path);
+  if (!(await isWhole(path, answer))) return undefined;
+  await cache.put(path, answer.clone());
+  checked.add(path);
+  return answer;
+}
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(APP_CACHE)
-      .then((cache) =>
-        cache.addAll([
-          ...config.hashed,
-          // Files without a hash in their name are asked again, never taken from the HTTP cache.
-          ...[config.index, ...config.plain].map((url) => new Request(url, { cache: 'no-cache' })),
-        ]),
-      )
+    (async () => {
+      const cache = await caches.open(APP_CACHE);
+      // Only a release that can be kept whole installs; otherwise the one before stays.
+      const kept = await Promise.all(
+        [config.index, ...files].map((path) => keepAgain(cache, path)),
+      );
+      if (kept.some((answer) => answer === undefined)) {
+        await caches.delete(APP_CACHE);
+        throw new Error('the release could not be kept whole');
+      }
       // A release replaces the one before at once; pages of the old one reload (below).
-      .then(() => scope.skipWaiting()),
+      await scope.skipWaiting();
+    })(),
   );
 });
 
@@ -76,9 +112,9 @@ scope.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   const own = url.origin === scope.location.origin;
   if (own && request.mode === 'navigate' && inScope(url.pathname)) {
-    event.respondWith(page(request));
+    event.respondWith(page(event, request));
   } else if (own && files.has(url.pathname)) {
-    event.respondWith(appFile(request, url.pathname));
+    event.respondWith(appFile(event, request, url.pathname));
   } else if (config.mapPrefixes.some((prefix) => request.url.startsWith(prefix))) {
     event.respondWith(mapFile(event, request));
   }
@@ -88,22 +124,59 @@ function inScope(path: string): boolean {
   return path === config.base || path.startsWith(`${config.base}/`);
 }
 
-/** index.html from the network when it answers, this release's copy when it does not. */
-async function page(request: Request): Promise<Response> {
-  const kept = () => caches.open(APP_CACHE).then((cache) => cache.match(config.index));
+/**
+ * index.html from the network when it answers, this release's copy when it does not. A page of
+ * this release from the network mends a kept copy that has gone missing or bad.
+ */
+async function page(event: FetchEvent, request: Request): Promise<Response> {
+  const cache = await caches.open(APP_CACHE);
   try {
     const answer = await withTimeout(fetch(request), NAVIGATION_TIMEOUT_MS);
-    if (answer && answer.status < 500) return answer;
+    if (answer && answer.status < 500) {
+      event.waitUntil(mendPage(cache, answer.clone()));
+      return answer;
+    }
   } catch {
     // Offline: the kept copy below.
   }
-  return (await kept()) ?? Response.error();
+  const kept = await cache.match(config.index);
+  return kept && (await isWhole(config.index, kept)) ? kept : Response.error();
 }
 
-async function appFile(request: Request, path: string): Promise<Response> {
+// The page is small: its kept copy is checked on every visit.
+async function mendPage(cache: Cache, answer: Response): Promise<void> {
+  const kept = await cache.match(config.index);
+  if (!(await isWhole(config.index, kept)) && (await isWhole(config.index, answer))) {
+    await cache.put(config.index, answer);
+  }
+}
+
+/**
+ * A file of the release: the kept copy once it is checked whole; a copy missing or damaged is
+ * downloaded, checked and kept again. A release that cannot be made whole so is dropped, and the
+ * network serves the page from then on.
+ */
+async function appFile(event: FetchEvent, request: Request, path: string): Promise<Response> {
   const cache = await caches.open(APP_CACHE);
   const kept = await cache.match(path, { ignoreVary: true, ignoreSearch: !hashed.has(path) });
-  return kept ?? fetch(request);
+  if (kept && (checked.has(path) || (await isWhole(path, kept)))) {
+    checked.add(path);
+    return kept;
+  }
+  // One file gone bad: the others may be too (a cleared cache), and are looked at now.
+  event.waitUntil(mendRelease());
+  let mended: Response | undefined;
+  try {
+    mended = await keepAgain(cache, path);
+  } catch {
+    // No link: nothing to mend it with now; a damaged copy would only fail the page later.
+    return Response.error();
+  }
+  if (mended) return mended;
+  // The site no longer has this release's file as it was: the release goes, the network serves.
+  checked.clear();
+  await caches.delete(APP_CACHE);
+  return fetch(request);
 }
 
 /**
@@ -124,6 +197,21 @@ async function mapFile(event: FetchEvent, request: Request): Promise<Response> {
   if (!kept) return download;
   event.waitUntil(download.catch(() => undefined));
   return kept;
+}
+
+let mending: Promise<void> | undefined;
+
+/** Checks every file of the release and keeps again each one missing or damaged. */
+function mendRelease(): Promise<void> {
+  mending ??= (async () => {
+    const cache = await caches.open(APP_CACHE);
+    for (const path of [config.index, ...files]) {
+      if (checked.has(path)) continue;
+      if (await isWhole(path, await cache.match(path))) checked.add(path);
+      else await keepAgain(cache, path).catch(() => undefined);
+    }
+  })().finally(() => (mending = undefined));
+  return mending;
 }
 
 function isFresh(answer: Response): boolean {

@@ -12,4 +12,6 @@ export type WorkerConfig = {
   plain: string[];
   /** Addresses whose files the map library fetches (its style's folder). */
   mapPrefixes: string[];
+  /** The SHA-256 (hex) of every kept file and of index.html, by address: a copy is checked by it. */
+  digests: Record<string, string>;
 };

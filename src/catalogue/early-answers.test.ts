@@ -15,6 +15,9 @@ test.each([
   ['s-maxage=600, max-age=60', 30, 's-maxage=600, max-age=30'],
   ['no-cache', 30, 'no-cache'],
   ['max-age=1.5', 30, 'max-age=1.5'],
+  // Past what a double writes without an exponent: still whole digits, read as a max-age.
+  ['public, max-age=1000000000000000000000', 30, 'public, max-age=999999999999999999970'],
+  ['max-age=99999999999999999999999999', 1, 'max-age=99999999999999999999999998'],
   [null, 30, null],
 ])('%s, %s s old, is fresh as %s', (header, seconds, aged) => {
   expect(agedCacheControl(header, seconds)).toBe(aged);
@@ -39,7 +42,11 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 /** A cache whose fetch can take over the given early downloads, on a clock the test moves. */
-function cacheWith(early: Map<string, EarlyAnswer>, clock: { now: number }): FileCacheEngine {
+function cacheWith(
+  early: Map<string, EarlyAnswer>,
+  clock: { now: number },
+  patience: { headersMs?: number; idleTimeoutMs?: number } = {},
+): FileCacheEngine {
   const take = (url: string) => {
     const found = early.get(url);
     early.delete(url);
@@ -47,7 +54,8 @@ function cacheWith(early: Map<string, EarlyAnswer>, clock: { now: number }): Fil
   };
   return createFileCache({
     storage: createNodeStorage(dir),
-    fetch: withEarlyAnswers((url, init) => fetch(url, init), take),
+    fetch: withEarlyAnswers((url, init) => fetch(url, init), take, patience.headersMs),
+    idleTimeoutMs: patience.idleTimeoutMs,
     now: () => clock.now,
     elapsed: () => clock.now,
   });
@@ -114,5 +122,32 @@ test('a reader that leaves cuts the early download off', async () => {
   leave.abort();
   await expect(asked).rejects.toMatchObject({ kind: 'aborted' });
   expect(aborted).toBe(1);
+  await cache.flush();
+});
+
+test('an early download that never answers is cut off in time for the cache to ask itself', async () => {
+  const url = `${server.origin}/regions`;
+  let aborted = 0;
+  let cut: (error: Error) => void = () => undefined;
+  const early: EarlyAnswer = {
+    answer: new Promise<Response>((_answer, fail) => (cut = fail)),
+    ageSeconds: () => 0,
+    abort: () => {
+      aborted += 1;
+      cut(new DOMException('aborted', 'AbortError'));
+    },
+  };
+  // The cache gives up on a silent download after 2 s; the early one has 0.3 s for its headers.
+  const cache = cacheWith(
+    new Map([[url, early]]),
+    { now: 1_000_000 },
+    {
+      headersMs: 300,
+      idleTimeoutMs: 2_000,
+    },
+  );
+  expect(await text(cache, url)).toBe(BODY);
+  expect(aborted).toBe(1);
+  expect(server.count('/regions')).toBe(1);
   await cache.flush();
 });

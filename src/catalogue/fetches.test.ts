@@ -192,6 +192,29 @@ describe('list fetches', () => {
   });
 });
 
+describe('asked again by a screen that still waits', () => {
+  test('an empty list stored for years is refreshed, and the next ask shows the regions', async () => {
+    let body = '[]';
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'cache-control': 'max-age=99999999999' }).end(body);
+    });
+    try {
+      expect(await getRegionsAll(options)).toEqual([]);
+      body = jsonText([regionsJson(regionsEntry())]);
+      // Fresh by its own word: an ordinary ask never leaves the device.
+      expect(await getRegionsAll(options)).toEqual([]);
+      expect(server.count('/regions')).toBe(1);
+      // The screen's next ask refreshes it behind the stored copy; the one after reads it.
+      expect(await getRegionsAll({ ...options, again: true })).toEqual([]);
+      await cache.whenIdle();
+      expect(server.count('/regions')).toBe(2);
+      expect(await getRegionsAll(options)).toHaveLength(1);
+    } finally {
+      server.setHandler(serve);
+    }
+  });
+});
+
 describe('favourites past the length of one address', () => {
   // As both servers do: an address over 2,048 characters is refused; known ids in asked order.
   const known = new Map(

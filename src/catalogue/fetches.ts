@@ -22,8 +22,11 @@ import { catalogueUrls, urls as appUrls, type CatalogueUrls } from './urls';
 // The screens' fetches. Each reads the saved list first where its screen needs it; a failure of
 // that read rejects the fetch and logs nothing, since it is no connection problem.
 
-/** The cache to read through (the screens pass the app's); tests also point at their own server. */
-export type FetchOptions = { cache: FileCache; baseUrl?: string };
+/**
+ * The cache to read through (the screens pass the app's); tests also point at their own server.
+ * `again`: a screen still waiting asks again, and its stored copies are refreshed even while fresh.
+ */
+export type FetchOptions = { cache: FileCache; baseUrl?: string; again?: boolean };
 
 export type EntriesResult = { saved: string[]; entries: Region[] };
 
@@ -36,6 +39,13 @@ export type LighthouseResult = {
 // A screen that closed withdrew its ask: no connection problem, and nobody reads the result.
 function logFailure(error: unknown): void {
   if (!(error instanceof FileCacheError && error.kind === 'aborted')) logLine(CONNECTION_ERROR);
+}
+
+function cacheOf({ cache, again }: FetchOptions): FileCache {
+  if (!again) return cache;
+  return {
+    getSingleFile: (url, request) => cache.getSingleFile(url, { ...request, revalidate: true }),
+  };
 }
 
 function urlsFor(options: FetchOptions): CatalogueUrls {
@@ -60,7 +70,7 @@ async function fetchList<T>(
 
 /** All regions, for the home screen. */
 export function getRegionsAll(options: FetchOptions): Promise<Regions[]> {
-  return fetchList(urlsFor(options).regions(), readRegions, () => true, options.cache);
+  return fetchList(urlsFor(options).regions(), readRegions, () => true, cacheOf(options));
 }
 
 type EntrySelect = (entry: Region, saved: readonly string[]) => boolean;
@@ -82,7 +92,7 @@ export function getRegionEntries(
   select: EntrySelect,
   options: FetchOptions,
 ): Promise<EntriesResult> {
-  return getSelectedEntries(urlsFor(options).region(regionId), select, options.cache);
+  return getSelectedEntries(urlsFor(options).region(regionId), select, cacheOf(options));
 }
 
 /** The lighthouses of the search list that `select` keeps, with the saved list. */
@@ -90,7 +100,7 @@ export function getSearchEntries(
   select: EntrySelect,
   options: FetchOptions,
 ): Promise<EntriesResult> {
-  return getSelectedEntries(urlsFor(options).search(), select, options.cache);
+  return getSelectedEntries(urlsFor(options).search(), select, cacheOf(options));
 }
 
 /**
@@ -124,7 +134,7 @@ export async function getFavoriteEntries(options: FetchOptions): Promise<Entries
   const parts = urlsFor(options)
     .favoritesParts(saved)
     .map((url) => {
-      const value = fetchCachedJson(url, options.cache);
+      const value = fetchCachedJson(url, cacheOf(options));
       // Read in turn below; a part after a failed one is never awaited.
       value.catch(() => undefined);
       return value;
@@ -142,7 +152,7 @@ export async function getFavoriteEntries(options: FetchOptions): Promise<Entries
 export async function getLighthouse(id: number, options: FetchOptions): Promise<LighthouseResult> {
   const favIndex = (await readSavedList()).indexOf(String(id));
   try {
-    const value = await fetchCachedJson(urlsFor(options).lighthouse(id), options.cache);
+    const value = await fetchCachedJson(urlsFor(options).lighthouse(id), cacheOf(options));
     return { lighthouse: Lighthouse.fromJson(asObject(value), favIndex), fromFallback: false };
   } catch (error) {
     const lighthouse = fallbackLighthouse();
@@ -158,8 +168,8 @@ export async function getLighthouse(id: number, options: FetchOptions): Promise<
 export async function getRegionMap(regionId: number, options: FetchOptions): Promise<RegionMap> {
   const regionUrls = urlsFor(options);
   // Both files are got before either is decoded.
-  const mapDocument = await fetchCachedDocument(regionUrls.map(regionId), options.cache);
-  const regionDocument = await fetchCachedDocument(regionUrls.region(regionId), options.cache);
+  const mapDocument = await fetchCachedDocument(regionUrls.map(regionId), cacheOf(options));
+  const regionDocument = await fetchCachedDocument(regionUrls.region(regionId), cacheOf(options));
   const map = RegionMap.fromJson(asObject(await mapDocument.json()));
   const markers = asArray(await regionDocument.json()).map((element) =>
     Region.fromJson(asObject(element)),
@@ -170,7 +180,7 @@ export async function getRegionMap(regionId: number, options: FetchOptions): Pro
 /** The About page's credits; empty credits when that fails. */
 export async function getAbout(options: FetchOptions): Promise<About> {
   try {
-    const value = await fetchCachedJson(urlsFor(options).about(), options.cache);
+    const value = await fetchCachedJson(urlsFor(options).about(), cacheOf(options));
     return About.fromJson(asObject(value));
   } catch (error) {
     const about = fallbackAbout();

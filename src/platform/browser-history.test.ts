@@ -9,7 +9,7 @@ type Step = { state: unknown; url: string };
 class FakeHistory {
   steps: Step[] = [{ state: null, url: '/' }];
   at = 0;
-  private moves: number[] = [];
+  moves: number[] = [];
   private moved = 0;
 
   constructor(private readonly tell: (state: unknown) => void) {}
@@ -38,8 +38,9 @@ class FakeHistory {
   settle(): void {
     for (let delta = this.moves.shift(); delta !== undefined; delta = this.moves.shift()) {
       if (++this.moved > 100) throw new Error('the page keeps moving the history');
-      const to = Math.max(0, Math.min(this.steps.length - 1, this.at + delta));
-      if (to === this.at) continue;
+      // Out of the list's range, a browser does not move at all.
+      const to = this.at + delta;
+      if (to < 0 || to >= this.steps.length || to === this.at) continue;
       this.at = to;
       this.tell(this.state);
     }
@@ -56,11 +57,19 @@ const screen = (name: string): HistoryEntry => ({
 });
 
 // The page's globals the web history reads; in this test environment `window` is the global.
-const PAGE_GLOBALS = ['history', 'location', 'document', 'addEventListener', 'close'] as const;
+const PAGE_GLOBALS = [
+  'history',
+  'location',
+  'document',
+  'addEventListener',
+  'removeEventListener',
+  'close',
+] as const;
 
 /** A page with a fake history and the app's screen stack on it, fresh module state each time. */
-function page(names: readonly string[], { dialog = false } = {}) {
+function page(names: readonly string[], { dialog = false, stepped = true } = {}) {
   const popListeners: ((event: { state: unknown }) => void)[] = [];
+  const otherListeners: { type: string; listen: (event: object) => void }[] = [];
   const history = new FakeHistory((state) => popListeners.forEach((listen) => listen({ state })));
   const document = { title: '' };
   const taken: string[] = [];
@@ -73,6 +82,11 @@ function page(names: readonly string[], { dialog = false } = {}) {
     document,
     addEventListener: (type: string, listen: (event: { state: unknown }) => void) => {
       if (type === 'popstate') popListeners.push(listen);
+      else otherListeners.push({ type, listen: listen as (event: object) => void });
+    },
+    removeEventListener: (type: string, listen: unknown) => {
+      const at = otherListeners.findIndex((each) => each.type === type && each.listen === listen);
+      if (at >= 0) otherListeners.splice(at, 1);
     },
     close: () => {
       exited = true;
@@ -117,6 +131,13 @@ function page(names: readonly string[], { dialog = false } = {}) {
     () => stack,
     () => undefined,
   );
+  /** The user's first press or key on the page. */
+  const step = (type = 'mousedown', key?: string) => {
+    for (const each of otherListeners.filter((listener) => listener.type === type)) {
+      each.listen({ key });
+    }
+  };
+  if (stepped) step();
 
   return {
     history,
@@ -144,6 +165,7 @@ function page(names: readonly string[], { dialog = false } = {}) {
         matches: history.at === stack.length && history.steps[history.at]!.url === top.path,
       };
     },
+    step,
     restore,
   };
 }
@@ -205,13 +227,38 @@ test.each([
   }
 });
 
-test('the back on the home screen, with nothing to take it, leaves the app', () => {
+test('the back on the home screen, with nothing to take it, leaves back past the app’s entries', async () => {
   const app = page(['home']);
   try {
     app.history.back();
     app.history.settle();
     expect(app.taken).toEqual([]);
+    // Home has its entry back at once; the way out is back past it and the one in front of it.
+    await Promise.resolve();
+    expect(app.history.moves).toEqual([-2]);
+    app.history.settle();
+    // Nothing before the app here: the window is closed where a script may close it.
+    expect(app.exited()).toBe(false);
+    jest.advanceTimersByTime(300);
     expect(app.exited()).toBe(true);
+  } finally {
+    app.restore();
+  }
+});
+
+test('the app pushes no entry before the user’s first step, and all of them at it', () => {
+  const app = page(['home', 'details'], { stepped: false });
+  try {
+    // Escape is a back action, and gives the page no user's activation.
+    app.step('keydown', 'Escape');
+    expect(app.stack()).toEqual(['home']);
+    app.commit();
+    expect(app.history.steps).toHaveLength(1);
+    expect(app.history.steps).toHaveLength(1);
+    expect(app.history.at).toBe(0);
+    app.step('pointerup');
+    expect(app.inStep()).toMatchObject({ depth: 1, matches: true });
+    expect(app.history.steps.map((step) => step.url)).toEqual(['/home', '/home']);
   } finally {
     app.restore();
   }

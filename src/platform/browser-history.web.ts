@@ -1,4 +1,5 @@
 import type { BrowserHistory, HistoryEntry } from './browser-history';
+import { handOverIfWaiting } from './service-worker.web';
 import { closeOverlays, dispatchSystemBack } from './system-back.web';
 
 /**
@@ -26,6 +27,9 @@ let latest: readonly HistoryEntry[] = [];
 let current: () => readonly HistoryEntry[] = () => latest;
 let forward: (data: unknown[]) => void = () => undefined;
 let started = false;
+// Firefox and WebKit skip, on their own back button, entries pushed without a user's step, and
+// Chromium skips the entry behind such a push: the app pushes only from the first step on.
+let stepped = false;
 
 const markOf = (entries: readonly HistoryEntry[], depth: number): Mark => ({
   svetoglyad: { depth, stack: entries.slice(0, depth).map((entry) => entry.data) },
@@ -57,14 +61,25 @@ function align(entries: readonly HistoryEntry[]): void {
     window.history.go(same - held.length);
     return;
   }
+  const top = entries[entries.length - 1];
+  if (!stepped) {
+    // Until then the one entry shows the screen on top.
+    if (top) window.history.replaceState(markOf(entries, 0), '', top.path);
+    return;
+  }
+  // The entry in front of home names home, once the screens have entries of their own.
+  if (held.length === 0 && entries.length > 0) {
+    window.history.replaceState(markOf(entries, 0), '', entries[0]!.path);
+  }
+  const pushed = entries.length > held.length;
   for (let depth = held.length + 1; depth <= entries.length; depth++) {
     const entry = entries[depth - 1]!;
     window.history.pushState(markOf(entries, depth), '', entry.path);
     held.push(entry.key);
   }
   // The top's own entry keeps its newest address and title (a title that arrived with its record).
-  const top = entries[entries.length - 1];
   if (top) window.history.replaceState(markOf(entries, entries.length), '', top.path);
+  if (pushed) handOverIfWaiting();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -98,6 +113,9 @@ function onPopState(event: PopStateEvent): void {
   }
 }
 
+// The events that give the page a user's activation.
+const STEPS = ['mousedown', 'keydown', 'pointerup', 'touchend'] as const;
+
 export const browserHistory: BrowserHistory = {
   restored() {
     const state: unknown = window.history.state;
@@ -120,6 +138,17 @@ export const browserHistory: BrowserHistory = {
       held = [];
     }
     window.addEventListener('popstate', onPopState);
+    const step = (event: Event) => {
+      // Escape gives the page no user's activation (a mouse's press comes before its release).
+      if ((event as KeyboardEvent).key === 'Escape') return;
+      if (stepped) return;
+      stepped = true;
+      for (const type of STEPS) window.removeEventListener(type, step, true);
+      align(current());
+    };
+    // A page restored with its entries (a reload) has pushed them before.
+    if (held.length === entries.length) stepped = true;
+    else for (const type of STEPS) window.addEventListener(type, step, true);
     align(entries);
   },
   follow: align,

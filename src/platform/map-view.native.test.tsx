@@ -38,6 +38,7 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
     onMapCreated: () => undefined,
     onStyleLoadedCallback: () => undefined,
     placeholder: <Text>Данные загружаются</Text>,
+    unavailable: null,
     accessibilityLabel: 'Карта',
     testID: 'map',
     ...over,

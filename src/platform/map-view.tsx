@@ -50,8 +50,10 @@ export type MapViewProps = {
   onStyleLoadedCallback(): void;
   /** A failure of the map itself (style, tiles, graphics), for the diagnostic log. */
   onError?(message: string): void;
-  /** Drawn until the map can show, and for good where no map can be made. */
+  /** Drawn until the map can show. */
   placeholder: ReactNode;
+  /** Drawn in the placeholder's place where this device cannot draw a map at all (no WebGL). */
+  unavailable: ReactNode;
   accessibilityLabel: string;
   /**
    * Where the markers are drawn only: what names a marker to the keyboard and the screen reader

@@ -27,15 +27,28 @@ export const preloadMapView: PreloadMapView = () => {
   else setTimeout(load, 0);
 };
 
+/** Whether this browser can give a WebGL canvas at all (some older phones, headless browsers). */
+function canDrawMaps(): boolean {
+  try {
+    const canvas = document.createElement('canvas');
+    return (canvas.getContext('webgl2') ?? canvas.getContext('webgl')) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The map on maplibre-gl, loaded only when a map opens. The placeholder stays over it until
- * the first style has loaded, and for good when WebGL or the library fails.
+ * the first style has loaded, and for good when the library fails; without WebGL the
+ * `unavailable` view says so instead.
  */
 export const MapView: MapViewComponent = (props) => {
   const host = useRef<View>(null);
   const latest = useRef(props);
   const handle = useRef<MapHandle | null>(null);
   const [shown, setShown] = useState(false);
+  const [drawable, setDrawable] = useState(canDrawMaps);
+  const drawableAtStart = useRef(drawable);
   useEffect(() => {
     latest.current = props;
   });
@@ -43,6 +56,10 @@ export const MapView: MapViewComponent = (props) => {
   useEffect(() => {
     let live = true;
     const fail = (error: unknown) => latest.current.onError?.(`map: ${String(error)}`);
+    if (!drawableAtStart.current) {
+      fail('no WebGL on this device');
+      return;
+    }
     loadMapModule().then((module) => {
       if (!live) return;
       try {
@@ -55,6 +72,8 @@ export const MapView: MapViewComponent = (props) => {
         });
       } catch (error) {
         fail(error);
+        // A WebGL that the library could not start (a lost or refused context) is no map either.
+        setDrawable(false);
         return;
       }
       latest.current.onMapCreated(handle.current.controller);
@@ -74,7 +93,11 @@ export const MapView: MapViewComponent = (props) => {
     <View style={styles.fill} testID={props.testID}>
       {/* maplibre's sheet makes its container position: relative, so it is sized by flex. */}
       <View ref={host} style={styles.fill} testID={props.testID && `${props.testID}-canvas`} />
-      {shown ? null : <View style={StyleSheet.absoluteFill}>{props.placeholder}</View>}
+      {shown ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          {drawable ? props.placeholder : props.unavailable}
+        </View>
+      )}
     </View>
   );
 };

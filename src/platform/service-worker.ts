@@ -6,3 +6,8 @@
 export type StartServiceWorker = (log: (line: string) => void) => void;
 
 export const startServiceWorker: StartServiceWorker = () => undefined;
+
+/** Says the app's code has started (the home screen's code runs); a web page guards its start. */
+export type MarkAppStarted = () => void;
+
+export const markAppStarted: MarkAppStarted = () => undefined;

@@ -12,7 +12,7 @@ import type { Scheme } from '@/app/theme/palette';
 import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
-import { startServiceWorker } from '@/platform/service-worker';
+import { markAppStarted, startServiceWorker } from '@/platform/service-worker';
 
 import { GestureRoot } from './gesture-root';
 import { useIncomingAddresses } from './incoming-addresses';
@@ -52,6 +52,7 @@ export function AppRoot({
     links.onReady();
   }, [addresses, links]);
 
+  useEffect(markAppStarted, []);
   // On a slow link the worker waits for the line too: once it controls the page, Chromium no
   // longer hands the home grid the first photo warmed up at start-up and downloads it again.
   useEffect(

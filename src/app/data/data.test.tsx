@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 
-import { useOpenDetails, useScreenData } from './data';
+import { type Ask, useOpenDetails, useScreenData } from './data';
 
 type Pending = { resolve(value: string): void; reject(error: Error): void };
 
@@ -123,4 +123,115 @@ test('useOpenDetails refetches on the return from the details screen only', asyn
   expect(opened.count).toBe(1);
   await roundTrip('map');
   expect(opened.count).toBe(1);
+});
+
+describe('a screen left waiting asks again', () => {
+  /** Timers the test runs by hand, and the link's news it sends. */
+  function manual() {
+    const due: { run(): void; ms: number; cleared: boolean }[] = [];
+    const timers = {
+      set: (run: () => void, ms: number) => {
+        const timer = {
+          run: () => {
+            timer.cleared = true;
+            run();
+          },
+          ms,
+          cleared: false,
+        };
+        due.push(timer);
+        return timer;
+      },
+      clear: (handle: unknown) => ((handle as (typeof due)[number]).cleared = true),
+    };
+    let listener = () => undefined as void;
+    const linkBack = (next: () => void) => {
+      listener = next;
+      return () => (listener = () => undefined);
+    };
+    const pending = () => due.filter((timer) => !timer.cleared);
+    return { due, timers, linkBack, pending, linkIsBack: () => listener() };
+  }
+
+  const asks: Ask[] = [];
+  function waitingFetches() {
+    const started: Pending[] = [];
+    const fetch = (ask: Ask) => {
+      asks.push(ask);
+      return new Promise<string>((resolve, reject) => started.push({ resolve, reject }));
+    };
+    return { started, fetch };
+  }
+  beforeEach(() => (asks.length = 0));
+
+  function WaitingProbe({
+    fetch,
+    clock,
+  }: {
+    fetch: (ask: Ask) => Promise<string>;
+    clock: ReturnType<typeof manual>;
+  }) {
+    const { data } = useScreenData(fetch, {
+      waiting: (result) => result === '',
+      timers: clock.timers,
+      linkBack: clock.linkBack,
+    });
+    return <Text testID="data">{data ?? 'none'}</Text>;
+  }
+
+  test('while the result keeps the loading view: after 3, 6, 12 … s, at most a minute, then no more', async () => {
+    const clock = manual();
+    const { started, fetch } = waitingFetches();
+    await render(<WaitingProbe fetch={fetch} clock={clock} />);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      // An empty answer and a failed one alike leave the screen waiting.
+      await act(async () =>
+        i % 2 ? started[i]!.reject(new Error('503')) : started[i]!.resolve(''),
+      );
+      const [next] = clock.pending();
+      waits.push(next!.ms);
+      await act(async () => next!.run());
+    }
+    expect(waits).toEqual([3000, 6000, 12000, 24000, 48000, 60000, 60000]);
+    expect(asks.map((ask) => ask.again)).toEqual([false, true, true, true, true, true, true, true]);
+    await act(async () => started[7]!.resolve('regions'));
+    expect(shown()).toBe('regions');
+    expect(clock.pending()).toEqual([]);
+  });
+
+  test('the link coming back asks at once and starts the waits again; a screen that shows does not ask', async () => {
+    const clock = manual();
+    const { started, fetch } = waitingFetches();
+    await render(<WaitingProbe fetch={fetch} clock={clock} />);
+    await act(async () => started[0]!.resolve(''));
+    await act(async () => clock.pending()[0]!.run());
+    await act(async () => started[1]!.resolve(''));
+    expect(clock.pending().map((timer) => timer.ms)).toEqual([6000]);
+    await act(async () => clock.linkIsBack());
+    expect(started).toHaveLength(3);
+    expect(clock.pending()).toEqual([]);
+    // While an ask is under way the news changes nothing.
+    await act(async () => clock.linkIsBack());
+    expect(started).toHaveLength(3);
+    await act(async () => started[2]!.resolve(''));
+    expect(clock.pending().map((timer) => timer.ms)).toEqual([3000]);
+    await act(async () => clock.pending()[0]!.run());
+    await act(async () => started[3]!.resolve('shown'));
+    await act(async () => clock.linkIsBack());
+    expect(started).toHaveLength(4);
+    expect(shown()).toBe('shown');
+  });
+
+  test('a screen that closes while it waits asks no more', async () => {
+    const clock = manual();
+    const { started, fetch } = waitingFetches();
+    const { unmount } = await render(<WaitingProbe fetch={fetch} clock={clock} />);
+    await act(async () => started[0]!.resolve(''));
+    expect(clock.pending()).toHaveLength(1);
+    await unmount();
+    expect(clock.pending()).toEqual([]);
+    await act(async () => clock.linkIsBack());
+    expect(started).toHaveLength(1);
+  });
 });

@@ -12,6 +12,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconName } from '@/app/app-icon';
+import { longWordStyle } from '@/app/long-words';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space } from '@/app/theme/tokens';
 import { a11yFocus } from '@/platform/a11y-focus';
@@ -113,7 +114,7 @@ export function ScreenTitle({
       aria-level={1}
       numberOfLines={numberOfLines}
       allowFontScaling={allowFontScaling}
-      style={style}
+      style={[style, longWordStyle(title)]}
     >
       {title}
     </Text>

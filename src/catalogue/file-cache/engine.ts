@@ -273,7 +273,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     if (entry) {
       entry.lastUsed = clock.now();
       index.markUsed();
-      if (isExpired(entry, now())) downloads.refresh(url, request);
+      if (isExpired(entry, now()) || request?.revalidate) downloads.refresh(url, request);
       return copies.fileOf(url, entry, request);
     }
     return copies.fileOf(url, await downloads.join(url, request), request);

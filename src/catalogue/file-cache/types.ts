@@ -43,6 +43,11 @@ export type FileRequest = {
    * while its screen stays open). While it waits for a slot, `signal` alone withdraws it.
    */
   until?: AbortSignal;
+  /**
+   * A stored copy is refreshed in the background even while it is fresh, as an expired one is
+   * (a screen that still waits for a document that the copy does not give it).
+   */
+  revalidate?: boolean;
 };
 
 /** The one operation the app asks of its file cache. */

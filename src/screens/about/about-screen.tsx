@@ -5,6 +5,7 @@ import { RaisedButton } from '@/app/buttons';
 import { useFileCache } from '@/app/data/catalogue-context';
 import { useScreenData } from '@/app/data/data';
 import { ScreenFrame } from '@/app/frame/screen-frame';
+import { longWordStyle } from '@/app/long-words';
 import { loadingView } from '@/app/placeholders';
 import { Emblem } from '@/app/startup/emblem';
 import { useAppTheme } from '@/app/theme/theme';
@@ -75,7 +76,10 @@ export function AboutScreen() {
             DESIGN_PREFIX + settings.designCreditName,
             DEVELOPER_PREFIX + settings.developerCreditName,
           ].map((paragraph) => (
-            <Text key={paragraph} style={[styles.paragraph, palette.bodyText]}>
+            <Text
+              key={paragraph}
+              style={[styles.paragraph, palette.bodyText, longWordStyle(paragraph)]}
+            >
               {paragraph}
             </Text>
           ))}

@@ -5,7 +5,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import { AppBar, BackButton, BarButton } from '@/app/frame/app-bar';
 import { BackFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
@@ -14,7 +14,7 @@ import { loadingView } from '@/app/placeholders';
 import { LINK_COPIED, launchShare, lighthouseAddress } from '@/app/share-link';
 import { useAppTheme } from '@/app/theme/theme';
 import { space } from '@/app/theme/tokens';
-import { getLighthouse } from '@/catalogue/fetches';
+import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
 import { useTitleFromRecord } from '@/screens/shared/address-title';
 
 import { positionOf } from './coordinates';
@@ -32,6 +32,8 @@ export const SHARE_LABEL = 'Поделиться';
 
 type Props = StackScreenProps<RootStackParamList, 'DetailsScreen'>;
 
+const isFallback = (result: LighthouseResult) => result.lighthouse.title === '';
+
 /** One lighthouse in full. */
 export function DetailsScreen({ route }: Props) {
   const { title, id } = route.params;
@@ -42,8 +44,9 @@ export function DetailsScreen({ route }: Props) {
   const landscape = window.width > window.height;
 
   // Fetched once per opening: redraws, turns and the toggle never ask again.
-  const _getData = () => getLighthouse(id, { cache });
-  const { data: LighthouseData } = useScreenData(_getData, { early: true });
+  const _getData = ({ again }: Ask) => getLighthouse(id, { cache, again });
+  // The fallback record keeps the loading view: only then is the document asked for again.
+  const { data: LighthouseData } = useScreenData(_getData, { early: true, waiting: isFallback });
   const { createSnackBar, bar } = useMessageBar();
   const { saved, toggle } = useSavedToggle(id, LighthouseData, createSnackBar);
   const [viewer, setViewer] = useState<Photo | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
+import { longWordStyle } from '@/app/long-words';
 import { launchUrl } from '@/app/open-url';
 import { withAlpha } from '@/app/theme/palette';
 import type { AppTheme } from '@/app/theme/theme';
@@ -25,7 +26,7 @@ export function titleOutput(record: Lighthouse, position: Position | undefined, 
   return (
     <View testID="title-output">
       <View style={[styles.band, { backgroundColor: theme.palette.primary }]}>
-        <Text style={styles.bandText} role="heading" aria-level={2}>
+        <Text style={[styles.bandText, longWordStyle(record.title)]} role="heading" aria-level={2}>
           {record.title}
         </Text>
       </View>
@@ -64,7 +65,7 @@ function infoRow(record: Lighthouse, position: Position | undefined, theme: AppT
       <Text style={[styles.cell, textStyles.label, color]} role="rowheader">
         {label}
       </Text>
-      <Text style={[styles.cell, textStyles.value, color]} role="cell">
+      <Text style={[styles.cell, textStyles.value, color, longWordStyle(value)]} role="cell">
         {value}
       </Text>
     </View>

@@ -3,6 +3,7 @@ import { type RefObject, useCallback, useMemo } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { longWordStyle } from '@/app/long-words';
 import { space } from '@/app/theme/tokens';
 
 import { type Photo, useSourceUri } from './photo-source';
@@ -89,7 +90,7 @@ export function PhotoTile({
             ]}
             pointerEvents="none"
           >
-            <Text style={styles.captionText} aria-hidden>
+            <Text style={[styles.captionText, longWordStyle(caption)]} aria-hidden>
               {caption}
             </Text>
           </View>

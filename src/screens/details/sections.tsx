@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { longWordStyle } from '@/app/long-words';
 import { launchUrl } from '@/app/open-url';
 import type { AppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
@@ -33,7 +34,7 @@ function detailsBlock(heading: string, text: string | undefined, theme: AppTheme
       <Text style={[textStyles.heading, theme.palette.titleText]} role="heading" aria-level={3}>
         {heading}
       </Text>
-      <Text style={[styles.body, theme.palette.bodyText]}>{text}</Text>
+      <Text style={[styles.body, theme.palette.bodyText, longWordStyle(text)]}>{text}</Text>
     </View>
   );
 }

@@ -1,18 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import { APP_BAR_HEIGHT } from '@/app/frame/app-bar';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
 import { getRegionMap } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
@@ -41,6 +42,8 @@ export { mapLabel };
 const reportFailure = (what: string) => (error: unknown) =>
   logLine(`map: ${what}: ${error instanceof Error ? error.message : String(error)}`);
 
+const never = () => false;
+
 export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRegion'>) {
   const { title, id } = route.params;
   useRegionTitle(title, id);
@@ -49,8 +52,9 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const _getRegion = () => getRegionMap(id, { cache });
-  const { data: RegionData } = useScreenData(_getRegion);
+  const _getRegion = ({ again }: Ask) => getRegionMap(id, { cache, again });
+  // Only a failed read leaves the loading view; a map once read stays.
+  const { data: RegionData } = useScreenData(_getRegion, { waiting: never });
   // The map's code and workers load while the documents are read.
   useEffect(() => preloadMapView(), []);
   const controller = useRef<MapController | null>(null);
@@ -115,6 +119,7 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
             onStyleLoadedCallback={() => _setMarkers(RegionData.markers)}
             onError={logLine}
             placeholder={loadingView()}
+            unavailable={<MapUnavailable />}
             accessibilityLabel={mapLabel(title)}
             symbolLabel={markerName}
             symbolsLabel={MARKERS_LABEL}
@@ -138,10 +143,24 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   );
 }
 
+export const MAP_UNAVAILABLE_TEXT = 'Карту нельзя показать на этом устройстве';
+
+/** In the loading view's place where the device cannot draw a map; the list button stays. */
+function MapUnavailable() {
+  const { palette } = useAppTheme();
+  return (
+    <View style={styles.unavailable} testID="map-unavailable">
+      <Text style={[styles.unavailableText, palette.bodyText]}>{MAP_UNAVAILABLE_TEXT}</Text>
+    </View>
+  );
+}
+
 const ANNOTATION_ORDER = ['line', 'symbol', 'circle', 'fill'] as const;
 const CONSUMED_TAPS = ['symbol', 'fill', 'line', 'circle'] as const;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16 },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.l },
+  unavailableText: { fontSize: typeSize.body, textAlign: 'center' },
 });

@@ -14,9 +14,10 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFileCache } from '@/app/data/catalogue-context';
-import { useScreenData } from '@/app/data/data';
+import { type Ask, useScreenData } from '@/app/data/data';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
+import { longWordStyle } from '@/app/long-words';
 import { loadingView } from '@/app/placeholders';
 import { withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
@@ -27,11 +28,12 @@ import { urls } from '@/catalogue/urls';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 import { type PhotoTurn, usePhotoTurns } from './photo-turns';
-import { longWordStyle } from '../shared/long-words';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
 /** The home screen: every region of the catalogue as a photo tile. */
+const showsNoRegion = (regions: readonly Regions[]) => regions.length === 0;
+
 export function ListAll({ route, navigation }: Props) {
   const cache = useFileCache();
   const insets = useSafeAreaInsets();
@@ -40,9 +42,9 @@ export function ListAll({ route, navigation }: Props) {
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const width = measured ?? window.width - insets.left - insets.right;
 
-  const _getRegions = () => getRegionsAll({ cache });
-  // Read once, when the screen is made: a fresh read needs a new home screen.
-  const { data: RegionsData } = useScreenData(_getRegions);
+  const _getRegions = ({ again }: Ask) => getRegionsAll({ cache, again });
+  // Read once, when the screen is made, and asked for again only while it shows no region.
+  const { data: RegionsData } = useScreenData(_getRegions, { waiting: showsNoRegion });
 
   const grid = regionGrid(width - 2 * GRID_PADDING);
   const rows = useMemo(

@@ -14,12 +14,11 @@ import {
 } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
+import { longWordStyle } from '@/app/long-words';
 import { type Palette, withAlpha } from '@/app/theme/palette';
 import { useAppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
 import type { Region } from '@/catalogue/records';
-
-import { longWordStyle } from './long-words';
 
 export const HEART_SIZE = 24;
 const ROW_GAP = 16;

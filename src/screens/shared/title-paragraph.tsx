@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { longWordStyle } from '@/app/long-words';
 import { heightNow } from '@/platform/layout-now';
 
 import { EXPANDED_TITLE_SIZE, titleWidth } from './header-size';
@@ -44,7 +45,7 @@ export function useTitleParagraph(title: string): {
       aria-hidden
       accessible={false}
       pointerEvents="none"
-      style={[styles.measure, titleTextStyle, { width: titleWidth(width) }]}
+      style={[styles.measure, titleTextStyle, { width: titleWidth(width) }, longWordStyle(title)]}
       // A hidden screen lays out at width 0, and its title at height 0: not a measure.
       onLayout={(e) => {
         if (e.nativeEvent.layout.width > 0) keep(e.nativeEvent.layout.height);
