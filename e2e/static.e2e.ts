@@ -120,7 +120,7 @@ describe(
       const index = await (await fetch(site.appUrl)).text();
       const scripts = (text: string) => text.match(/<script src="[^"]+"/g) ?? [];
       assert.deepEqual(scripts(html), scripts(index));
-      assert.match(index, /<meta name="description" content="Справочник маяков/);
+      assert.match(index, /<meta\s+name="description"\s+content="Справочник маяков/);
       const sitemap = await fetch(`${site.appUrl}sitemap.xml`);
       assert.match(sitemap.headers.get('content-type') ?? '', /^application\/xml/);
       assert.ok((await sitemap.text()).includes(`<loc>${address}</loc>`));
