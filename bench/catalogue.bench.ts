@@ -128,11 +128,24 @@ async function cacheHitAgainstFloor(): Promise<void> {
   }
 }
 
-async function searchFetch(count: number, runs: number): Promise<void> {
+/**
+ * The search keystroke over `count` entries, in ms and in µs per entry, beside `JSON.parse` of
+ * the same text: the engine's own cost per entry, which a big heap raises too.
+ */
+async function searchFetch(count: number, runs: number): Promise<{ each: number; parse: number }> {
   const { cache, dir, url } = await storeSearchDocument(count);
   try {
-    const m = await medians({ search: () => searchKeystroke(url, cache) }, runs, 10);
-    print(`search-fetch-${count / 1000}k`, m.search!, 'ms', 2);
+    const text = searchDocument(count);
+    const m = await medians(
+      { search: () => searchKeystroke(url, cache), parse: () => JSON.parse(text) },
+      runs,
+      10,
+    );
+    const name = `search-fetch-${count / 1000}k`;
+    print(name, m.search!, 'ms', 2);
+    print(`${name}-per-entry`, (m.search! * 1000) / count, 'µs', 2);
+    print(`${name}-json-parse-per-entry`, (m.parse! * 1000) / count, 'µs', 2);
+    return { each: m.search! / count, parse: m.parse! / count };
   } finally {
     await cache.whenIdle();
     await rm(dir, { recursive: true, force: true });
@@ -331,7 +344,10 @@ export async function run(): Promise<void> {
   await hermesDecode();
   await webCacheFigures();
   await searchFetch(1000, 200);
-  await searchFetch(5000, 100);
+  const five = await searchFetch(5000, 100);
   await searchFetch(20000, 40);
+  const fifty = await searchFetch(50000, 20);
+  print('search-fetch-50k-vs-5k-per-entry', fifty.each / five.each, 'x', 2);
+  print('json-parse-50k-vs-5k-per-entry', fifty.parse / five.parse, 'x', 2);
   await searchPeakRss(20000);
 }

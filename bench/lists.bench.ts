@@ -26,6 +26,7 @@ const EXTRA = 5_000;
 const MARKER = 'створ';
 const KEYSTROKES = 8;
 const FLINGS = 3;
+const BLANK_FLINGS = 2;
 // The delay of the list that checks the blank-frame count.
 const LATE_MS = 100;
 const WAIT_MS = 60_000;
@@ -38,7 +39,7 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
 /** The demo data with 5,000 more lighthouses in the first region. */
-async function bigCatalogue(dir: string): Promise<void> {
+export async function bigCatalogue(dir: string): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];
@@ -72,57 +73,87 @@ async function bigCatalogue(dir: string): Promise<void> {
  * The page's moment of the next key press, and of the end of the first frame in which the row
  * `rowSelector` reads `expected`: the frame whose animation-frame turn finds the row, ended once
  * that frame's own style, layout and paint are done (a message posted from the turn runs next).
+ * It also counts the reads of the stored document that the page made in between.
  */
 async function armKeystroke(
   page: Page,
   rowSelector: string,
   expected: string,
-): Promise<() => Promise<number>> {
+): Promise<() => Promise<Keystroke>> {
   // Armed and awaited before the key goes out: the page must be listening when it arrives.
   await page.evaluate(
     ({ want, selector }) => {
-      (window as unknown as { __keystroke: Promise<number> }).__keystroke = new Promise<number>(
-        (done, fail) => {
-          const started = performance.now();
-          let pressed = 0;
-          const painted = new MessageChannel();
-          painted.port1.onmessage = () => done(performance.now() - pressed);
-          // A letter outside the keyboard layout arrives as text input with no key event.
-          const kinds = ['keydown', 'beforeinput', 'input'] as const;
-          const onKey = (event: Event) => {
-            pressed = event.timeStamp;
-            for (const kind of kinds) document.removeEventListener(kind, onKey, true);
-            const check = () => {
-              const row = document.querySelector(selector);
-              if (row?.querySelector('[dir="auto"]')?.textContent === want) {
-                painted.port2.postMessage(null);
-              } else if (performance.now() - started > 20_000) {
-                fail(new Error(`no row "${want}"`));
-              } else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
+      const w = window as unknown as { __keystroke: Promise<Keystroke>; __storedReads: number };
+      const readsBefore = w.__storedReads;
+      w.__keystroke = new Promise<Keystroke>((done, fail) => {
+        const started = performance.now();
+        let pressed = 0;
+        const painted = new MessageChannel();
+        painted.port1.onmessage = () => {
+          // A port left open keeps its channel and listener alive for the page's life.
+          painted.port1.close();
+          done({ ms: performance.now() - pressed, reads: w.__storedReads - readsBefore });
+        };
+        // A letter outside the keyboard layout arrives as text input with no key event.
+        const kinds = ['keydown', 'beforeinput', 'input'] as const;
+        const onKey = (event: Event) => {
+          pressed = event.timeStamp;
+          for (const kind of kinds) document.removeEventListener(kind, onKey, true);
+          const check = () => {
+            const row = document.querySelector(selector);
+            if (row?.querySelector('[dir="auto"]')?.textContent === want) {
+              painted.port2.postMessage(null);
+            } else if (performance.now() - started > 20_000) {
+              painted.port1.close();
+              fail(new Error(`no row "${want}"`));
+            } else requestAnimationFrame(check);
           };
-          for (const kind of kinds) document.addEventListener(kind, onKey, true);
-        },
-      );
+          requestAnimationFrame(check);
+        };
+        for (const kind of kinds) document.addEventListener(kind, onKey, true);
+      });
     },
     { want: expected, selector: rowSelector },
   );
   return () =>
-    page.evaluate(() => (window as unknown as { __keystroke: Promise<number> }).__keystroke);
+    page.evaluate(() => (window as unknown as { __keystroke: Promise<Keystroke> }).__keystroke);
+}
+
+type Keystroke = { ms: number; reads: number };
+
+/**
+ * Counts, in every page of the context, the reads of the stored filtered documents (a body's
+ * name is its document's file name and a version): each keystroke must read its document anew.
+ */
+function countStoredReads(fileNames: string[]): string {
+  return `(() => {
+    window.__storedReads = 0;
+    const own = new RegExp('^(' + ${JSON.stringify(fileNames.join('|'))} + ')-[0-9a-z]+$');
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key) {
+      if (typeof key === 'string' && own.test(key)) window.__storedReads += 1;
+      return get.call(this, key);
+    };
+  })()`;
 }
 
 /**
- * What one keystroke pair types: a letter whose first match is not the list's first row, then
- * Backspace, so that both results show a new top row.
+ * What the keystroke pairs type: letters whose first match is not the list's first row, each
+ * followed by Backspace, so that both results show a new top row. The letters differ from pair
+ * to pair: a result kept per filter would show without reading the document again.
  */
 function typingPlan(titles: string[]) {
   const all = titles[0]!;
-  const letter = [...'зжбгхщьд'].find((c) => {
+  const letters = [...'зжбгхщьдкпцчшлмв'].filter((c) => {
     const first = titles.find((t) => t.toLowerCase().includes(c));
     return first !== undefined && first !== all;
-  })!;
-  return { letter, found: titles.find((t) => t.toLowerCase().includes(letter))!, all };
+  });
+  if (letters.length < 2) throw new Error('too few letters to vary the keystrokes');
+  const pairs = letters.map((letter) => ({
+    letter,
+    found: titles.find((t) => t.toLowerCase().includes(letter))!,
+  }));
+  return { pairs, all };
 }
 
 /**
@@ -138,22 +169,33 @@ async function inFront(page: Page): Promise<void> {
 
 type Typist = { page: Page; row: string; plan: ReturnType<typeof typingPlan> };
 
-/** Typing the letter and deleting it again, each timed until the list shows its result. */
-async function keystrokePair({ page, row, plan }: Typist): Promise<number[]> {
+/** Typing the pair's letter and deleting it again, each timed until the list shows its result. */
+async function keystrokePair({ page, row, plan }: Typist, pair: number): Promise<Keystroke[]> {
   await inFront(page);
-  const typed = await armKeystroke(page, row, plan.found);
-  await page.keyboard.type(plan.letter);
-  const typedMs = await typed();
+  const { letter, found } = plan.pairs[pair % plan.pairs.length]!;
+  const typed = await armKeystroke(page, row, found);
+  await page.keyboard.type(letter);
+  const typedStroke = await typed();
   const deleted = await armKeystroke(page, row, plan.all);
   await page.keyboard.press('Backspace');
-  return [typedMs, await deleted()];
+  return [typedStroke, await deleted()];
 }
 
-/** The median keystroke of each typist, their pairs taking turns so that both see the same load. */
+/**
+ * The median keystroke of each typist, their pairs taking turns so that both see the same load;
+ * a keystroke that did not read the stored document again fails the run.
+ */
 async function keystrokes(typists: Typist[]): Promise<number[]> {
   const times = typists.map((): number[] => []);
   for (let i = 0; i < KEYSTROKES; i++) {
-    for (const [k, typist] of typists.entries()) times[k]!.push(...(await keystrokePair(typist)));
+    for (const [k, typist] of typists.entries()) {
+      for (const stroke of await keystrokePair(typist, i)) {
+        if (stroke.reads < 1) {
+          throw new Error(`a keystroke showed its rows without reading the stored document`);
+        }
+        times[k]!.push(stroke.ms);
+      }
+    }
   }
   return times.map(median);
 }
@@ -209,11 +251,13 @@ type FrameLog = { frames: Frame[]; full: number };
  * the top): the scroll offset, and whether a point of the list's area where a row belongs hits
  * no row. Points sit closer together than a row is high, so a missing row is always seen; a
  * point on a divider is not a gap when a point 3 px to either side hits a row. What the header
- * or a button floats over is not the list's area.
+ * or a button floats over is not the list's area. The hit tests cost the page a third of its
+ * main thread at 4×, more on a page of deep DOM: only a pass of its own (`blanks`) makes them,
+ * the frame-rate passes read the offset alone.
  */
-function watchFrames(page: Page, root: string, total: number): Promise<void> {
+function watchFrames(page: Page, root: string, total: number, blanks: boolean): Promise<void> {
   return page.evaluate(
-    ({ rootSelector, rows }) => {
+    ({ rootSelector, rows, withBlanks }) => {
       const scope = document.querySelector(rootSelector)!;
       const first = scope.querySelector('[data-testid="row-0"]')!;
       const second = scope.querySelector('[data-testid="row-1"]')!;
@@ -234,7 +278,11 @@ function watchFrames(page: Page, root: string, total: number): Promise<void> {
       const tick = () => {
         const top = box.scrollTop;
         let blank = false;
-        for (let y = view.top + 2; y < view.bottom - 2 && !blank; y += pitch - 6) {
+        for (
+          let y = withBlanks ? view.top + 2 : Infinity;
+          y < view.bottom - 2 && !blank;
+          y += pitch - 6
+        ) {
           const at = y - view.top + top;
           if (at < rowsTop || at >= rowsEnd) continue;
           if (isRow(y) === false && isRow(y - 3) !== true && isRow(y + 3) !== true) blank = true;
@@ -250,7 +298,7 @@ function watchFrames(page: Page, root: string, total: number): Promise<void> {
       };
       requestAnimationFrame(tick);
     },
-    { rootSelector: root, rows: total },
+    { rootSelector: root, rows: total, withBlanks: blanks },
   );
 }
 
@@ -273,9 +321,10 @@ async function measureFling(
   cdp: CDPSession,
   root: string,
   total: number,
+  blanks = false,
 ): Promise<Fling> {
   await inFront(page);
-  await watchFrames(page, root, total);
+  await watchFrames(page, root, total, blanks);
   const started = await page.evaluate(() => performance.now());
   await fling(cdp);
   // The last fling runs out.
@@ -360,6 +409,7 @@ export async function run(): Promise<void> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...PHONE_BROWSER });
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(countStoredReads([searchUrl, regionUrl].map(fileNameFor)));
     const page = await context.newPage();
     await keepOnLoopback(page);
     await page.goto(site.url);
@@ -440,22 +490,37 @@ export async function run(): Promise<void> {
       );
       await toTop(still, '[data-testid="static-list"]');
     }
+    // The gaps in passes of their own, whose hit tests stay out of the frame rate.
+    const blankPasses: Fling[] = [];
+    for (let i = 0; i < BLANK_FLINGS; i++) {
+      blankPasses.push(
+        await measureFling(page, cdp, '[data-testid="list-region"]', thousand.length, true),
+      );
+      await toTop(page, '[data-testid="list-region"]');
+    }
     const fps = median(app.map((f) => f.fps));
     const ceilingFps = median(ceiling.map((f) => f.fps));
     print('web-scroll-fps-1000-rows', fps, 'fps', 1);
     print('web-scroll-fps-ceiling', ceilingFps, 'fps', 1);
+    // All its rows in the DOM at once, the static page slows with the list's length (5,007 rows:
+    // 24 fps, the app 40): a ceiling for this list of a thousand, not for a long one.
+    console.log(`(the static page is this ${thousand.length}-row list's ceiling, none at scale)`);
     print('web-scroll-fps-vs-ceiling', fps / ceilingFps, 'x', 2);
-    print('web-scroll-blank-frames-pct', median(app.map((f) => f.blankPct)), '%', 1);
+    print('web-scroll-blank-frames-pct', median(blankPasses.map((f) => f.blankPct)), '%', 1);
     print('web-scroll-distance-px', median(app.map((f) => f.distance)), 'px');
     print('web-scroll-full-distance-px', median(app.map((f) => f.full)), 'px');
-    const line = (f: Fling) =>
-      `${f.fps.toFixed(1)} fps, ${f.blankPct.toFixed(1)} % blank, ${f.distance.toFixed(0)} px ` +
-      `in ${(f.ms / 1000).toFixed(1)} s, at most ${(f.peakPxPerS / 1000).toFixed(1)}k px/s`;
+    const line = (f: Fling, blanks = false) =>
+      `${f.fps.toFixed(1)} fps, ${blanks ? `${f.blankPct.toFixed(1)} % blank, ` : ''}` +
+      `${f.distance.toFixed(0)} px in ${(f.ms / 1000).toFixed(1)} s, ` +
+      `at most ${(f.peakPxPerS / 1000).toFixed(1)}k px/s`;
     console.log(`(the fling list holds ${thousand.length} rows)`);
     for (let i = 0; i < FLINGS; i++) {
       console.log(
         `(fling ${i + 1}: the app ${line(app[i]!)}; the static page ${line(ceiling[i]!)})`,
       );
+    }
+    for (const [i, pass] of blankPasses.entries()) {
+      console.log(`(gap pass ${i + 1}, with the hit tests: the app ${line(pass, true)})`);
     }
     await still.close();
 
@@ -467,8 +532,9 @@ export async function run(): Promise<void> {
       await throttled(context, late),
       '[data-testid="windowed-list"]',
       thousand.length,
+      true,
     );
-    console.log(`(a list that draws ${LATE_MS} ms late: ${line(lateFling)})`);
+    console.log(`(a list that draws ${LATE_MS} ms late: ${line(lateFling, true)})`);
     if (lateFling.blankPct < 50) throw new Error('the blank-frame count misses a late list');
     await context.close();
   } finally {

@@ -1,8 +1,9 @@
 // The push on the web, in Chromium at 4× CPU throttling on a phone-sized viewport, with the
 // documents already in the app's file cache: from the tap to the first frame in which the pushed
-// screen has moved (web-push-first-frame-ms), and the frame rate of its slide (web-push-fps),
-// for a region tile → the region screen and a row → the details screen. The page watches the new
-// screen's position once per frame, after that frame's animation callbacks have run.
+// screen has moved (web-push-first-frame-ms), that frame's end as a keystroke's is, and the frame
+// rate of its slide (web-push-fps), for a region tile → the region screen and a row → the details
+// screen. The page watches the new screen's position once per frame, after that frame's animation
+// callbacks, style, layout and paint have run.
 
 import type { Page } from 'playwright-core';
 
@@ -16,9 +17,9 @@ const WAIT_MS = 30_000;
 export type Slide = { firstFrameMs: number; fps: number; frames: number };
 
 /**
- * Arms the watch: the tap is the pointerdown's own time stamp; each animation frame's time is
- * kept with the left edge of the newest `selector` as that frame painted it (read in a task
- * queued from the frame's callback, so after every callback of the frame has moved things).
+ * Arms the watch: the tap is the pointerdown's own time stamp; each frame that has moved the
+ * newest `selector` is kept by its end: the moment of a task queued from the frame's callback,
+ * which runs once the frame's other callbacks, style, layout and paint are done.
  */
 async function armWatch(page: Page, selector: string): Promise<void> {
   // A plain text: tsx wraps nested functions in `__name`, which the page lacks.
@@ -32,28 +33,29 @@ async function armWatch(page: Page, selector: string): Promise<void> {
       const tap = event.timeStamp;
       const frames = [];
       const channel = new MessageChannel();
-      let frameTime = 0;
       channel.port1.onmessage = () => {
+        const frameEnd = performance.now();
         const all = document.querySelectorAll(selector);
         const card = all.length > before ? all[all.length - 1] : null;
         const left = card ? card.getBoundingClientRect().left : width;
-        if (left < width - 0.5 || frames.length > 0) frames.push(frameTime);
+        if (left < width - 0.5 || frames.length > 0) frames.push(frameEnd);
         if (frames.length > 0 && left <= 0.5) {
           const first = frames[0];
           const last = frames[frames.length - 1];
+          channel.port1.close();
           w.__slide = {
             firstFrameMs: first - tap,
             frames: frames.length,
             fps: frames.length > 1 ? ((frames.length - 1) * 1000) / (last - first) : 0,
           };
         } else if (performance.now() - tap > ${WAIT_MS}) {
+          channel.port1.close();
           w.__slide = { firstFrameMs: NaN, fps: NaN, frames: 0 };
         } else {
           requestAnimationFrame(step);
         }
       };
-      const step = (now) => {
-        frameTime = now;
+      const step = () => {
         channel.port2.postMessage(0);
       };
       requestAnimationFrame(step);

@@ -40,14 +40,13 @@ type Load = { firstFrame: number; player?: number; grid?: number; js: number; js
  * Runs in the page before its own scripts and writes the moments into `window.__startup`.
  *
  * First frame of the app: the animation frame after the splash's emblem is first visibly there,
- * as its poster or as the player's drawing, whichever comes first. The poster is an Image, which
- * react-native-web draws as a background beside a hidden <img> of the same source: that <img>
- * inside the splash, complete with a decoded width and a box of non-zero size, means the poster
- * is painted in the next frame. The player paints a canvas with putImageData; the first paint
- * call that leaves non-blank pixels on a canvas of non-zero size inside the splash is its first
- * picture, and the frame after it is the player's mark (it also counts as the first frame if the
- * poster has not shown by then). First frame of the blank app: the frame after its text is in
- * the DOM. Grid: the moment the first tile's <img> is complete with a decoded width.
+ * as its poster or as the player's drawing, whichever comes first. The poster is an inline <svg>:
+ * in the page with a box of non-zero size, it is painted in the next frame. The player draws SVG
+ * too; the first <svg> with shapes in it, of non-zero size inside the splash and outside the
+ * poster, is its first picture, and the frame after it is the player's mark (it also counts as
+ * the first frame if the poster has not shown by then). First frame of the blank app: the frame after its text is in
+ * the DOM. Grid: the end of the first frame in which every tile of the first row shows its
+ * photo (each holds an <img> complete with a decoded width).
  */
 function watchStartup(watch: Watch): void {
   const marks: Marks = {};
@@ -75,32 +74,26 @@ function watchStartup(watch: Watch): void {
     return;
   }
 
+  // The player draws SVG: its first picture is an <svg> of non-zero size inside the splash
+  // with shapes in it (frame 0 is drawn in the task that puts the <svg> in).
+  const POSTER = '[data-testid="splash-emblem-poster"]';
   let playerPending = false;
-  const painted = (context: CanvasRenderingContext2D) => {
+  const checkPlayer = () => {
     if (playerPending) return;
-    const { canvas } = context;
-    if (canvas.width === 0 || canvas.height === 0 || !shown(canvas)) return;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    if (!new Uint32Array(data.buffer).some((pixel) => pixel !== 0)) return;
-    playerPending = true;
-    firstFrameNext();
-    requestAnimationFrame(() => {
-      marks.player = performance.now();
-    });
+    for (const svg of document.querySelectorAll('[data-testid="splash"] svg')) {
+      if (svg.closest(POSTER) || !shown(svg) || !svg.querySelector('path')) continue;
+      playerPending = true;
+      firstFrameNext();
+      requestAnimationFrame(() => {
+        marks.player = performance.now();
+      });
+      return;
+    }
   };
-  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, unknown>;
-  for (const name of ['putImageData', 'drawImage']) {
-    const original = proto[name] as (...args: unknown[]) => void;
-    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      original.apply(this, args);
-      painted(this);
-    };
-  }
-
   const checkPoster = () => {
     if (framePending) return;
-    for (const img of document.querySelectorAll('[data-testid="splash"] img')) {
-      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && shown(img)) {
+    for (const svg of document.querySelectorAll(`${POSTER} svg`)) {
+      if (shown(svg)) {
         firstFrameNext();
         return;
       }
@@ -111,19 +104,33 @@ function watchStartup(watch: Watch): void {
   // that is already complete when it is put in the page.
   const observer = new MutationObserver(() => {
     checkPoster();
+    checkPlayer();
     checkGrid();
   });
-  document.addEventListener('load', checkPoster, true);
+  // The first row: the tiles level with the first one. It has painted with its photos at the end
+  // of the frame after every one of its tiles holds a decoded <img>.
+  let gridPending = false;
   const checkGrid = () => {
-    if (marks.grid !== undefined) return;
-    for (const img of document.querySelectorAll('[data-testid^="region-tile-"] img')) {
-      if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) {
-        marks.grid = performance.now();
-        observer.disconnect();
-        document.removeEventListener('load', checkGrid, true);
-        return;
-      }
-    }
+    if (gridPending) return;
+    const tiles = [...document.querySelectorAll('[data-testid^="region-tile-"]')]
+      .map((tile) => ({ tile, box: tile.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    if (tiles.length === 0) return;
+    const top = Math.min(...tiles.map(({ box }) => box.top));
+    const row = tiles.filter(({ box }) => Math.abs(box.top - top) < 1);
+    const loaded = row.every(({ tile }) =>
+      [...tile.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0),
+    );
+    if (!loaded) return;
+    gridPending = true;
+    observer.disconnect();
+    document.removeEventListener('load', checkGrid, true);
+    const painted = new MessageChannel();
+    painted.port1.onmessage = () => {
+      marks.grid = performance.now();
+      painted.port1.close();
+    };
+    requestAnimationFrame(() => painted.port2.postMessage(null));
   };
   document.addEventListener('load', checkGrid, true);
   observer.observe(document, { childList: true, subtree: true });

@@ -14,16 +14,6 @@ function packageDir(name, from = root) {
 }
 
 const assets = [
-  {
-    // The dotLottie player (emblem) loads its renderer from this wasm; the version must be the
-    // one dotlottie-react was built with, so it is looked up from there.
-    from: join(
-      packageDir('@lottiefiles/dotlottie-web', packageDir('@lottiefiles/dotlottie-react')),
-      'dist',
-      'dotlottie-player.wasm',
-    ),
-    to: 'dotlottie-player.wasm',
-  },
   // maplibre-gl's worker (a module; served under .js for its script MIME type) and its sheet.
   {
     from: join(packageDir('maplibre-gl'), 'dist', 'maplibre-gl-worker.mjs'),

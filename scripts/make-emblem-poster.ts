@@ -1,6 +1,6 @@
 // Draws frame 0 of the emblem with the web player itself and writes it as
-// assets/emblem-poster.png and, as a data URI, src/app/startup/emblem-poster.ts: the picture the web
-// splash shows while the player loads. Run with `npx tsx scripts/make-emblem-poster.ts` after
+// assets/emblem-poster.png and, as the player's SVG, src/app/startup/emblem-poster.ts: the picture
+// the web splash shows while the player loads. Run with `npx tsx scripts/make-emblem-poster.ts` after
 // changing assets/lighthouse.json; commit both results.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -18,46 +18,54 @@ const ROOT = resolve(__dirname, '..');
 const PNG_OUT = join(ROOT, 'assets', 'emblem-poster.png');
 const URI_OUT = join(ROOT, 'src', 'app', 'startup', 'emblem-poster.ts');
 
-/** The dotlottie-web that dotlottie-react uses, so the poster matches the player pixel for pixel. */
+/** The light player the web splash loads, so the poster matches its first frame. */
 function playerDir(): string {
-  const react = dirname(require.resolve('@lottiefiles/dotlottie-react/package.json'));
-  const web = require.resolve('@lottiefiles/dotlottie-web/package.json', { paths: [react] });
-  return join(dirname(web), 'dist');
+  return join(dirname(require.resolve('lottie-web/package.json')), 'build', 'player');
 }
 
-// The page draws frame 0 of the marker and leaves the player's own pixels (straight RGBA, the
-// buffer it hands to putImageData) in `window.poster`, base64-encoded. It is plain JavaScript in
-// a module script: the player is an ES module that the page imports itself.
+// The page draws frame 0 of the marker as the player does (SVG), rasterises that SVG on a
+// canvas and leaves the straight RGBA pixels in `window.poster`, base64-encoded.
 function pageHtml(marker: string): string {
   const script = `
-import { DotLottie } from '/index.js';
-DotLottie.setWasmUrl('/dotlottie-player.wasm');
-const canvas = document.querySelector('canvas');
+const box = document.querySelector('div');
 const data = await (await fetch('/lighthouse.json')).json();
-const player = new DotLottie({
-  canvas,
-  data,
-  autoplay: false,
+const player = lottie.loadAnimation({
+  container: box,
+  renderer: 'svg',
   loop: false,
-  layout: { fit: 'contain', align: [0.5, 0.5] },
-  // The canvas keeps its ${SIZE} × ${SIZE} pixels whatever the page's pixel ratio.
-  renderConfig: { devicePixelRatio: 1, autoResize: false, freezeOnOffscreen: false },
+  autoplay: false,
+  animationData: data,
+  rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
 });
 const error = await new Promise((done) => {
-  player.addEventListener('load', () => done(null));
-  player.addEventListener('loadError', (event) => done(String(event.error)));
+  player.addEventListener('DOMLoaded', () => done(null));
+  player.addEventListener('data_failed', () => done('data failed'));
 });
 if (error !== null) {
   window.poster = { error };
 } else {
-  player.setMarker(${JSON.stringify(marker)});
-  player.setFrame(0);
-  const pixels = player.buffer.slice(0, canvas.width * canvas.height * 4);
+  const marker = player.getMarkerData(${JSON.stringify(marker)});
+  player.goToAndStop(marker.time, true);
+  const svg = box.querySelector('svg');
+  const markup = svg.outerHTML;
+  svg.setAttribute('width', '${SIZE}');
+  svg.setAttribute('height', '${SIZE}');
+  const url = URL.createObjectURL(
+    new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }),
+  );
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = document.querySelector('canvas');
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0, ${SIZE}, ${SIZE});
+  const pixels = new Uint8Array(context.getImageData(0, 0, ${SIZE}, ${SIZE}).data.buffer);
   let binary = '';
   for (let i = 0; i < pixels.length; i += 0x8000) {
     binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
   }
   window.poster = {
+    markup,
     rgba: btoa(binary),
     width: canvas.width,
     height: canvas.height,
@@ -67,12 +75,15 @@ if (error !== null) {
 `;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
 html, body { margin: 0; background: transparent; }
-canvas { width: ${SIZE}px; height: ${SIZE}px; display: block; }
-</style></head><body><canvas width="${SIZE}" height="${SIZE}"></canvas>
+div { width: ${SIZE}px; height: ${SIZE}px; }
+</style></head><body><div></div><canvas width="${SIZE}" height="${SIZE}"></canvas>
+<script src="/lottie_light.min.js"></script>
 <script type="module">${script}</script></body></html>`;
 }
 
-type Drawn = { rgba: string; width: number; height: number; frame: number } | { error: string };
+type Drawn =
+  | { markup: string; rgba: string; width: number; height: number; frame: number }
+  | { error: string };
 
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -104,20 +115,25 @@ function encodePng(rgba: Buffer, width: number, height: number): Buffer {
   ]);
 }
 
-function uriModule(png: Buffer): string {
+/**
+ * The player's SVG of frame 0 as a module. Its ids are renamed: the player numbers the ids of the
+ * SVG it makes from one counter, so the poster's would be the player's own beside it.
+ */
+function svgModule(markup: string): string {
+  const own = markup.replace(/__lottie_element_/g, 'emblem_poster_');
+  if (own.includes("'") || own.includes('\\')) throw new Error('the SVG does not fit in quotes');
   return [
-    '// Written by scripts/make-emblem-poster.ts from the same pixels as assets/emblem-poster.png:',
-    '// frame 0 of the emblem, inline so that it shows with the first bundle, with no request.',
-    // Laid out as Prettier would, so that the file passes the lint as written.
-    'export const EMBLEM_POSTER_URI =',
-    `  'data:image/png;base64,${png.toString('base64')}';`,
+    '// Written by scripts/make-emblem-poster.ts: frame 0 of the emblem as the web player draws it',
+    '// (assets/emblem-poster.png is the same frame as pixels), inline so that it shows with the',
+    '// first bundle. SVG shapes, unlike a picture, are no candidate for the largest paint.',
+    '// prettier-ignore',
+    `export const EMBLEM_POSTER_SVG = '${own}';`,
     '',
   ].join('\n');
 }
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
   '.json': 'application/json',
 };
 
@@ -173,7 +189,7 @@ async function main(): Promise<void> {
       throw new Error('the player drew nothing');
     const png = encodePng(rgba, SIZE, SIZE);
     writeFileSync(PNG_OUT, png);
-    writeFileSync(URI_OUT, uriModule(png));
+    writeFileSync(URI_OUT, svgModule(result.markup));
     console.log(`${PNG_OUT.slice(ROOT.length + 1)}: ${SIZE}×${SIZE}, ${png.length} bytes`);
     console.log(`${URI_OUT.slice(ROOT.length + 1)}: ${readFileSync(URI_OUT).length} bytes`);
   } finally {

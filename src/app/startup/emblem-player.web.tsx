@@ -1,80 +1,75 @@
-import {
-  DotLottieReact,
-  setWasmUrl,
-  type DotLottie,
-  type Layout,
-} from '@lottiefiles/dotlottie-react';
-import { useEffect, useRef, useState } from 'react';
+import lottie, { type AnimationItem } from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { EmblemProps } from './emblem';
 import { EMBLEM_ANIMATION } from './emblem-animation';
 import lighthouse from '../../../assets/lighthouse.json';
 
-// The player's wasm is served by the app itself (copied into public/ by prepare-web); by default
-// the player would fetch it from a CDN. The base path keeps it working under a sub-path.
-const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
-setWasmUrl(`${basePath}/dotlottie-player.wasm`);
-
-const layout: Layout = { fit: 'contain', align: [0.5, 0.5] };
-
 export type EmblemPlayerProps = Omit<EmblemProps, 'testID'>;
 
 /**
- * The emblem drawn by the dotLottie player (the one LottieView renders on the web), filling its
- * parent. The player is driven here rather than through LottieView, whose web version reports
- * pause and stop as a finish and cannot select the marker. This module and the player's code load
- * apart from the first screen's bundle.
+ * The emblem drawn as SVG by lottie-web's light player, filling its parent, contained and
+ * centred. Each frame shows the animation at the time elapsed since it started (frames in
+ * between are drawn at their exact time, not rounded to the file's 60 fps). This module and the
+ * player's code load apart from the first screen's bundle.
  */
 export function EmblemPlayer({ loop, onFinish, onError, onReady }: EmblemPlayerProps) {
-  const [player, setPlayer] = useState<DotLottie | null>(null);
-  // The first outcome wins: the splash moves on once, whatever the player reports after.
-  const settled = useRef(false);
+  const box = useRef<View>(null);
   const callbacks = useRef({ onFinish, onError, onReady });
   useEffect(() => {
     callbacks.current = { onFinish, onError, onReady };
   });
 
   useEffect(() => {
-    if (!player) return undefined;
+    // On the web a View's ref is its element.
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    // The first outcome wins: the splash moves on once, whatever the player reports after.
+    let settled = false;
     const settle = (outcome: 'onFinish' | 'onError') => {
-      if (settled.current) return;
-      settled.current = true;
+      if (settled) return;
+      settled = true;
       callbacks.current[outcome]?.();
     };
-    // The player is made without autoplay, as the marker can only be chosen once it has loaded.
-    // It draws frame 0 in the same task as 'load', so whoever waits for onReady sees that frame.
+    let animation: AnimationItem;
+    try {
+      animation = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop,
+        autoplay: false,
+        // The player writes into the data it is given.
+        animationData: structuredClone(lighthouse),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+    } catch {
+      settle('onError');
+      return undefined;
+    }
+    // Frame 0 is drawn in the same task as DOMLoaded: whoever waits for onReady sees it.
     const start = () => {
-      player.setMarker(EMBLEM_ANIMATION);
-      player.play();
+      animation.goToAndPlay(EMBLEM_ANIMATION);
       callbacks.current.onReady?.();
     };
-    // Only 'complete' is the end of a play; 'stop' and 'pause' are not.
     const complete = () => {
       if (!loop) settle('onFinish');
     };
     const fail = () => settle('onError');
-
-    player.addEventListener('load', start);
-    player.addEventListener('complete', complete);
-    player.addEventListener('loadError', fail);
-    player.addEventListener('renderError', fail);
-    // With the wasm already loaded, the player may have loaded before it was handed over.
-    if (player.isLoaded && !player.isPlaying) start();
+    const removers = [
+      animation.addEventListener('DOMLoaded', start),
+      animation.addEventListener('complete', complete),
+      animation.addEventListener('data_failed', fail),
+      animation.addEventListener('error', fail),
+    ];
+    if (animation.isLoaded) start();
     return () => {
-      player.removeEventListener('load', start);
-      player.removeEventListener('complete', complete);
-      player.removeEventListener('loadError', fail);
-      player.removeEventListener('renderError', fail);
+      for (const remove of removers) remove();
+      animation.destroy();
     };
-  }, [player, loop]);
+  }, [loop]);
 
-  return (
-    <DotLottieReact
-      data={lighthouse}
-      loop={loop}
-      autoplay={false}
-      layout={layout}
-      dotLottieRefCallback={setPlayer}
-    />
-  );
+  return <View ref={box} style={styles.fill} />;
 }
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

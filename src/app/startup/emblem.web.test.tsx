@@ -1,64 +1,52 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { act, render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { captureLog } from '@/test/capture-log';
 
-import { EMBLEM_POSTER_URI } from './emblem-poster';
+import { EMBLEM_POSTER_SVG } from './emblem-poster';
 import { Emblem } from './emblem.web';
 import lighthouse from '../../../assets/lighthouse.json';
 
-// The dotLottie player draws with wasm on a canvas, which Jest cannot run: a stand-in for its
-// React component that hands over a player whose events a test emits. The player's own module,
+// lottie-web draws into the DOM, which the React Native preset has not: a stand-in for its
+// loadAnimation that hands out a player whose events a test emits. The player's own module,
 // loaded lazily by the emblem, is the real one.
 type FakePlayer = {
-  props: Record<string, unknown>;
+  options: Record<string, unknown>;
   isLoaded: boolean;
-  play: jest.Mock;
-  setMarker: jest.Mock;
+  goToAndPlay: jest.Mock;
+  destroy: jest.Mock;
   emit: (type: string) => void;
 };
 const mockPlayers: FakePlayer[] = [];
 let mockLoadedAtOnce = false;
-jest.mock('@lottiefiles/dotlottie-react', () => {
-  const { useEffect, useState } = require('react');
+jest.mock('lottie-web/build/player/lottie_light', () => {
   class MockPlayer {
     listeners = new Set<{ type: string; listener: () => void }>();
     isLoaded = mockLoadedAtOnce;
-    isPlaying = false;
-    play = jest.fn(() => {
-      this.isPlaying = true;
-    });
-    setMarker = jest.fn();
-    props: Record<string, unknown>;
-    constructor(mockProps: Record<string, unknown>) {
-      this.props = mockProps;
+    goToAndPlay = jest.fn();
+    destroy = jest.fn();
+    options: Record<string, unknown>;
+    constructor(mockOptions: Record<string, unknown>) {
+      this.options = mockOptions;
     }
     addEventListener(type: string, listener: () => void) {
-      this.listeners.add({ type, listener });
-    }
-    removeEventListener(type: string, listener: () => void) {
-      for (const l of this.listeners) {
-        if (l.type === type && l.listener === listener) this.listeners.delete(l);
-      }
+      const entry = { type, listener };
+      this.listeners.add(entry);
+      return () => this.listeners.delete(entry);
     }
     emit(type: string) {
-      if (type === 'load') this.isLoaded = true;
+      if (type === 'DOMLoaded') this.isLoaded = true;
       for (const l of [...this.listeners]) if (l.type === type) l.listener();
     }
   }
   return {
-    setWasmUrl: jest.fn(),
-    DotLottieReact: (props: { dotLottieRefCallback: (p: unknown) => void }) => {
-      const [player] = useState(() => new MockPlayer(props));
-      const { dotLottieRefCallback } = props;
-      // Like the real one, the player is handed over from an effect after it is made.
-      useEffect(() => {
+    __esModule: true,
+    default: {
+      loadAnimation: (options: Record<string, unknown>) => {
+        const player = new MockPlayer(options);
         mockPlayers.push(player);
-        dotLottieRefCallback(player);
-      }, [player, dotLottieRefCallback]);
-      return null;
+        return player;
+      },
     },
   };
 });
@@ -74,17 +62,11 @@ describe('Emblem on the web', () => {
     await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
     expect(screen.getByTestId('emblem')).toHaveStyle({ width: 200, height: 200 });
     const poster = screen.getByTestId('emblem-poster');
-    expect(poster.props).toMatchObject({
-      source: { uri: EMBLEM_POSTER_URI },
-      resizeMode: 'contain',
-    });
-    // The box's size, not the picture's own 400 × 400.
-    expect(poster).toHaveStyle({
-      position: 'absolute',
-      top: 0,
-      left: 0,
-      width: '100%',
-      height: '100%',
+    // Over the whole box, the player's SVG of frame 0 inside.
+    expect(poster).toHaveStyle({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect((poster.children[0] as TestInstance).props).toMatchObject({
+      dangerouslySetInnerHTML: { __html: EMBLEM_POSTER_SVG },
+      style: { width: '100%', height: '100%' },
     });
 
     // The player has been made but has not loaded its animation: nothing of it is on screen yet.
@@ -92,7 +74,7 @@ describe('Emblem on the web', () => {
     expect(screen.getByTestId('emblem-poster')).toBeTruthy();
     expect(onReady).not.toHaveBeenCalled();
 
-    await act(() => mockPlayers[0]?.emit('load'));
+    await act(() => mockPlayers[0]?.emit('DOMLoaded'));
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
   });
@@ -108,34 +90,39 @@ describe('Emblem on the web', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  test('the inline poster is the committed PNG', () => {
-    const png = readFileSync(join(__dirname, '../../../assets/emblem-poster.png'));
-    expect(EMBLEM_POSTER_URI).toBe(`data:image/png;base64,${png.toString('base64')}`);
+  test('the inline poster is an SVG of the square file, contained, with ids of its own', () => {
+    const { w, h } = lighthouse;
+    expect(EMBLEM_POSTER_SVG).toMatch(new RegExp(`^<svg [^>]*viewBox="0 0 ${w} ${h}"`));
+    expect(EMBLEM_POSTER_SVG).toContain('preserveAspectRatio="xMidYMid meet"');
+    // The player's ids would clash with the poster's while both are on the page.
+    expect(EMBLEM_POSTER_SVG).not.toContain('__lottie_element_');
+    expect(EMBLEM_POSTER_SVG).toContain('url(#emblem_poster_');
   });
 
-  test('loads the wasm from the app itself and plays the marker, contained and centred', async () => {
+  test('plays the marker as SVG, contained and centred, on a copy of the file', async () => {
     await render(<Emblem loop={false} />);
-    const { setWasmUrl } = jest.requireMock('@lottiefiles/dotlottie-react');
-    expect(setWasmUrl).toHaveBeenCalledWith('/dotlottie-player.wasm');
     const [player] = mockPlayers;
-    expect(player?.props).toMatchObject({
-      data: lighthouse,
+    expect(player?.options).toMatchObject({
+      renderer: 'svg',
       loop: false,
       autoplay: false,
-      layout: { fit: 'contain', align: [0.5, 0.5] },
+      animationData: lighthouse,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
-    expect(player?.play).not.toHaveBeenCalled();
-    await act(() => player?.emit('load'));
-    expect(player?.setMarker).toHaveBeenCalledWith('splash-reverse');
-    expect(player?.play).toHaveBeenCalledTimes(1);
+    // The player writes into its data: never the module's own object.
+    expect(player?.options.animationData).not.toBe(lighthouse);
+    expect(player?.goToAndPlay).not.toHaveBeenCalled();
+    await act(() => player?.emit('DOMLoaded'));
+    expect(player?.goToAndPlay).toHaveBeenCalledWith('splash-reverse');
+    expect(player?.goToAndPlay).toHaveBeenCalledTimes(1);
   });
 
   test('starts a player that had loaded before it was handed over', async () => {
     mockLoadedAtOnce = true;
     const onReady = jest.fn();
     await render(<Emblem loop={false} onReady={onReady} testID="emblem" />);
-    expect(mockPlayers[0]?.setMarker).toHaveBeenCalledWith('splash-reverse');
-    expect(mockPlayers[0]?.play).toHaveBeenCalledTimes(1);
+    expect(mockPlayers[0]?.goToAndPlay).toHaveBeenCalledWith('splash-reverse');
+    expect(mockPlayers[0]?.goToAndPlay).toHaveBeenCalledTimes(1);
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('emblem-poster')).toBeNull();
   });
@@ -158,20 +145,24 @@ describe('Emblem on the web', () => {
   });
 
   test.each([
-    ['a full play', false, ['load', 'complete'], { finished: 1, failed: 0, poster: false }],
-    ['pause and stop', false, ['load', 'pause', 'stop'], { finished: 0, failed: 0, poster: false }],
+    ['a full play', false, ['DOMLoaded', 'complete'], { finished: 1, failed: 0, poster: false }],
     [
       'a second complete',
       false,
-      ['load', 'complete', 'complete'],
+      ['DOMLoaded', 'complete', 'complete'],
       { finished: 1, failed: 0, poster: false },
     ],
-    ['a load error', false, ['loadError', 'complete'], { finished: 0, failed: 1, poster: true }],
-    ['a render error', false, ['load', 'renderError'], { finished: 0, failed: 1, poster: false }],
+    [
+      'a data failure',
+      false,
+      ['data_failed', 'complete'],
+      { finished: 0, failed: 1, poster: true },
+    ],
+    ['a player error', false, ['DOMLoaded', 'error'], { finished: 0, failed: 1, poster: false }],
     [
       'a complete while looping',
       true,
-      ['load', 'complete'],
+      ['DOMLoaded', 'complete'],
       { finished: 0, failed: 0, poster: false },
     ],
   ])('%s', async (_, loop, events, expected) => {

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logLine } from '@/catalogue/log';
 
 import type { EmblemComponent } from './emblem';
-import { EMBLEM_POSTER_URI } from './emblem-poster';
+import { EMBLEM_POSTER_SVG } from './emblem-poster';
 
 type PlayerModule = typeof import('./emblem-player.web');
 
-// Frame 0 of the animation, drawn by the same player at twice the box's size. Inline rather than
-// the PNG asset: react-native-web takes a data URI as loaded, so the very first render draws it,
-// while an asset waits for a request that starts only after that render (measured ~40 ms later).
-const poster = { uri: EMBLEM_POSTER_URI };
+// Frame 0 of the animation as the player's own SVG, inline: the very first render draws it, with
+// no request, and the browser takes vector shapes for no candidate of the largest paint (a
+// picture of the emblem would stand as the largest paint of every page).
+const poster = { __html: EMBLEM_POSTER_SVG };
 
 /**
- * The lighthouse emblem in a 200 × 200 box. The dotLottie player and its wasm are too heavy for
- * the first screen: the box shows a still of frame 0 at once, and the player, loaded from mount
- * on, draws over it and starts from that same frame; the still goes once the player plays.
+ * The lighthouse emblem in a 200 × 200 box. The player is too heavy for the first screen: the box
+ * shows a still of frame 0 at once, and the player, loaded from mount on, draws over it and
+ * starts from that same frame; the still goes once the player plays.
  */
 export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, still, testID }) => {
   const [player, setPlayer] = useState<PlayerModule | null>(null);
@@ -51,12 +51,9 @@ export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, stil
   return (
     <View style={styles.box} testID={testID}>
       {playing ? null : (
-        <Image
-          source={poster}
-          resizeMode="contain"
-          style={styles.poster}
-          testID={testID && `${testID}-poster`}
-        />
+        <View style={styles.layer} testID={testID && `${testID}-poster`}>
+          <div style={fill} dangerouslySetInnerHTML={poster} />
+        </View>
       )}
       {player ? (
         <View style={styles.layer}>
@@ -75,6 +72,6 @@ export const Emblem: EmblemComponent = ({ loop, onFinish, onError, onReady, stil
 const styles = StyleSheet.create({
   box: { width: 200, height: 200 },
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  // The size, not only the edges: the Image takes the picture's own 400 × 400 otherwise.
-  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
+
+const fill = { width: '100%', height: '100%' };

@@ -3,10 +3,9 @@ import { catalogueUrls } from '@/catalogue/urls';
 import { peekEarlyAnswer } from '@/platform/early-fetch';
 
 /**
- * On a slow link, the home grid's first photo, asked for while the page takes in the home
- * screen's code (a second and more at a phone's speed, with the line idle): its tile then shows
- * the picture as soon as it is drawn. Read from the early regions answer that index.html started;
- * without one nothing is asked. Returns a function that asks for it, once the code is in.
+ * On a slow link, the home grid's first photo, asked for beside the home screen's code: its tile
+ * then shows the picture as soon as it is drawn. Read from the early regions answer that
+ * index.html started; without one nothing is asked. Returns a function that asks for it.
  */
 export function firstPhotoWarmUp(): () => void {
   const urls = catalogueUrls(settings.catalogueBaseUrl);
