@@ -87,6 +87,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-image',
     '@rnmapbox/maps',
     ['expo-location', { locationWhenInUsePermission: LOCATION_REASON }],
+    'expo-sharing',
     './plugins/with-link-queries',
     './plugins/with-english-resources',
   ],

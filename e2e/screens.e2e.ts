@@ -319,12 +319,12 @@ describe('motion, headers, the home grid and the keyboard', () => {
       }
       assert.deepEqual(stops, [
         'menuitem:Мои маяки',
-        'menuitem:Все маяки',
+        'menuitem:Посещённые',
         'menuitem:Мои маяки',
+        'menuitem:Посещённые',
         'menuitem:Все маяки',
-        'menuitem:Мои маяки',
-        'menuitem:Все маяки',
-        'menuitem:Мои маяки',
+        'menuitem:Посещённые',
+        'menuitem:Посещённые',
       ]);
       await page.mouse.move(1, 1);
       assert.deepEqual(await seriousViolations(page), [], `mode menu, ${scheme}`);

@@ -242,12 +242,22 @@ describe('storage that fails', () => {
       await heart(screen, 1).waitFor();
       await rows(screen).nth(1).click();
       await top(page, 'details-screen').getByTestId('fav-icon-saved').waitFor();
+      // A visit too, kept in memory beside it.
+      await top(page, 'details-screen').getByTestId('visit-button').click();
+      await top(page, 'details-screen')
+        .getByText(/^Посещено /)
+        .waitFor();
       await page.keyboard.press('Escape');
       await page.waitForTimeout(SETTLE_MS);
       await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки');
       await top(page, 'list-favorites').getByText(firstRegion[1]!.title).waitFor();
       await openDrawerItem(page, top(page, 'list-favorites'), 'Поиск');
       await rows(top(page, 'search')).first().waitFor();
+      // The region screen below still has the visit's mark.
+      assert.equal(
+        await page.locator('[data-testid="row-1"] [data-testid="visited-mark"]').count(),
+        1,
+      );
       const saved = lines.filter((line) => line.startsWith('saved list:'));
       assert.equal(saved.length, 1, lines.join('\n'));
       await context.close();
@@ -302,6 +312,43 @@ describe('two tabs', () => {
       await longPress(rows(regionA).nth(2));
       await Promise.all([0, 1, 2].map((i) => heart(regionA, i).waitFor()));
       assert.equal((await stored()).length, 3);
+      await context.close();
+    },
+  );
+
+  test(
+    'visits marked in two tabs at once are both kept, beside the saved list',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const [a, b] = [await openPage(context), await openPage(context)];
+      const mark = async (page: Page, id: number) => {
+        await page.goto(`${road.site.url}/lighthouse/${id}`);
+        const button = top(page, 'details-screen').getByTestId('visit-button');
+        await button.waitFor({ timeout: 20_000 });
+        return button;
+      };
+      const [one, two] = await Promise.all([
+        mark(a.page, firstRegion[0]!.id),
+        mark(b.page, firstRegion[1]!.id),
+      ]);
+      await Promise.all([one.click(), two.click()]);
+      await Promise.all([
+        one.getByText(/^Посещено /).waitFor(),
+        two.getByText(/^Посещено /).waitFor(),
+      ]);
+      const stored = async (key: string) =>
+        JSON.parse(
+          (await a.page.evaluate((k) => localStorage.getItem(k), key)) ?? '[]',
+        ) as string[];
+      await a.page.waitForFunction(
+        () => (JSON.parse(localStorage.getItem('visited_lights') ?? '[]') as string[]).length === 2,
+      );
+      assert.deepEqual(
+        (await stored('visited_lights')).map((entry) => entry.split(' ')[0]).sort(),
+        [String(firstRegion[0]!.id), String(firstRegion[1]!.id)].sort(),
+      );
+      assert.deepEqual(await stored('fav_lights'), []);
       await context.close();
     },
   );

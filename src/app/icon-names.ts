@@ -7,6 +7,7 @@ export const ICON_NAMES = [
   'arrow-back-ios-new',
   'broken-image',
   'cancel',
+  'check-circle',
   'favorite',
   'favorite-border',
   'filter-list',

@@ -28,7 +28,12 @@ import { catalogueUrls, urls as appUrls, type CatalogueUrls } from './urls';
  */
 export type FetchOptions = { cache: FileCache; baseUrl?: string; again?: boolean };
 
-export type EntriesResult = { saved: string[]; entries: Region[] };
+export type EntriesResult = {
+  saved: string[];
+  entries: Region[];
+  /** The visited ids as texts, where the list marks visited rows. */
+  visited?: readonly string[];
+};
 
 export type LighthouseResult = {
   lighthouse: Lighthouse;

@@ -10,6 +10,7 @@ import {
   openStoredList,
   type StoredList,
 } from './stored-list';
+import { decodeVisits, VISITS_KEY } from './visit-entries';
 
 export type { ListChange } from './stored-list';
 
@@ -32,6 +33,19 @@ export type PreferenceStore = {
 };
 
 export const FAV_LIGHTS_KEY = 'fav_lights';
+export { VISITS_KEY };
+
+/**
+ * How each key's stored text reads as a list (undefined: none). `damaged` says the text held
+ * something the app never writes; the store says so in the log, once per key and run.
+ */
+type ListReader = (stored: string | null) => { list?: string[]; damaged: boolean };
+
+// Anything else under the saved list's key counts as no list at all, and quietly.
+const READERS: ReadonlyMap<string, ListReader> = new Map([
+  [FAV_LIGHTS_KEY, readAsList],
+  [VISITS_KEY, decodeVisits],
+]);
 
 /** What the store stands on: the device's storage and the app's other pages. */
 export type StoreGround = { storage: DeviceStorage; tabs: OtherTabs };
@@ -75,15 +89,25 @@ export async function loadPreferenceStore({
   const refused = (error: unknown) => {
     if (refusedOnce) return;
     refusedOnce = true;
+    // The visit log's lists share the line: one store, one refusal.
     logLine(`saved list: the device storage refused (${String(error)}); kept in memory only`);
   };
-  const optionsFor = (key: string) => ({ key, storage, tabs, parse: parseTextList, refused });
+  const complained = new Set<string>();
+  const parseFor = (key: string) => (stored: string | null) => {
+    const { list, damaged } = (READERS.get(key) ?? readAsList)(stored);
+    if (damaged && !complained.has(key)) {
+      complained.add(key);
+      logLine(`${key}: the stored value is not all the app's own; kept what reads`);
+    }
+    return list;
+  };
+  const optionsFor = (key: string) => ({ key, storage, tabs, parse: parseFor(key), refused });
 
-  // The saved list is the only list the app keeps, so it is the only one loaded; a key nobody
-  // loaded starts with no list in memory.
-  const lists = new Map<string, StoredList<string>>([
-    [FAV_LIGHTS_KEY, await loadStoredList(optionsFor(FAV_LIGHTS_KEY))],
-  ]);
+  // The app's own lists are the only ones it keeps, so they are the only ones loaded; a key
+  // nobody loaded starts with no list in memory.
+  const keys = [...READERS.keys()];
+  const loaded = await Promise.all(keys.map((key) => loadStoredList(optionsFor(key))));
+  const lists = new Map<string, StoredList<string>>(keys.map((key, i) => [key, loaded[i]!]));
   const listOf = (key: string) => {
     let list = lists.get(key);
     if (!list) {
@@ -98,6 +122,10 @@ export async function loadPreferenceStore({
     setList: (key, list) => listOf(key).set(list),
     updateList: (key, change) => listOf(key).update(change),
   };
+}
+
+function readAsList(stored: string | null) {
+  return { list: parseTextList(stored), damaged: false };
 }
 
 /** Anything else under the key (not JSON, not an array of texts) counts as no list at all. */

@@ -97,7 +97,7 @@ test('the device is read once for every reader, and again right before each chan
   await Promise.all([readSavedList(), favAdd(1), getPreferenceStore(), readSavedList()]);
   await favRemove(1);
   await readSavedList();
-  expect(getItem).toHaveBeenCalledTimes(3);
+  expect(getItem.mock.calls.filter(([key]) => key === 'fav_lights')).toHaveLength(3);
 });
 
 // Another tab wrote the device's list after this page loaded it.

@@ -29,7 +29,17 @@ const BUTTON_SIZE = { width: 64, height: 34 };
 /** false for "Нет"; undefined when the dialog was dismissed. */
 export type ExitOutcome = boolean | undefined;
 
-export type DialogHost = { showExitDialog(): Promise<ExitOutcome> };
+export type DialogHost = {
+  showExitDialog(): Promise<ExitOutcome>;
+  /**
+   * The same dialog with another question: true for "Да", false for "Нет", undefined when it was
+   * dismissed (or another dialog was showing).
+   */
+  ask(question: string): Promise<boolean | undefined>;
+};
+
+// What the open dialog asks, and what its "Да" does.
+type Question = { text: string; onYes: () => void; testID: string };
 
 const DialogContext = createContext<DialogHost | null>(null);
 
@@ -45,9 +55,13 @@ export function closePopup(context: DialogHost): Promise<ExitOutcome> | undefine
   return context.showExitDialog();
 }
 
-/** Holds the one exit dialog of the app, drawn over every screen and drawer. */
+/**
+ * Holds the one dialog of the app (the exit question, or another yes-or-no one), drawn over every
+ * screen and drawer.
+ */
 export function ExitDialogHost({ children }: { children: ReactNode }) {
-  const [visible, setVisible] = useState(false);
+  const [question, setQuestion] = useState<Question | null>(null);
+  const visible = question !== null;
   const resolver = useRef<((outcome: ExitOutcome) => void) | null>(null);
   const restoreFocus = useRef<(() => void) | null>(null);
 
@@ -62,35 +76,43 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
   const close = useCallback((outcome: ExitOutcome) => {
     const resolve = resolver.current;
     resolver.current = null;
-    setVisible(false);
+    setQuestion(null);
     resolve?.(outcome);
   }, []);
 
-  const host = useMemo<DialogHost>(
-    () => ({
-      showExitDialog: () => {
-        // One dialog at a time: a second request while it shows gets no outcome.
-        if (resolver.current) return Promise.resolve(undefined);
-        return new Promise<ExitOutcome>((resolve) => {
-          resolver.current = resolve;
-          restoreFocus.current = a11yFocus.remember();
-          setVisible(true);
-        });
-      },
-    }),
-    [],
-  );
+  const host = useMemo<DialogHost>(() => {
+    const show = (text: string, onYes: () => void, testID: string) => {
+      // One dialog at a time: a second request while it shows gets no outcome.
+      if (resolver.current) return Promise.resolve(undefined);
+      return new Promise<ExitOutcome>((resolve) => {
+        resolver.current = resolve;
+        restoreFocus.current = a11yFocus.remember();
+        setQuestion({ text, onYes, testID });
+      });
+    };
+    return {
+      // "Да" ends the application before any outcome.
+      showExitDialog: () => show(EXIT_QUESTION, exitApp, 'exit'),
+      ask: (text) => show(text, () => close(true), 'question'),
+    };
+  }, [close]);
 
   return (
     <DialogContext.Provider value={host}>
       {/* The dialog is modal: what lies under it is out of reach while it shows. */}
       <Inert active={visible}>{children}</Inert>
-      {visible ? <ExitDialog onClose={close} /> : null}
+      {question ? <QuestionDialog question={question} onClose={close} /> : null}
     </DialogContext.Provider>
   );
 }
 
-function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
+function QuestionDialog({
+  question,
+  onClose,
+}: {
+  question: Question;
+  onClose: (outcome: ExitOutcome) => void;
+}) {
   const { palette } = useAppTheme();
 
   // While it shows, the dialog takes the back action for itself (a browser's Escape and back too).
@@ -105,31 +127,39 @@ function ExitDialog({ onClose }: { onClose: (outcome: ExitOutcome) => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} testID="exit-dialog">
-        <DialogBox label={EXIT_QUESTION}>
+      <Dialog visible onDismiss={() => onClose(undefined)} testID={`${question.testID}-dialog`}>
+        <DialogBox label={question.text}>
           <Dialog.Content style={styles.content}>
-            <Text style={[styles.message, palette.titleText]}>{EXIT_QUESTION}</Text>
+            <Text style={[styles.message, palette.titleText]}>{question.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <View style={styles.buttons}>
-              <HitArea {...BUTTON_SIZE} onPress={exitApp} testID="exit-yes-area">
+              <HitArea
+                {...BUTTON_SIZE}
+                onPress={question.onYes}
+                testID={`${question.testID}-yes-area`}
+              >
                 <RaisedButton
                   buttonColor={palette.card}
                   textColor={palette.titleText.color}
                   rippleColor={palette.ripple}
-                  onPress={exitApp}
-                  testID="exit-yes"
+                  onPress={question.onYes}
+                  testID={`${question.testID}-yes`}
                 >
                   Да
                 </RaisedButton>
               </HitArea>
-              <HitArea {...BUTTON_SIZE} onPress={() => onClose(false)} testID="exit-no-area">
+              <HitArea
+                {...BUTTON_SIZE}
+                onPress={() => onClose(false)}
+                testID={`${question.testID}-no-area`}
+              >
                 <RaisedButton
                   buttonColor={palette.primary}
                   textColor="#FFFFFF"
                   rippleColor={palette.ripple}
                   onPress={() => onClose(false)}
-                  testID="exit-no"
+                  testID={`${question.testID}-no`}
                 >
                   Нет
                 </RaisedButton>

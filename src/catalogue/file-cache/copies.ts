@@ -31,6 +31,11 @@ export type CopiesOptions = {
 export type Copies = {
   /** The file a reader is handed for a copy (or for a body held in memory). */
   fileOf(url: string, entry: Entry, request?: FileRequest): CachedFile;
+  /**
+   * The file for a copy as it is stored, for a look that must never reach the network: a body
+   * gone from under the index rejects as `missing` instead of being downloaded again.
+   */
+  storedFileOf(url: string, entry: Entry): CachedFile;
   /** A body goes: what was kept beside it in memory goes with it. */
   gone(file: string): void;
 };
@@ -152,5 +157,20 @@ export function createCopies(options: CopiesOptions): Copies {
     };
   }
 
-  return { fileOf, gone: (file) => keptMemo.delete(file) };
+  function storedFileOf(url: string, entry: Entry): CachedFile {
+    if (entry.memory) return memoryFile(entry.memory);
+    const body = async () => {
+      const stored = await readStored(url, entry.file, true);
+      if (!stored) throw new FileCacheError('missing', url, 'stored copy is gone');
+      return stored;
+    };
+    return {
+      uri: () => storage.uri(entry.file),
+      bytes: async () => (await body()).bytes,
+      read: body,
+      drop: async () => options.drop(url, entry),
+    };
+  }
+
+  return { fileOf, storedFileOf, gone: (file) => keptMemo.delete(file) };
 }

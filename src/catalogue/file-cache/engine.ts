@@ -265,6 +265,11 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   async function getSingleFile(url: string, request?: FileRequest): Promise<CachedFile> {
     if (request?.signal?.aborted) throw new FileCacheError('aborted', url, 'asked after leaving');
     await ready();
+    if (request?.storedOnly) {
+      const stored = entries.get(url);
+      if (!stored) throw new FileCacheError('missing', url, 'no stored copy');
+      return copies.storedFileOf(url, stored);
+    }
     const at = clock.now();
     if (at - lastPrune >= PRUNE_INTERVAL_MS) prune();
     else if (entries.has(url) && whatIsDue({ entries, at, online, only: url }).length > 0) prune();

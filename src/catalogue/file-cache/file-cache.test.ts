@@ -975,3 +975,35 @@ describe('a wrong clock', () => {
     expect(await get(newCache(undefined, { fetch: offline }), '/a')).toBe('a');
   });
 });
+
+describe('a look at the stored copy alone', () => {
+  const look = (cache: FileCacheEngine, path: string) =>
+    cache.getSingleFile(url(path), { storedOnly: true }).then(async (f) => text(await f.bytes()));
+
+  test('no copy: rejects as missing and asks nothing of the network', async () => {
+    routes.set('/a', { body: 'one' });
+    const cache = newCache();
+    await expect(look(cache, '/a')).rejects.toMatchObject({ kind: 'missing' });
+    expect(server.count('/a')).toBe(0);
+  });
+
+  test('an expired copy is given as it is, with no refresh', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
+    const cache = newCache();
+    await get(cache, '/a');
+    clock += 61_000;
+    routes.set('/a', { body: 'new' });
+    expect(await look(cache, '/a')).toBe('old');
+    await cache.whenIdle();
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test('a copy whose file is gone rejects as missing, with no download', async () => {
+    routes.set('/a', { body: 'one' });
+    const cache = newCache();
+    await get(cache, '/a');
+    for (const name of await filesOf('/a')) await rm(join(dir, name));
+    await expect(look(cache, '/a')).rejects.toMatchObject({ kind: 'missing' });
+    expect(server.count('/a')).toBe(1);
+  });
+});

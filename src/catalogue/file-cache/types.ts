@@ -48,6 +48,12 @@ export type FileRequest = {
    * (a screen that still waits for a document that the copy does not give it).
    */
   revalidate?: boolean;
+  /**
+   * Only a copy already stored, as it is: no download, no refresh of an expired copy, and the
+   * copy counts as no more used than before. Without one (or with its file gone) the ask rejects
+   * as `missing`.
+   */
+  storedOnly?: boolean;
 };
 
 /** The one operation the app asks of its file cache. */

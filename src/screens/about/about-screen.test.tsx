@@ -12,6 +12,7 @@ import { pressBack } from '@/test/system-back-fake';
 
 import { ABOUT_TITLE, RATE_LABEL, REPLAY_LABEL } from './about-screen';
 import { AUTHORS_PREFIX, creditLine, DESCRIPTION, TEAM_PREFIX } from './credits';
+import { EXPORT_LABEL, IMPORT_LABEL, VISITS_ABOUT, VISITS_HEADING } from './visits-section';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 // Each player made stands for one play from the first frame.
@@ -70,6 +71,10 @@ test('the page shows the emblem, the titles, the credits in order and the button
     `${AUTHORS_PREFIX}А. Иванов.`,
     `Помощь с дизайном и UX: ${settings.designCreditName}`,
     `Разработчик: ${settings.developerCreditName}`,
+    VISITS_HEADING,
+    VISITS_ABOUT,
+    EXPORT_LABEL,
+    IMPORT_LABEL,
     RATE_LABEL,
   ]);
   expect(screen.getByRole('heading', { name: ABOUT_TITLE })).toBeTruthy();

@@ -24,6 +24,7 @@ import {
   DEVELOPER_PREFIX,
   TEAM_PREFIX,
 } from './credits';
+import { VisitsSection } from './visits-section';
 
 export { ABOUT_TITLE };
 export const RATE_LABEL = 'Оценить приложение';
@@ -83,6 +84,7 @@ export function AboutScreen() {
               {paragraph}
             </Text>
           ))}
+          <VisitsSection />
           <RaisedButton
             onPress={rateApp}
             style={styles.rate}

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { AppIcon, type IconName } from '@/app/app-icon';
 import { RaisedButton } from '@/app/buttons';
 import type { AppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
@@ -12,9 +13,17 @@ export function detailsButton(
   theme: AppTheme,
   onPress: () => void,
   testID: string,
+  icon?: IconName,
 ) {
   return (
     <RaisedButton
+      icon={
+        icon === undefined
+          ? undefined
+          : ({ size, color }: { size: number; color: string }) => (
+              <AppIcon name={icon} size={size} color={color} />
+            )
+      }
       buttonColor={colors.button}
       textColor={colors.text}
       rippleColor={theme.palette.ripple}

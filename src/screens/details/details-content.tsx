@@ -11,10 +11,11 @@ import { NearbySection } from './nearby';
 import { PhotoBlock } from './photo-block';
 import type { Photo } from './photo-source';
 import { contactButton, detailsOutput } from './sections';
+import { visitButton } from './visit-mark';
 
 /**
  * The screen's column: photos, title and facts, the distance from the user on request, the map
- * button, the texts, the lighthouses nearby, the contact.
+ * button, the visit mark, the texts, the lighthouses nearby, the contact.
  */
 export const DetailsContent = memo(function DetailsContent({
   id,
@@ -26,6 +27,8 @@ export const DetailsContent = memo(function DetailsContent({
   viewerOpen,
   onOpenPhoto,
   theme,
+  visit,
+  onVisit,
 }: {
   id: number;
   record: Lighthouse;
@@ -36,6 +39,9 @@ export const DetailsContent = memo(function DetailsContent({
   viewerOpen: { readonly current: boolean };
   onOpenPhoto: (photo: Photo) => void;
   theme: AppTheme;
+  /** The visit's date (yyyy-mm-dd), when the lighthouse is marked. */
+  visit: string | undefined;
+  onVisit: (title: string) => void;
 }) {
   const position = positionOf(record.lat, record.lng);
   const buttons = buttonWidth(width);
@@ -48,9 +54,10 @@ export const DetailsContent = memo(function DetailsContent({
         viewerOpen={viewerOpen}
         onOpen={onOpenPhoto}
       />
-      {titleOutput(record, position, theme)}
+      {titleOutput(record, position, theme, visit)}
       {position ? <DistanceFromMe position={position} theme={theme} /> : null}
       {position ? navButton(position, buttons, theme) : null}
+      {visitButton(visit, buttons, theme, () => onVisit(record.title ?? title))}
       {detailsOutput(record, theme)}
       {position ? <NearbySection id={id} position={position} theme={theme} /> : null}
       {contactButton(title, buttons, theme)}

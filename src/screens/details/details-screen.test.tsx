@@ -171,6 +171,7 @@ test('the heart of a lighthouse with a negative id does nothing but log once', a
   expect(heartSaved()).toBe(false);
   expect(screen.queryByText(ADDED_TEXT)).toBeNull();
   expect(await readSavedList()).not.toContain('-7');
+  await photosDrawn();
 });
 
 test('a lighthouse saved first in the list shows the filled heart once its document arrives', async () => {

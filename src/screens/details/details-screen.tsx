@@ -26,6 +26,7 @@ import { type Photo, photosOf } from './photo-source';
 import { PhotoViewer } from './photo-viewer';
 import { useSavedToggle } from './saved-toggle';
 import { shareContentOf } from './share-text';
+import { useVisitMark } from './visit-mark';
 
 export const SAVED_LABEL = 'Мои маяки';
 export const SHARE_LABEL = 'Поделиться';
@@ -49,6 +50,7 @@ export function DetailsScreen({ route }: Props) {
   const { data: LighthouseData } = useScreenData(_getData, { early: true, waiting: isFallback });
   const { createSnackBar, bar } = useMessageBar();
   const { saved, toggle } = useSavedToggle(id, LighthouseData, createSnackBar);
+  const { visit, press: onVisit } = useVisitMark(id, createSnackBar);
   const [viewer, setViewer] = useState<Photo | undefined>(undefined);
 
   const record = LighthouseData?.lighthouse;
@@ -97,6 +99,8 @@ export function DetailsScreen({ route }: Props) {
             viewerOpen={viewerOpen}
             onOpenPhoto={setViewer}
             theme={theme}
+            visit={visit}
+            onVisit={onVisit}
           />
         )
       : undefined;

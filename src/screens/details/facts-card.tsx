@@ -7,12 +7,14 @@ import { withAlpha } from '@/app/theme/palette';
 import type { AppTheme } from '@/app/theme/theme';
 import { elevation, space, typeSize } from '@/app/theme/tokens';
 import type { Lighthouse } from '@/catalogue/records';
+import { shownDate } from '@/favourites/local-date';
 import { placeMap } from '@/platform/place-map';
 
 import { placeLink, type Position, positionText } from './coordinates';
 import { detailsButton } from './details-button';
 import { SCREEN_MARGIN } from './layout';
 import { textStyles } from './text-styles';
+import { VISIT_FACT } from './visit-mark';
 
 export const MAP_BUTTON_TEXT = 'Показать на карте';
 const FACTS_LABEL = 'Сведения о маяке';
@@ -22,7 +24,12 @@ function openPlace(position: Position) {
 }
 
 /** The title band and the facts card. */
-export function titleOutput(record: Lighthouse, position: Position | undefined, theme: AppTheme) {
+export function titleOutput(
+  record: Lighthouse,
+  position: Position | undefined,
+  theme: AppTheme,
+  visit?: string,
+) {
   return (
     <View testID="title-output">
       <View style={[styles.band, { backgroundColor: theme.palette.primary }]}>
@@ -31,7 +38,7 @@ export function titleOutput(record: Lighthouse, position: Position | undefined, 
         </Text>
       </View>
       <View style={[styles.card, { backgroundColor: theme.palette.card }]} testID="facts-card">
-        {infoRow(record, position, theme)}
+        {infoRow(record, position, theme, visit)}
       </View>
     </View>
   );
@@ -39,8 +46,8 @@ export function titleOutput(record: Lighthouse, position: Position | undefined, 
 
 type Fact = { label: string; value: string };
 
-/** The facts in their order, each only when it says something. */
-export function factsOf(record: Lighthouse): Fact[] {
+/** The facts in their order, each only when it says something; a visit's date after the status. */
+export function factsOf(record: Lighthouse, visit?: string): Fact[] {
   const facts: Fact[] = [];
   const text = (label: string, value: string | undefined) => {
     if (value !== undefined && value !== '') facts.push({ label, value });
@@ -51,6 +58,7 @@ export function factsOf(record: Lighthouse): Fact[] {
   text('Другие названия', record.otherTitles);
   text('Регион', record.region);
   text('Статус', record.status);
+  if (visit !== undefined) facts.push({ label: VISIT_FACT, value: shownDate(visit) });
   number('Год постройки', record.year);
   number('Высота башни, м', record.height1);
   number('Высота огня НУМ, м', record.height2);
@@ -58,9 +66,14 @@ export function factsOf(record: Lighthouse): Fact[] {
 }
 
 /** The facts table; the coordinates are always its last row where there are any. */
-function infoRow(record: Lighthouse, position: Position | undefined, theme: AppTheme) {
+function infoRow(
+  record: Lighthouse,
+  position: Position | undefined,
+  theme: AppTheme,
+  visit: string | undefined,
+) {
   const color = { color: theme.palette.bodyText.color };
-  const rows = factsOf(record).map(({ label, value }) => (
+  const rows = factsOf(record, visit).map(({ label, value }) => (
     <View key={label} style={styles.row} role="row" testID="fact-row">
       <Text style={[styles.cell, textStyles.label, color]} role="rowheader">
         {label}

@@ -14,6 +14,7 @@ import { useBackCloses } from '@/app/frame/system-back';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
+import { readVisitLog } from '@/favourites/visit-log';
 import { preloadMapView } from '@/platform/map-view';
 import { menuKeys } from '@/platform/menu-keys';
 import { useRegionTitle } from '@/screens/shared/address-title';
@@ -26,6 +27,7 @@ type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 
 export const MODE_ALL = 'Все маяки';
 export const MODE_SAVED = 'Мои маяки';
+export const MODE_VISITED = 'Посещённые';
 // The toolkit's English tooltip for a pop-up menu button.
 export const MODE_LABEL = 'Show menu';
 export const MAP_LABEL = 'Карта';
@@ -57,8 +59,12 @@ function RegionBody({
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
 
-  const _getRegions = ({ filter, showFav }: EntryQuery) =>
-    getRegionEntries(id, regionSelect(filter, showFav), { cache });
+  // The visits are read first, like the saved list, so a read sees every change started before.
+  const _getRegions = async ({ filter, showFav, showVisited }: EntryQuery) => {
+    const visited = (await readVisitLog()).map((visit) => visit.id);
+    const select = regionSelect(filter, showFav, showVisited ? visited : undefined);
+    return { ...(await getRegionEntries(id, select, { cache })), visited };
+  };
   const entries = useFilteredEntries(_getRegions);
   const { reset } = entries;
 
@@ -82,9 +88,9 @@ function RegionBody({
 
   // Not memoised: Paper's menu did not finish opening without the screen's later redraws.
   const menuText = { color: palette.popupMenu.text };
-  const chooseMode = (showFav: boolean) => {
+  const chooseMode = (showFav: boolean, showVisited = false) => {
     setMenuOpen(false);
-    reset(showFav);
+    reset(showFav, showVisited);
   };
   const modeButton = (
     <BarButton
@@ -112,6 +118,11 @@ function RegionBody({
       <MenuItems>
         <Menu.Item title={MODE_ALL} titleStyle={menuText} onPress={() => chooseMode(false)} />
         <Menu.Item title={MODE_SAVED} titleStyle={menuText} onPress={() => chooseMode(true)} />
+        <Menu.Item
+          title={MODE_VISITED}
+          titleStyle={menuText}
+          onPress={() => chooseMode(false, true)}
+        />
       </MenuItems>
     </Menu>
   ) : (

@@ -25,9 +25,11 @@ import { elevation, space, typeSize } from '@/app/theme/tokens';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
 import { urls } from '@/catalogue/urls';
+import type { VisitCount } from '@/catalogue/visit-counts';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 import { type PhotoTurn, usePhotoTurns } from './photo-turns';
+import { useVisitCounts, visitCountText } from './visit-counts';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
 
@@ -58,6 +60,7 @@ export function ListAll({ route, navigation }: Props) {
     if (next > 0) setMeasured(next);
   }, []);
   const photos = usePhotoTurns(rows);
+  const counts = useVisitCounts(RegionsData, cache);
 
   return (
     <ScreenFrame title={route.params.title} testID="list-all">
@@ -71,6 +74,8 @@ export function ListAll({ route, navigation }: Props) {
             // The list never changes order, and an id may be missing: positions are the keys.
             keyExtractor={(_row, index) => String(index)}
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
+            // The counts come apart from the rows: tiles are drawn again when they change.
+            extraData={counts}
             initialNumToRender={3}
             windowSize={5}
             renderItem={({ item, index }) => (
@@ -83,6 +88,7 @@ export function ListAll({ route, navigation }: Props) {
                     navigation,
                     photos.turnOf(index),
                     photos.settle,
+                    region.id === undefined ? undefined : counts.get(region.id),
                   ),
                 )}
               </View>
@@ -102,6 +108,7 @@ function _listButton(
   navigation: AppNavigation,
   turn: PhotoTurn,
   settle: (id: number) => void,
+  count: VisitCount | undefined,
 ) {
   return (
     <RegionTile
@@ -112,6 +119,7 @@ function _listButton(
       navigation={navigation}
       turn={turn}
       settle={settle}
+      count={count}
     />
   );
 }
@@ -123,6 +131,7 @@ const RegionTile = memo(function RegionTile({
   navigation,
   turn,
   settle,
+  count,
 }: {
   region: Regions;
   width: number;
@@ -130,6 +139,7 @@ const RegionTile = memo(function RegionTile({
   navigation: AppNavigation;
   turn: PhotoTurn;
   settle: (id: number) => void;
+  count: VisitCount | undefined;
 }) {
   const theme = useAppTheme();
   const background = theme.colors.background;
@@ -183,6 +193,11 @@ const RegionTile = memo(function RegionTile({
             >
               {region.subtitle}
             </Text>
+            {count ? (
+              <Text style={[styles.subtitle, palette.secondaryText]} testID="visit-count">
+                {visitCountText(count)}
+              </Text>
+            ) : null}
           </View>
         </View>
       </TouchableRipple>

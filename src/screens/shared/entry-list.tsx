@@ -42,17 +42,19 @@ export const EntryList: ComponentType<EntryListProps> = memo(function EntryList(
 }: EntryListProps) {
   // Saved ids are decimal texts: 7 is saved by "7" and never by "07".
   const saved = useMemo(() => new Set(result?.saved), [result]);
+  const visited = useMemo(() => new Set(result?.visited), [result]);
   const renderItem = useCallback<ListRenderItem<Region>>(
     ({ item, index }) => (
       <ListButton
         entry={item}
         saved={item.id !== undefined && saved.has(String(item.id))}
+        visited={item.id !== undefined && visited.has(String(item.id))}
         onOpen={onOpen}
         onToggle={onToggle}
         testID={`row-${index}`}
       />
     ),
-    [saved, onOpen, onToggle],
+    [saved, visited, onOpen, onToggle],
   );
   const padding = useMemo(() => ({ paddingTop: top, paddingBottom: bottom }), [top, bottom]);
 

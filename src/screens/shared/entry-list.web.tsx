@@ -71,6 +71,7 @@ function WindowedRows({
   });
   const entries = result.entries;
   const saved = useMemo(() => new Set(result.saved), [result]);
+  const visited = useMemo(() => new Set(result.visited), [result]);
 
   const toggle = useCallback(
     (row: number) => {
@@ -128,6 +129,7 @@ function WindowedRows({
         block={b}
         entries={entries}
         saved={saved}
+        visited={visited}
         heart={palette.listIcon}
         ids={ids}
         observer={observer}

@@ -3,7 +3,14 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { AppIcon } from '@/app/app-icon';
 import type { Region } from '@/catalogue/records';
 
-import { HEART_SIZE, SAVE_KEY_HINT, SAVED_LABEL, UNSAVE_KEY_HINT } from './list-row';
+import {
+  HEART_SIZE,
+  SAVE_KEY_HINT,
+  SAVED_LABEL,
+  UNSAVE_KEY_HINT,
+  VISITED_LABEL,
+  VISITED_MARK_SIZE,
+} from './list-row';
 import { BLOCK, rowsOfBlock } from './list-window';
 
 // No word of a language runs this long; Chromium breaks such a word in time growing with the
@@ -16,6 +23,7 @@ type RowProps = {
   entry: Region;
   index: number;
   saved: boolean;
+  visited: boolean;
   heart: string;
   /** What the row's ids start with: unique to its list. */
   ids: string;
@@ -23,10 +31,11 @@ type RowProps = {
 };
 
 const Row = memo(
-  function Row({ entry, index, saved, heart, ids, last }: RowProps) {
+  function Row({ entry, index, saved, visited, heart, ids, last }: RowProps) {
     const hint = `${ids}-${index}`;
     // Inside the last line and of no size: a block of its own would be read after a space.
-    const spoken = saved ? <span className="sg-spoken">{`, ${SAVED_LABEL}`}</span> : null;
+    const words = `${visited ? `, ${VISITED_LABEL}` : ''}${saved ? `, ${SAVED_LABEL}` : ''}`;
+    const spoken = words ? <span className="sg-spoken">{words}</span> : null;
     return (
       <div
         role="button"
@@ -49,6 +58,15 @@ const Row = memo(
             </div>
           ) : null}
         </div>
+        {visited ? (
+          <AppIcon
+            name="check-circle"
+            size={VISITED_MARK_SIZE}
+            color={heart}
+            style={visitedMark}
+            testID="visited-mark"
+          />
+        ) : null}
         {/* Shown while the keyboard is on the row; read as its description. */}
         <span id={hint} aria-hidden className="sg-hint">
           {saved ? UNSAVE_KEY_HINT : SAVE_KEY_HINT}
@@ -63,12 +81,16 @@ const Row = memo(
   (a, b) =>
     a.index === b.index &&
     a.saved === b.saved &&
+    a.visited === b.visited &&
     a.heart === b.heart &&
     a.ids === b.ids &&
     a.last === b.last &&
     a.entry.title === b.entry.title &&
     a.entry.subtitle === b.entry.subtitle,
 );
+
+// Close to the text it belongs to, not a row gap away.
+const visitedMark = { marginLeft: 8 - 16 };
 
 export const savedRow = (saved: ReadonlySet<string>, entry: Region) =>
   entry.id !== undefined && saved.has(String(entry.id));
@@ -82,6 +104,7 @@ export const Block = memo(function Block({
   block,
   entries,
   saved,
+  visited,
   heart,
   ids,
   observer,
@@ -89,6 +112,7 @@ export const Block = memo(function Block({
   block: number;
   entries: readonly Region[];
   saved: ReadonlySet<string>;
+  visited: ReadonlySet<string>;
   heart: string;
   ids: string;
   observer: ResizeObserver | null;
@@ -110,6 +134,7 @@ export const Block = memo(function Block({
         entry={entry}
         index={i}
         saved={savedRow(saved, entry)}
+        visited={savedRow(visited, entry)}
         heart={heart}
         ids={ids}
         last={i === entries.length - 1}

@@ -23,15 +23,18 @@ import { useCollapse } from './header-collapse';
 import { filterText } from './matching';
 import { useToggleSaved } from './toggle-saved';
 
-/** What a filtered list asks its fetch for: the filter as matched, and saved ones only or all. */
-export type EntryQuery = { filter: string; showFav: boolean };
+/**
+ * What a filtered list asks its fetch for: the filter as matched, and saved ones only or all (or,
+ * on the region screen, the visited ones).
+ */
+export type EntryQuery = { filter: string; showFav: boolean; showVisited?: boolean };
 
 export type FilteredEntries = {
   RegionsData: EntriesResult | undefined;
   /** The filter field, for the header's background. */
   field: ReactNode;
   /** Empties the field, hides its clear button and reads again with the given mode. */
-  reset: (showFav: boolean) => void;
+  reset: (showFav: boolean, showVisited?: boolean) => void;
   onOpen: (entry: Region) => void;
   onToggle: (entry: Region, saved: boolean) => void;
 };
@@ -60,8 +63,8 @@ export function useFilteredEntries(
   );
   // The clear button and a mode choice both empty the field and hide the clear button.
   const reset = useCallback(
-    (showFav: boolean) => {
-      query.current = { filter: '', showFav };
+    (showFav: boolean, showVisited = false) => {
+      query.current = { filter: '', showFav, showVisited };
       fieldRef.current?.empty();
       refetch();
     },

@@ -25,6 +25,8 @@ const ROW_GAP = 16;
 // The platform's own long-press delay.
 export const LONG_PRESS_MS = 500;
 export const SAVED_LABEL = 'в моих маяках';
+export const VISITED_LABEL = 'посещён';
+export const VISITED_MARK_SIZE = 18;
 export const SAVE_ACTION = 'Добавить к моим маякам';
 export const UNSAVE_ACTION = 'Убрать из моих маяков';
 
@@ -109,6 +111,8 @@ function rowLook(palette: Palette): RowLook {
 type RowProps = {
   entry: Region;
   saved: boolean;
+  /** A visited lighthouse: a small mark right after its text. */
+  visited?: boolean;
   onOpen: (entry: Region) => void;
   onToggle: (entry: Region, saved: boolean) => void;
   testID?: string;
@@ -118,6 +122,7 @@ type RowProps = {
 export const ListButton = memo(function ListButton({
   entry,
   saved,
+  visited = false,
   onOpen,
   onToggle,
   testID,
@@ -157,6 +162,16 @@ export const ListButton = memo(function ListButton({
       testID={testID}
     >
       {_listTitle(entry)}
+      {visited ? <SpokenOnly text={VISITED_LABEL} /> : null}
+      {visited ? (
+        <AppIcon
+          name="check-circle"
+          size={VISITED_MARK_SIZE}
+          color={palette.listIcon}
+          style={styles.visitedMark}
+          testID="visited-mark"
+        />
+      ) : null}
       {saved ? <SpokenOnly text={SAVED_LABEL} /> : null}
       {saved ? (
         <AppIcon name="favorite" size={HEART_SIZE} color={palette.listIcon} testID="saved-heart" />
@@ -191,6 +206,8 @@ const styles = StyleSheet.create({
   // The heart's width and the gap before it, on top of the row's own padding; at least the
   // heart's height is always there, as the row is far taller.
   emptySlot: { paddingRight: listStyles.row.paddingHorizontal + ROW_GAP + HEART_SIZE },
+  // Close to the text it belongs to, not a row gap away.
+  visitedMark: { marginLeft: space.s - ROW_GAP },
   spokenOnly: {
     position: 'absolute',
     width: 1,

@@ -24,9 +24,17 @@ export function isSaved(saved: readonly string[], id: number | undefined): boole
 
 type Select = (entry: Region, saved: readonly string[]) => boolean;
 
-/** The region screen's rule: a filter searches the whole region, else the mode decides. */
-export function regionSelect(filter: string, showFav: boolean): Select {
+/**
+ * The region screen's rule: a filter searches the whole region, else the mode decides. With
+ * `visited` (the visited ids, as texts) the mode is the visited ones.
+ */
+export function regionSelect(
+  filter: string,
+  showFav: boolean,
+  visited?: readonly string[],
+): Select {
   if (filter !== '') return (entry) => titleMatches(filter, entry);
+  if (visited) return (entry) => isSaved(visited, entry.id);
   if (!showFav) return () => true;
   return (entry, saved) => isSaved(saved, entry.id);
 }
