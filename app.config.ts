@@ -1,7 +1,22 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** The app's ids on the two systems, which the app-link files name too. */
+export const APP_IDS = { android: 'ru.svetoglyad.app', ios: 'ru.svetoglyad.app' } as const;
+
 // iOS answers canOpenURL only for the schemes listed here.
 const QUERIED_SCHEMES = ['https', 'http', 'mailto', 'geo', 'tg', 'itms-apps', 'itms-appss'];
+
+// The web app's public address: its links open the phone apps at the same screen.
+const webApp = (() => {
+  const given = process.env.EXPO_PUBLIC_WEB_APP_URL?.trim().replace(/\/+$/, '');
+  if (!given) return undefined;
+  const url = new URL(given);
+  return { host: url.host, base: url.pathname.replace(/\/+$/, '') };
+})();
+
+// Told by iOS when it asks for the position; the app reads it once, at a press.
+const LOCATION_REASON =
+  'Светогляд покажет, сколько до маяка по прямой. Место читается один раз и никуда не передаётся.';
 
 // The web app served under a path of a site (the static deployment's "/app"), or at its root.
 const webBasePath = process.env.WEB_BASE_PATH?.replace(/\/+$/, '') || undefined;
@@ -17,8 +32,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   scheme: 'svetoglyad',
   ios: {
-    bundleIdentifier: 'ru.svetoglyad.app',
+    bundleIdentifier: APP_IDS.ios,
     supportsTablet: true,
+    ...(webApp ? { associatedDomains: [`applinks:${webApp.host}`] } : {}),
     infoPlist: {
       LSApplicationQueriesSchemes: QUERIED_SCHEMES,
       CFBundleDevelopmentRegion: 'en_US',
@@ -26,13 +42,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   android: {
-    package: 'ru.svetoglyad.app',
+    package: APP_IDS.android,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: '#254370',
     },
+    ...(webApp
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: webApp.host, pathPrefix: `${webApp.base}/` }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     name: 'Светогляд',
@@ -58,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-image',
     '@rnmapbox/maps',
+    ['expo-location', { locationWhenInUsePermission: LOCATION_REASON }],
     'expo-sharing',
     './plugins/with-link-queries',
     './plugins/with-english-resources',

@@ -21,4 +21,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// `npm start`: a screen's address answers with its own head, as the static deployment's pages do
+// (service/app-pages.ts). The development server's page is caught on its way out and given it.
+const SCREEN_PATH = /^\/(?:lighthouse|region|map)\/\d+$|^\/(?:search|favourites|about)$/;
+config.server.enhanceMiddleware = (metroMiddleware) => (req, res, next) => {
+  const urlPath = (req.url ?? '').split('?')[0];
+  if (req.method !== 'GET' || !SCREEN_PATH.test(urlPath)) return metroMiddleware(req, res, next);
+  const { require: tsxRequire } = require('tsx/cjs/api');
+  const { devPageHead, withHead } = tsxRequire('./service/app-pages.ts', __filename);
+  const { DEFAULT_DATA_DIR } = tsxRequire('./service/server.ts', __filename);
+  const head = devPageHead(urlPath, {
+    appUrl: `http://${req.headers.host}`,
+    catalogueUrl: process.env.EXPO_PUBLIC_CATALOGUE_BASE_URL ?? 'http://127.0.0.1:8787',
+    dataDir: DEFAULT_DATA_DIR,
+  });
+  const end = res.end.bind(res);
+  res.end = (body, ...rest) => {
+    const type = String(res.getHeader('content-type') ?? '');
+    if (typeof body !== 'string' || !type.startsWith('text/html')) return end(body, ...rest);
+    head.then(
+      (found) => end(found ? withHead(body, found) : body, ...rest),
+      () => end(body, ...rest),
+    );
+    return res;
+  };
+  return metroMiddleware(req, res, next);
+};
+
 module.exports = config;

@@ -18,6 +18,7 @@ import {
   settles,
   wheelScroll,
 } from './harness';
+import { greatCircleKm } from '../src/screens/details/distance';
 
 // The details screen as a user reaches it: home grid → first region → its first row.
 
@@ -48,9 +49,15 @@ after(async () => {
 async function openDetails(
   viewport = PORTRAIT,
   colorScheme: 'light' | 'dark' = 'light',
+  where?: { latitude: number; longitude: number },
   { clock = false } = {},
 ): Promise<{ context: BrowserContext; page: Page; escaped: string[] }> {
-  const context = await road.browser.newContext({ viewport, colorScheme, hasTouch: false });
+  const context = await road.browser.newContext({
+    viewport,
+    colorScheme,
+    hasTouch: false,
+    ...(where ? { geolocation: where, permissions: ['geolocation'] } : {}),
+  });
   // A page clock that runs as the real one until the test moves it on.
   if (clock) await context.clock.install();
   // What the page hands to other applications, instead of leaving for them.
@@ -181,7 +188,7 @@ describe('the details screen', () => {
   });
 
   test('the carousel turns after 6 s, and not while the viewer is open', async () => {
-    const { context, page } = await openDetails(PORTRAIT, 'light', { clock: true });
+    const { context, page } = await openDetails(PORTRAIT, 'light', undefined, { clock: true });
     const turnedTo = (tile: string) =>
       settles(
         page,
@@ -240,6 +247,51 @@ describe('the details screen', () => {
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
     await page.getByTestId('facts-table').waitFor();
     await context.close();
+  });
+
+  test('"Рядом": five lighthouses nearest first; a row opens its details', async () => {
+    const { context, page } = await openDetails();
+    const rows = page.getByTestId('details-screen').getByTestId('nearby-row');
+    await rows.first().waitFor({ timeout: 20_000 });
+    await rows.last().scrollIntoViewIfNeeded();
+    const texts = await rows.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
+    assert.equal(texts.length, 5);
+    const km = texts.map((text) =>
+      Number(/([\d ]+(?:,\d)?) км$/.exec(text)![1]!.replace(/ /g, '').replace(',', '.')),
+    );
+    assert.deepEqual(
+      [...km].sort((a, b) => a - b),
+      km,
+      texts.join(' | '),
+    );
+    assert.ok(!texts.some((text) => text.startsWith(`${first.title}\n`)), 'the lighthouse itself');
+    const title = texts[2]!.split('\n')[0]!;
+    await rows.nth(2).click();
+    const upper = page.getByTestId('details-screen').last();
+    await upper.getByRole('heading', { name: title, level: 2 }).waitFor({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="details-screen"]').length === 1,
+    );
+    await context.close();
+  });
+
+  test('the distance from a granted position; the failure text for a refused one', async () => {
+    const here = { latitude: 59.9386, longitude: 30.3141 };
+    const granted = await openDetails(PORTRAIT, 'light', here);
+    await granted.page.getByText('Сколько до него от меня?', { exact: true }).click();
+    const km = Math.round(greatCircleKm({ lat: here.latitude, lng: here.longitude }, first));
+    await granted.page
+      .getByText(`≈ ${Math.max(1, km)} км от вас (по прямой)`, { exact: true })
+      .waitFor({ timeout: 10_000 });
+    await granted.context.close();
+
+    const refused = await openDetails();
+    const facts = await refused.page.getByTestId('facts-table').innerText();
+    await refused.page.getByText('Сколько до него от меня?', { exact: true }).click();
+    await refused.page.getByText('Не удалось определить, где вы', { exact: true }).waitFor();
+    assert.equal(await refused.page.getByTestId('facts-table').innerText(), facts);
+    await refused.context.close();
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {

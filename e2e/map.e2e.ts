@@ -45,6 +45,24 @@ type Opened = {
 
 async function openApp(viewport = PORTRAIT, colorScheme: Scheme = 'light'): Promise<Opened> {
   const context = await road.browser.newContext({ viewport, colorScheme });
+  // Every ask for the user's position, counted in the page: the map reads none. A text, as
+  // tsx would give a function here helpers the page does not have.
+  await context.addInitScript({
+    content: `(() => {
+      const counted = { asks: 0 };
+      window.positionAsks = counted;
+      const geo = navigator.geolocation;
+      for (const name of ['getCurrentPosition', 'watchPosition']) {
+        const own = geo[name].bind(geo);
+        Object.defineProperty(geo, name, {
+          value: function () {
+            counted.asks++;
+            return own.apply(null, arguments);
+          },
+        });
+      }
+    })();`,
+  });
   const page = await context.newPage();
   const escaped = await keepOnLoopback(page);
   const requests: string[] = [];
@@ -106,6 +124,10 @@ describe('the region map on the demo style', () => {
     assert.equal(label, `Карта маяков: ${region.title2}`);
     assert.deepEqual(opened.escaped, []);
     assert.deepEqual(opened.logs, []);
+    const asks = await opened.page.evaluate(
+      () => (window as unknown as { positionAsks: { asks: number } }).positionAsks.asks,
+    );
+    assert.equal(asks, 0, 'the map asked for the position');
     await opened.context.close();
   });
 

@@ -95,6 +95,86 @@ describe(
       await context.close();
     });
 
+    test('a lighthouse address: its head for crawlers, its photo, the app booting from it, the share', async () => {
+      const address = `${site.appUrl}lighthouse/1`;
+      const answer = await fetch(address, {
+        headers: {
+          'user-agent': 'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
+        },
+      });
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      const html = await answer.text();
+      const head = html.slice(0, html.indexOf('</head>'));
+      const meta = (key: string) =>
+        new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)">`).exec(head)?.[1];
+      assert.match(head, /<title>Толбухин маяк — Светогляд<\/title>/);
+      assert.equal(head.match(/<title>/g)?.length, 1);
+      assert.equal(head.match(/name="description"/g)?.length, 1);
+      assert.equal(meta('og:title'), 'Толбухин маяк — Светогляд');
+      assert.equal(meta('og:url'), address);
+      assert.equal(meta('og:locale'), 'ru_RU');
+      assert.equal(meta('twitter:card'), 'summary_large_image');
+      assert.match(meta('description') ?? '', /^Толбухин маяк — Остров Котлин/);
+      assert.equal(meta('og:description'), meta('description'));
+      const photo = await fetch(meta('og:image')!);
+      assert.equal(photo.status, 200);
+      assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+      const bytes = new Uint8Array(await photo.arrayBuffer());
+      assert.deepEqual([bytes[0], bytes[1]], [0xff, 0xd8]);
+      // The same bundles as the app's own page.
+      const index = await (await fetch(site.appUrl)).text();
+      const scripts = (text: string) => text.match(/<script src="[^"]+"/g) ?? [];
+      assert.deepEqual(scripts(html), scripts(index));
+      assert.match(index, /<meta\s+name="description"\s+content="Справочник маяков/);
+      const sitemap = await fetch(`${site.appUrl}sitemap.xml`);
+      assert.match(sitemap.headers.get('content-type') ?? '', /^application\/xml/);
+      assert.ok((await sitemap.text()).includes(`<loc>${address}</loc>`));
+
+      // The browser's own sheet where there is one (a stand-in: headless Chromium has none).
+      const context = await browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+      // A text: tsx would give a function here helpers the page does not have.
+      await context.addInitScript({
+        content: `window.shared = [];
+          Object.defineProperty(navigator, 'share', {
+            value: function (data) {
+              window.shared.push(data);
+              return Promise.resolve();
+            },
+          });`,
+      });
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.goto(address);
+      const details = top(page, 'details-screen');
+      await details
+        .getByRole('heading', { name: 'Толбухин маяк', level: 2 })
+        .waitFor({ timeout: 20_000 });
+      assert.equal(await page.title(), 'Толбухин маяк — Светогляд');
+      await details.getByTestId('share-button').click();
+      await page.waitForFunction(
+        () => (window as unknown as { shared: unknown[] }).shared.length > 0,
+      );
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared),
+        [{ title: 'Толбухин маяк', url: address }],
+      );
+      await context.close();
+
+      // Without one: the address goes to the clipboard and the message bar says so.
+      const plain = await browser.newContext({ viewport: PORTRAIT, colorScheme: 'light' });
+      await plain.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
+      const second = await plain.newPage();
+      await keepOnLoopback(second);
+      await second.goto(address);
+      const screen = top(second, 'details-screen');
+      await screen.getByTestId('facts-table').waitFor({ timeout: 20_000 });
+      await screen.getByTestId('share-button').click();
+      await second.getByText('Ссылка скопирована', { exact: true }).waitFor();
+      assert.equal(await second.evaluate(() => navigator.clipboard.readText()), address);
+      await plain.close();
+    });
+
     test('the worker, the addresses under /app/ and a reload offline', async () => {
       const worker = await fetch(`${site.appUrl}sw.js`);
       assert.equal(worker.status, 200);
@@ -127,6 +207,10 @@ describe(
       const reloaded = await page.reload();
       assert.ok(reloaded?.fromServiceWorker(), 'the page did not come from the worker');
       await waitForGrid(page);
+      // A region's own page, offline: the worker answers it as the app's page, and it opens there.
+      const region = await page.goto(`${site.appUrl}region/${id}`);
+      assert.ok(region?.fromServiceWorker(), 'the region page did not come from the worker');
+      await top(page, 'list-region').locator('[data-testid^="row-"]').first().waitFor();
       await context.close();
     });
   },

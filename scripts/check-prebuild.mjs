@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const WEB_APP_URL = 'https://svetoglyad.example/app';
 const copy = mkdtempSync(join(tmpdir(), 'svetoglyad-prebuild-'));
 const skip = new Set([
   'node_modules',
@@ -37,10 +38,11 @@ try {
     filter: (src) => !skip.has(src.slice(root.length + 1)),
   });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // A web app address, for the app links and associated domains it brings.
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: copy,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_WEB_APP_URL: WEB_APP_URL },
   });
 
   const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -62,7 +64,33 @@ try {
     throw new Error('the Android build keeps resources of languages other than English');
   if (!/<key>CFBundleDevelopmentRegion<\/key>\s*<string>en_US<\/string>/.test(plist))
     throw new Error('the iOS app is not declared in English');
-  console.log('prebuild: android and ios generated; link queries and English resources in place');
+
+  const entitlements = readFileSync(join(copy, 'ios/Svetoglyad/Svetoglyad.entitlements'), 'utf8');
+  // The verified https filter for the web app's addresses, and the app's own scheme.
+  const appLink =
+    /<intent-filter android:autoVerify="true"[^>]*>(?:(?!<\/intent-filter>)[\s\S])*android:host="svetoglyad\.example"(?:(?!<\/intent-filter>)[\s\S])*<\/intent-filter>/.exec(
+      manifest,
+    )?.[0] ?? '';
+  const faults = [
+    ...(appLink.includes('android:scheme="https"') ? [] : ['android: verified https app link']),
+    ...(appLink.includes('android:pathPrefix="/app/"') ? [] : ["android: the link's path /app/"]),
+    ...(appLink.includes('android.intent.category.BROWSABLE') ? [] : ['android: BROWSABLE']),
+    ...(manifest.includes('android:scheme="svetoglyad"') ? [] : ['android: the svetoglyad scheme']),
+    ...(entitlements.includes('<string>applinks:svetoglyad.example</string>')
+      ? []
+      : ['ios: associated domain']),
+    ...(plist.includes('<string>svetoglyad</string>') ? [] : ['ios: the svetoglyad scheme']),
+    ...(manifest.includes('android.permission.ACCESS_COARSE_LOCATION')
+      ? []
+      : ['android: coarse location']),
+    ...(/<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>Светогляд покажет/.test(plist)
+      ? []
+      : ['ios: the reason for the position']),
+  ];
+  if (faults.length > 0) throw new Error(`native projects lack: ${faults.join('; ')}`);
+  console.log(
+    'prebuild: android and ios generated; link queries, English resources, app links and location in place',
+  );
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }

@@ -13,8 +13,10 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { answerClientError } from './answer';
+import { writeAppPages } from './app-pages';
 import { entriesOfSearch, favoritesListener } from './favorites';
 import { findNginx, writeNginxConfig } from './nginx-config';
+import { DEFAULT_DATA_DIR } from './server';
 import { exportCatalogue, searchDocumentOf } from './static-export';
 
 export type StaticSite = {
@@ -125,8 +127,15 @@ export async function startStaticSite(options: StaticSiteOptions = {}): Promise<
   try {
     const manifest = await exportCatalogue(catalogueDir, { origin: url });
     const appDir = path.join(siteDir, 'app');
-    if (options.webDir) await cp(options.webDir, appDir, { recursive: true });
-    else {
+    if (options.webDir) {
+      await cp(options.webDir, appDir, { recursive: true });
+      // Each screen's page with its own head, for link previews and search engines.
+      await writeAppPages(appDir, {
+        appUrl: `${url}/app`,
+        catalogueUrl: url,
+        dataDir: DEFAULT_DATA_DIR,
+      });
+    } else {
       await mkdir(appDir, { recursive: true });
       await writeFile(path.join(appDir, 'index.html'), '<!doctype html>\n');
     }

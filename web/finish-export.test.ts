@@ -9,6 +9,7 @@ import {
   mapPrefixesOf,
   startEarlyDocuments,
 } from './finish-export';
+import { APP_DESCRIPTION } from '../src/app/frame/routes';
 
 const FILES: Record<string, string> = {
   'index.html': '<html><head><title>x</title></head><body></body></html>',
@@ -23,6 +24,10 @@ const FILES: Record<string, string> = {
   'maplibre-gl-worker.js': 'worker',
   'dotlottie-player.wasm': 'player',
   'metadata.json': '{}',
+  // The screens' pages of the catalogue export: navigations, never the worker's files.
+  'lighthouse/1.html': '<html><head><title>Толбухин маяк</title></head></html>',
+  'search.html': '<html><head><title>Поиск</title></head></html>',
+  'sitemap.xml': '<urlset></urlset>',
 };
 
 let dir: string;
@@ -53,6 +58,7 @@ test('the worker keeps what the screens use, under the base path, and nothing el
       '/app/dotlottie-player.wasm',
       '/app/icons/icon-192.png',
       '/app/icons/icon-512.png',
+      '/app/icons/icon-maskable-512.png',
       '/app/manifest.webmanifest',
       '/app/maplibre-gl-worker.js',
     ].sort(),
@@ -69,6 +75,13 @@ test('the worker keeps what the screens use, under the base path, and nothing el
     display: 'standalone',
     start_url: '/app/',
     scope: '/app/',
+    description: APP_DESCRIPTION,
+  });
+  expect(manifest.icons).toContainEqual({
+    src: '/app/icons/icon-maskable-512.png',
+    sizes: '512x512',
+    type: 'image/png',
+    purpose: 'maskable',
   });
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   expect(html).toContain('<link rel="manifest" href="/app/manifest.webmanifest">');

@@ -9,13 +9,15 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build } from 'esbuild';
 
 import type { WorkerConfig } from './worker-config';
-import { APP_TITLE } from '../src/app/frame/routes';
+import { APP_DESCRIPTION, APP_TITLE } from '../src/app/frame/routes';
 import { lightPalette } from '../src/app/theme/palette';
 import { readSettings } from '../src/catalogue/settings';
 import { catalogueUrls } from '../src/catalogue/urls';
 
 const ROOT = resolve(__dirname, '..');
 const ICON_SIZES = [192, 512];
+// Drawn with its picture inside the middle 80 %, for launchers that cut icons to their shape.
+const MASKABLE_ICON = 'icon-maskable-512.png';
 
 /**
  * Files of the export no screen uses, left out of the worker's list: the icon sets that no icon
@@ -25,6 +27,10 @@ const UNUSED = [
   /\/MaterialCommunityIcons\.[^/]*\.ttf$/,
   /^\/assets\/node_modules\/@react-navigation\//,
   /^\/metadata\.json$/,
+  // The screens' own pages (service/app-pages.ts): navigations, which the worker answers itself.
+  /^\/(?:lighthouse|region|map)\/[^/]+\.html$/,
+  /^\/(?:search|favourites|about)\.html$/,
+  /^\/sitemap\.xml$/,
   /\.map$/,
 ];
 // Expo's hashed output: bundles under _expo/static, assets named <name>.<md5>.<ext>.
@@ -62,6 +68,7 @@ export function manifestOf(base: string): object {
   return {
     name: APP_TITLE,
     short_name: APP_TITLE,
+    description: APP_DESCRIPTION,
     lang: 'ru',
     dir: 'ltr',
     id: `${base}/`,
@@ -71,12 +78,20 @@ export function manifestOf(base: string): object {
     orientation: 'any',
     theme_color: lightPalette.appBar,
     background_color: lightPalette.background,
-    icons: ICON_SIZES.map((size) => ({
-      src: `${base}/icons/icon-${size}.png`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'any',
-    })),
+    icons: [
+      ...ICON_SIZES.map((size) => ({
+        src: `${base}/icons/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+      {
+        src: `${base}/icons/${MASKABLE_ICON}`,
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
   };
 }
 
@@ -247,6 +262,7 @@ export async function finishExport(
       join(dir, 'icons', `icon-${size}.png`),
     );
   }
+  await copyFile(join(ROOT, 'assets', 'web', MASKABLE_ICON), join(dir, 'icons', MASKABLE_ICON));
   await writeFile(join(dir, 'manifest.webmanifest'), JSON.stringify(manifestOf(base), null, 2));
 
   const indexFile = join(dir, 'index.html');

@@ -18,6 +18,7 @@ export const ICON_NAMES = [
   'menu',
   'open-in-new',
   'search',
+  'share',
   'travel-explore',
 ] as const;
 

@@ -109,6 +109,27 @@ export function getSearchEntries(
 }
 
 /**
+ * The whole search list as stored, for the lighthouses near one: the cache answers it without
+ * the network while it holds a copy. No saved list is read for it. It only adds to a screen
+ * that has its own document, so a failure writes no line (the search screen's own fetch reports
+ * one) and gives the entries read before it.
+ */
+export async function getSearchList(options: FetchOptions): Promise<Region[]> {
+  const entries: Region[] = [];
+  try {
+    readListInto(
+      await fetchCachedJson(urlsFor(options).search(), options.cache),
+      Region.fromJson,
+      () => true,
+      entries,
+    );
+  } catch {
+    // What was read stays; the rest is not there.
+  }
+  return entries;
+}
+
+/**
  * The saved lighthouses, as the service lists them, with the saved list the URLs were made of. A
  * long list is asked for in parts that each fit in an address, all at once, and the answers are
  * joined in the parts' order; a failed part ends the list there, like a failure within one.

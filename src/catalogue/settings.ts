@@ -9,6 +9,8 @@ export type Settings = {
   storeAppIdIos: string;
   designCreditName: string;
   developerCreditName: string;
+  /** The web app's public address (origin and base path), for links to a screen; '' for none. */
+  webAppUrl: string;
 };
 
 export type SettingsEnv = Partial<Record<keyof typeof ENV_NAMES, string | undefined>>;
@@ -24,6 +26,7 @@ export const ENV_NAMES = {
   storeAppIdIos: 'EXPO_PUBLIC_STORE_APP_ID_IOS',
   designCreditName: 'EXPO_PUBLIC_DESIGN_CREDIT_NAME',
   developerCreditName: 'EXPO_PUBLIC_DEVELOPER_CREDIT_NAME',
+  webAppUrl: 'EXPO_PUBLIC_WEB_APP_URL',
 } as const;
 
 export const DEMO_CATALOGUE_URL = 'http://127.0.0.1:8787';
@@ -37,6 +40,26 @@ function isLoopback(url: URL): boolean {
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** The web app's address without a trailing slash; it must be an http(s) URL with no query. */
+export function readWebAppUrl(value: string | undefined, release: boolean): string {
+  const given = nonEmpty(value)?.replace(/\/+$/, '');
+  if (given === undefined) return '';
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new Error(`${ENV_NAMES.webAppUrl} is not a URL: "${given}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash) {
+    throw new Error(`${ENV_NAMES.webAppUrl} must be an http(s) address with no query: "${given}"`);
+  }
+  // App links and associated domains are HTTPS only, and shared links leave the device.
+  if (release && url.protocol !== 'https:' && !isLoopback(url)) {
+    throw new Error(`${ENV_NAMES.webAppUrl} must use HTTPS in a release build, got "${given}"`);
+  }
+  return given;
 }
 
 /**
@@ -72,6 +95,7 @@ export function readSettings(env: SettingsEnv, release: boolean): Settings {
     storeAppIdIos: nonEmpty(env.storeAppIdIos) ?? '',
     designCreditName: nonEmpty(env.designCreditName) ?? 'Команда «Светогляда»',
     developerCreditName: nonEmpty(env.developerCreditName) ?? 'Команда «Светогляда»',
+    webAppUrl: readWebAppUrl(env.webAppUrl, release),
   };
 }
 
@@ -88,6 +112,7 @@ export const settings: Settings = readSettings(
     storeAppIdIos: process.env.EXPO_PUBLIC_STORE_APP_ID_IOS,
     designCreditName: process.env.EXPO_PUBLIC_DESIGN_CREDIT_NAME,
     developerCreditName: process.env.EXPO_PUBLIC_DEVELOPER_CREDIT_NAME,
+    webAppUrl: process.env.EXPO_PUBLIC_WEB_APP_URL,
   },
   typeof __DEV__ === 'undefined' ? process.env.NODE_ENV === 'production' : !__DEV__,
 );

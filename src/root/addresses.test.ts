@@ -2,6 +2,7 @@ import {
   documentTitleOf,
   pathOf,
   readStack,
+  routeOfLink,
   routeOfPath,
   stackOfPath,
   type StackRoute,
@@ -103,5 +104,32 @@ describe('a stack kept by the browser is read back only when all of it is one', 
     [[{ name: 'ListAll' }, null]],
   ])('not %j', (kept) => {
     expect(readStack(kept)).toBeUndefined();
+  });
+});
+
+describe('links from outside open the screen their path names', () => {
+  const web = 'https://svetoglyad.example/app';
+  test.each<[string, string, StackRoute | undefined]>([
+    [`${web}/lighthouse/1`, web, { name: 'DetailsScreen', params: { title: '', id: 1 } }],
+    [`${web}/region/3?utm=x#top`, web, { name: 'ListRegion', params: { title: '', id: 3 } }],
+    [`${web}/`, web, HOME],
+    [`${web}`, web, HOME],
+    [
+      'https://svetoglyad.example/lighthouse/1',
+      'https://svetoglyad.example',
+      { name: 'DetailsScreen', params: { title: '', id: 1 } },
+    ],
+    ['svetoglyad://lighthouse/12', web, { name: 'DetailsScreen', params: { title: '', id: 12 } }],
+    ['svetoglyad:///map/2', '', { name: 'MapRegion', params: { title: '', id: 2 } }],
+    ['svetoglyad://search', '', { name: 'Search', params: undefined }],
+    // Another host, another base path, no web address set, a path that names nothing.
+    ['https://other.example/app/lighthouse/1', web, undefined],
+    ['https://svetoglyad.example/apps/lighthouse/1', web, undefined],
+    [`${web}/lighthouse/1`, '', undefined],
+    ['svetoglyad://lighthouse/-1', web, undefined],
+    ['svetoglyad://lighthouse/1/more', web, undefined],
+    ['not a link', web, undefined],
+  ])('%s (web app %p)', (link, webApp, route) => {
+    expect(routeOfLink(link, webApp)).toEqual(route);
   });
 });

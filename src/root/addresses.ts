@@ -57,6 +57,32 @@ export function routeOfPath(path: string, base: string): StackRoute | undefined 
   return { name, params: { title: '', id: Number(id) } } as StackRoute;
 }
 
+/** The app's own URL scheme, as the app config registers it ("svetoglyad://lighthouse/1"). */
+export const APP_SCHEME = 'svetoglyad';
+
+/**
+ * The screen a link from outside names: an address under the web app's public one (`webApp`,
+ * origin and base path; '' for none), or the app's own scheme with the same paths. Undefined
+ * for any other link.
+ */
+export function routeOfLink(link: string, webApp: string): StackRoute | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === `${APP_SCHEME}:`) {
+    // "svetoglyad://lighthouse/1" names its first step as the host; "svetoglyad:///…" does not.
+    const path = url.host === '' ? url.pathname : `/${url.host}${url.pathname}`;
+    return routeOfPath(path, '');
+  }
+  if (webApp === '') return undefined;
+  const app = new URL(webApp);
+  if (url.origin !== app.origin) return undefined;
+  return routeOfPath(url.pathname, app.pathname.replace(/\/+$/, ''));
+}
+
 /** The stack an address opens from outside: its screen over the home screen. */
 export function stackOfPath(path: string, base: string): StackRoute[] {
   const route = routeOfPath(path, base);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { logLine } from '@/catalogue/log';
 import { markAppStarted, startServiceWorker } from '@/platform/service-worker';
 
 import { GestureRoot } from './gesture-root';
+import { useIncomingAddresses } from './incoming-addresses';
 import { loadOtherScreens } from './lazy-screens';
 import { AppNavigator, type InitialRoute } from './navigator';
 import { newAppContainer, useStackAddresses } from './stack-addresses';
@@ -45,6 +46,11 @@ export function AppRoot({
   // A screen given by a test opens alone; the app itself opens at its address.
   const [container] = useState(newAppContainer);
   const addresses = useStackAddresses(initial === undefined, container);
+  const links = useIncomingAddresses(initial === undefined, container);
+  const onReady = useCallback(() => {
+    addresses.onReady();
+    links.onReady();
+  }, [addresses, links]);
 
   useEffect(markAppStarted, []);
   // On a slow link the worker waits for the line too: once it controls the page, Chromium no
@@ -88,7 +94,7 @@ export function AppRoot({
                   theme={theme.navigation}
                   documentTitle={documentTitle}
                   initialState={addresses.initialState}
-                  onReady={addresses.onReady}
+                  onReady={onReady}
                   onStateChange={addresses.onStateChange}
                 >
                   <AppNavigator initial={initial} />

@@ -1,6 +1,9 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 export const APP_TITLE = 'Светогляд';
+/** What the app is, in one line: the home page's and the manifest's description. */
+export const APP_DESCRIPTION =
+  'Справочник маяков для путешественников: фото, история, координаты и как добраться, по регионам побережья.';
 
 export type RootStackParamList = {
   ListAll: { title: string };

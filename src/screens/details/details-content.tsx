@@ -4,15 +4,21 @@ import type { AppTheme } from '@/app/theme/theme';
 import type { Lighthouse } from '@/catalogue/records';
 
 import { positionOf } from './coordinates';
+import { DistanceFromMe } from './distance-from-me';
 import { navButton, titleOutput } from './facts-card';
 import { buttonWidth, type PhotoBlockLayout } from './layout';
+import { NearbySection } from './nearby';
 import { PhotoBlock } from './photo-block';
 import type { Photo } from './photo-source';
 import { contactButton, detailsOutput } from './sections';
 import { visitButton } from './visit-mark';
 
-/** The screen's column: photos, title and facts, the map button, the texts, the contact. */
+/**
+ * The screen's column: photos, title and facts, the distance from the user on request, the map
+ * button, the visit mark, the texts, the lighthouses nearby, the contact.
+ */
 export const DetailsContent = memo(function DetailsContent({
+  id,
   record,
   photos,
   title,
@@ -24,6 +30,7 @@ export const DetailsContent = memo(function DetailsContent({
   visit,
   onVisit,
 }: {
+  id: number;
   record: Lighthouse;
   photos: Photo[];
   title: string;
@@ -48,9 +55,11 @@ export const DetailsContent = memo(function DetailsContent({
         onOpen={onOpenPhoto}
       />
       {titleOutput(record, position, theme, visit)}
+      {position ? <DistanceFromMe position={position} theme={theme} /> : null}
       {position ? navButton(position, buttons, theme) : null}
       {visitButton(visit, buttons, theme, () => onVisit(record.title ?? title))}
       {detailsOutput(record, theme)}
+      {position ? <NearbySection id={id} position={position} theme={theme} /> : null}
       {contactButton(title, buttons, theme)}
     </>
   );

@@ -30,8 +30,17 @@ const placeLink = (lat: string, lng: string) =>
   Platform.OS === 'ios' ? `https://maps.apple.com/?ll=${lat},${lng}&z=15` : `geo:${lat},${lng}`;
 const docUrl = (id: number) => `${base}/lighthouse/${id}`;
 
-async function open(id: number, doc: JsonObject | undefined, title = 'Толбухин маяк') {
-  const cache = memoryCache(doc ? { [docUrl(id)]: jsonText(doc) } : {});
+const searchUrl = `${base}/search/`;
+
+async function open(
+  id: number,
+  doc: JsonObject | undefined,
+  title = 'Толбухин маяк',
+  searchList = '[]',
+) {
+  const documents: Record<string, string> = { [searchUrl]: searchList };
+  if (doc) documents[docUrl(id)] = jsonText(doc);
+  const cache = memoryCache(documents);
   await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title, id } } });
   return { cache };
 }

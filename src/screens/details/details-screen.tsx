@@ -11,11 +11,13 @@ import { BackFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { loadingView } from '@/app/placeholders';
+import { LINK_COPIED, launchShare, lighthouseAddress } from '@/app/share-link';
 import { useAppTheme } from '@/app/theme/theme';
 import { space } from '@/app/theme/tokens';
 import { getLighthouse, type LighthouseResult } from '@/catalogue/fetches';
 import { useTitleFromRecord } from '@/screens/shared/address-title';
 
+import { positionOf } from './coordinates';
 import { DetailsContent } from './details-content';
 import { BACK_CHEVRON, FloatingBar, FloatingBarScroll } from './floating-bar';
 import { photoBlockLayout } from './layout';
@@ -23,9 +25,11 @@ import { useMessageBar } from './message-bar';
 import { type Photo, photosOf } from './photo-source';
 import { PhotoViewer } from './photo-viewer';
 import { useSavedToggle } from './saved-toggle';
+import { shareContentOf } from './share-text';
 import { useVisitMark } from './visit-mark';
 
 export const SAVED_LABEL = 'Мои маяки';
+export const SHARE_LABEL = 'Поделиться';
 
 type Props = StackScreenProps<RootStackParamList, 'DetailsScreen'>;
 
@@ -51,6 +55,19 @@ export function DetailsScreen({ route }: Props) {
 
   const record = LighthouseData?.lighthouse;
   useTitleFromRecord(title, record?.title);
+  // Before the document is in, the given title and no position; a screen opened from its
+  // address has no title of its own until then.
+  const shareTitle = record?.title || title;
+  const lat = record?.lat;
+  const lng = record?.lng;
+  const share = useCallback(
+    () =>
+      launchShare(shareContentOf(shareTitle, lighthouseAddress(id), positionOf(lat, lng)), () =>
+        createSnackBar(LINK_COPIED),
+      ),
+    [shareTitle, id, lat, lng, createSnackBar],
+  );
+  const shareButton = <ShareButton onPress={share} />;
   const photos = useMemo(() => (record ? photosOf(record, cache) : []), [record, cache]);
   const closeViewer = useCallback(() => setViewer(undefined), []);
   // The carousel reads it when it would turn; as a prop it would redraw the whole column.
@@ -73,6 +90,7 @@ export function DetailsScreen({ route }: Props) {
     slid && record && record.title !== ''
       ? () => (
           <DetailsContent
+            id={id}
             record={record}
             photos={photos}
             title={title}
@@ -102,10 +120,12 @@ export function DetailsScreen({ route }: Props) {
           ]}
         >
           {content ? (
-            <FloatingBarScroll title={title}>{content}</FloatingBarScroll>
+            <FloatingBarScroll title={title} actions={shareButton}>
+              {content}
+            </FloatingBarScroll>
           ) : (
             <>
-              <FloatingBar title={title} />
+              <FloatingBar title={title} actions={shareButton} />
               {waitingBody(slid)}
             </>
           )}
@@ -115,7 +135,12 @@ export function DetailsScreen({ route }: Props) {
           <AppBar
             title={title}
             leading={<BackButton icon={BACK_CHEVRON} />}
-            actions={<FavButton saved={saved} onPress={toggle} />}
+            actions={
+              <>
+                {shareButton}
+                <FavButton saved={saved} onPress={toggle} />
+              </>
+            }
           />
           <View style={styles.fill}>
             {content ? (
@@ -143,6 +168,19 @@ export function DetailsScreen({ route }: Props) {
 /** The body before the column: plain while the screen slides in, then the loading view. */
 function waitingBody(slid: boolean) {
   return slid ? loadingView() : <View style={styles.fill} testID="column-later" />;
+}
+
+/** Hands the lighthouse on: its title and address to the system's share sheet. */
+function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <BarButton
+      icon="share"
+      label={SHARE_LABEL}
+      color="#FFFFFF"
+      onPress={onPress}
+      testID="share-button"
+    />
+  );
 }
 
 /** The saved toggle: a filled heart for a saved lighthouse, an outlined white one otherwise. */

@@ -12,8 +12,8 @@ import { elevation, space } from '@/app/theme/tokens';
 
 export const BACK_CHEVRON = 'arrow-back-ios-new';
 
-/** The landscape bar: the back chevron and the title, no saved toggle. */
-export function FloatingBar({ title }: { title: string }) {
+/** The landscape bar: the back chevron, the title and its actions, no saved toggle. */
+export function FloatingBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const { palette } = useAppTheme();
   return (
     <View style={[styles.floatingBar, { backgroundColor: palette.appBar }]} testID="app-bar">
@@ -21,6 +21,7 @@ export function FloatingBar({ title }: { title: string }) {
         <BackButton icon={BACK_CHEVRON} />
       </View>
       <ScreenTitle title={title} style={[styles.barTitle, palette.appBarTitle]} />
+      {actions}
     </View>
   );
 }
@@ -31,9 +32,11 @@ export function FloatingBar({ title }: { title: string }) {
  */
 export function FloatingBarScroll({
   title,
+  actions,
   children,
 }: {
   title: string;
+  actions?: ReactNode;
   children: () => ReactNode;
 }) {
   const last = useSharedValue(0);
@@ -55,7 +58,7 @@ export function FloatingBarScroll({
         {children()}
       </Animated.ScrollView>
       <Animated.View style={[styles.floatingHolder, barStyle]}>
-        <FloatingBar title={title} />
+        <FloatingBar title={title} actions={actions} />
       </Animated.View>
     </View>
   );

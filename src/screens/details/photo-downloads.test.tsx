@@ -14,11 +14,13 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { startTestServer, until, type TestServer } from '@/test/test-server';
 
+import { NEARBY_HEADING } from './nearby';
 import { PAGE_WINDOW } from './photo-carousel';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 
 const base = settings.catalogueBaseUrl;
+const NEIGHBOUR = '[{"id":7,"title":"Сосед","subtitle":null,"lat":60.1,"lng":29.5}]';
 const names = (count: number) => Array.from({ length: count }, (_, i) => `p${i}.jpg`);
 const photoDoc = (count: number) =>
   jsonText(lighthouseJson({ photos: names(count), authors: names(count).map((n) => `А ${n}`) }));
@@ -80,8 +82,9 @@ describe('over the real file cache', () => {
       res.on('close', () => {
         if (!res.writableFinished) cutOff.add(path);
       });
-      // The document answers; the photos never do.
+      // The document and the search list answer; the photos never do.
       if (path === '/lighthouse/2') res.writeHead(200).end(photoDoc(8));
+      if (path === '/search/') res.writeHead(200).end(NEIGHBOUR);
     });
     dir = await mkdtemp(join(tmpdir(), 'photo-downloads-test-'));
     engine = createFileCache({
@@ -103,18 +106,26 @@ describe('over the real file cache', () => {
       engine.getSingleFile(url.replace(base, server.origin), request),
   };
 
+  // The search list for the lighthouses nearby goes out beside them; its one entry shows, so
+  // the test can wait for it to be drawn.
+  const seen = () => server.seen.filter((request) => request.path !== '/search/');
+
   test('a details screen that closes stops its photo downloads, and the next document goes out', async () => {
     await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Т', id: 2 } } });
     await screen.findByTestId('photo-carousel');
-    await until(() => server.seen.length === 3, 'the document and two photos');
-    const photoPaths = server.seen.slice(1).map((request) => request.path);
+    // Its answer is drawn inside the wait, not while the requests are polled.
+    await screen.findByText(NEARBY_HEADING);
+    await until(() => seen().length === 3, 'the document and two photos');
+    const photoPaths = seen()
+      .slice(1)
+      .map((request) => request.path);
     expect(photoPaths).toEqual(['/photos/p0.jpg', '/photos/p1.jpg']);
 
     await screen.unmount();
     await until(() => photoPaths.every((path) => cutOff.has(path)), 'the photos to be cut off');
     // Nothing that was waiting goes out after the screen has gone.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.seen).toHaveLength(3);
+    expect(seen()).toHaveLength(3);
     await expect(engine.getSingleFile(`${server.origin}/lighthouse/2`)).resolves.toBeTruthy();
   });
 });

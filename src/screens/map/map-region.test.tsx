@@ -178,6 +178,8 @@ test('the list button stacks a new region screen with the same title and id at e
   await fireEvent.press(screen.getByRole('button', { name: LIST_BUTTON_LABEL }));
   expect(await screen.findByTestId('list-region')).toBeTruthy();
   expect(screen.getAllByRole('heading', { name: TITLE }).length).toBeGreaterThan(0);
+  // Its rows are drawn once it has slid in: the test ends after the slide, not during it.
+  expect(await screen.findByText('Толбухин')).toBeTruthy();
 });
 
 test('a map document without a centre frames the markers', async () => {
