@@ -326,7 +326,12 @@ describe('touch and pointer', () => {
       w.pops = 0;
       window.addEventListener('popstate', () => w.pops++);
     });
-    const before = await page.evaluate(() => history.length);
+    // The screens get their entries at the user's first step: a tap on the title, so that what
+    // the swipe does to the history is counted alone.
+    await page.touchscreen.tap(150, 28);
+    const before = await settles(page, 'the history after the first tap', () =>
+      page.evaluate(() => history.length),
+    );
     const hand = await finger(page);
     await hand.drag([2, PHONE.height / 2], [300, PHONE.height / 2], { steps: 15 });
     await hand.close();
