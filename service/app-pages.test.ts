@@ -106,6 +106,9 @@ test('catalogue texts are escaped wherever they land; the page keeps its body', 
   expect(html).toContain('<body><script src="/app/x.js"></script></body>');
   // Run again on its own output, it replaces its head.
   expect(withHead(html, head)).toBe(html);
+  const dollars = withHead(PAGE, { ...head, title: 'Маяк $& $` $$' });
+  expect(dollars).toContain('<title>Маяк $&amp; $` $$</title>');
+  expect(dollars.match(/<\/head>/g)).toHaveLength(1);
   expect(escapeHtml(`<a href="x" title='y'>&</a>`)).toBe(
     '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;',
   );

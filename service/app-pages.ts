@@ -110,7 +110,8 @@ export function withHead(html: string, head: PageHead): string {
     .replace(/<title>[\s\S]*?<\/title>\n?/, '')
     .replace(/<meta\s+name="description"[^>]*>\n?/, '');
   if (!bare.includes('</head>')) throw new Error('the web app page has no </head>');
-  return bare.replace('</head>', `${headTags(head)}\n</head>`);
+  // A function, so that a `$&` or `$`` in a catalogue text is no replacement pattern.
+  return bare.replace('</head>', () => `${headTags(head)}\n</head>`);
 }
 
 function lighthouseDescription(lighthouse: LighthouseData): string {
