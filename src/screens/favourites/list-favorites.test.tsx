@@ -12,7 +12,8 @@ import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
 import { pressBack } from '@/test/system-back-fake';
 
-import { EMPTY_TEXT, movementDirection } from './list-favorites';
+import { movementDirection } from './favorite-row';
+import { EMPTY_TEXT } from './list-favorites';
 
 jest.mock('@/platform/system-back', () => require('@/test/system-back-fake'));
 
