@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 
-import { readingOrder, resolveMapboxUrl } from './map-geometry';
+import { resolveMapboxUrl } from './map-geometry';
+import { markerControls } from './map-markers.web';
 import type { MapController, MapSymbol, MapViewProps, SymbolOptions } from './map-view';
 
 // The worker and the stylesheet are copies in public/ (prepare-web), never a CDN's. The sheet
@@ -52,27 +53,8 @@ function asExpression(value: unknown): Expression | undefined {
   return token ? ['get', token[1]!] : undefined;
 }
 
-// The markers as controls: out of sight, in a group after the map's own canvas, and a ring
-// that shows which one has the keyboard.
-const MARKER_CSS = `
-.sg-marker{position:absolute;width:1px;height:1px;padding:0;margin:-1px;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
-.sg-marker-ring{position:absolute;display:none;width:36px;height:36px;margin:-34px 0 0 -18px;box-sizing:border-box;border:3px solid #FFDF56;border-radius:50%;box-shadow:0 0 0 2px #254370,inset 0 0 0 2px #254370;pointer-events:none;z-index:2}
-`;
-const MARKER_CSS_ID = 'sg-marker-css';
-// A focused marker this near the edge, or beyond, is brought to the middle of the map.
-const MARKER_MARGIN = 40;
-
-function addMarkerStyles(): void {
-  if (document.getElementById(MARKER_CSS_ID)) return;
-  const style = document.createElement('style');
-  style.id = MARKER_CSS_ID;
-  style.textContent = MARKER_CSS;
-  document.head.appendChild(style);
-}
-
 export function createMap(container: HTMLElement, props: MapViewProps, events: Events): MapHandle {
   linkStylesheet();
-  addMarkerStyles();
   const token = props.accessToken;
   const { target, zoom, bearing, tilt } = props.initialCameraPosition;
   const map = new maplibregl.Map({
@@ -124,15 +106,6 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
   // The controls' labels are the library's English ones.
   container.querySelector<HTMLElement>('.maplibregl-control-container')?.setAttribute('lang', 'en');
 
-  const markerGroup = document.createElement('div');
-  markerGroup.setAttribute('role', 'group');
-  if (props.symbolsLabel) markerGroup.setAttribute('aria-label', props.symbolsLabel);
-  markerGroup.dataset.testid = 'map-markers';
-  container.insertBefore(markerGroup, container.querySelector('.maplibregl-control-container'));
-  const ring = document.createElement('div');
-  ring.className = 'sg-marker-ring';
-  container.appendChild(ring);
-
   let styleUrl = props.styleString;
   let language: string | null = null;
   let features: GeoJSON.Feature<GeoJSON.Point>[] = [];
@@ -140,6 +113,9 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
   let next = 0;
   const symbols = new Map<string, MapSymbol>();
   const listeners: ((symbol: MapSymbol) => void)[] = [];
+  const markers = markerControls(container, map, symbols, props, (symbol) => {
+    for (const listener of listeners) listener(symbol);
+  });
 
   const relabel = () => {
     if (language === null) return;
@@ -161,7 +137,7 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
     flushing = false;
     const source = map.getSource<maplibregl.GeoJSONSource>(SYMBOLS);
     if (!source) return;
-    listMarkers();
+    markers.list();
     const dense = features.length > MAX_SYMBOLS_UNCLUSTERED;
     if (dense !== clustered) {
       clustered = dense;
@@ -179,66 +155,10 @@ export function createMap(container: HTMLElement, props: MapViewProps, events: E
   };
   guardFrames(map, report);
 
-  /** The markers' controls, one per symbol, in reading order. */
-  const listMarkers = () => {
-    const focusedId = focusedMarker()?.dataset.symbol;
-    const ordered = [...symbols.values()].sort((a, b) =>
-      readingOrder(a.options.geometry, b.options.geometry),
-    );
-    const buttons = ordered.map((symbol) => {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'sg-marker';
-      button.dataset.symbol = symbol.id;
-      button.textContent = props.symbolLabel?.(symbol) ?? symbol.options.textField;
-      return button;
-    });
-    markerGroup.replaceChildren(...buttons);
-    if (focusedId) buttons.find((b) => b.dataset.symbol === focusedId)?.focus();
-  };
-  const focusedMarker = () => {
-    const at = document.activeElement;
-    return at instanceof HTMLElement && at.parentElement === markerGroup ? at : null;
-  };
-  const placeRing = () => {
-    const symbol = symbols.get(focusedMarker()?.dataset.symbol ?? '');
-    if (!symbol) {
-      ring.style.display = 'none';
-      return;
-    }
-    const { longitude, latitude } = symbol.options.geometry;
-    const point = map.project([longitude, latitude]);
-    ring.style.display = 'block';
-    ring.style.left = `${point.x}px`;
-    ring.style.top = `${point.y}px`;
-  };
-  markerGroup.addEventListener('focusin', () => {
-    const symbol = symbols.get(focusedMarker()?.dataset.symbol ?? '');
-    if (!symbol) return;
-    const { longitude, latitude } = symbol.options.geometry;
-    const point = map.project([longitude, latitude]);
-    const { clientWidth: width, clientHeight: height } = container;
-    const near = (v: number, end: number) => v >= MARKER_MARGIN && v <= end - MARKER_MARGIN;
-    if (!near(point.x, width) || !near(point.y, height)) {
-      const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-      map.easeTo({ center: [longitude, latitude], duration: still ? 0 : 300 });
-    }
-    placeRing();
-  });
-  markerGroup.addEventListener('focusout', () => requestAnimationFrame(placeRing));
-  map.on('move', placeRing);
-  // Enter or Space on a marker's control is a tap on the marker.
-  markerGroup.addEventListener('click', (event) => {
-    const id = event.target instanceof HTMLElement ? event.target.dataset.symbol : undefined;
-    const symbol = id === undefined ? undefined : symbols.get(id);
-    if (symbol) for (const listener of listeners) listener(symbol);
-  });
-
   map.on('style.load', () => {
     features = [];
     symbols.clear();
-    markerGroup.replaceChildren();
-    placeRing();
+    markers.clear();
     clustered = false;
     map.addSource(SYMBOLS, {
       type: 'geojson',
