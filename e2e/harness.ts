@@ -508,3 +508,15 @@ export async function photosDrawn(scope: Locator): Promise<void> {
     { frames: 1, timeout: 20_000 },
   );
 }
+
+/** Waits until the service worker controls the page, as it does once a release is kept. */
+export async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}

@@ -22,6 +22,7 @@ import {
   untilClickAfter,
   type Viewport,
   waitForGrid,
+  controlled,
 } from './harness';
 
 const SHOTS = join(OUT, 'screenshots');
@@ -85,17 +86,6 @@ async function noSeriousViolations(page: Page, state: string): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `visits-${name}.png`) });
-}
-
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
 }
 
 /** The facts card's row labels, in order. */

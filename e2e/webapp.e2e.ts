@@ -27,6 +27,7 @@ import {
   serveStatic,
   type Site,
   waitForGrid,
+  controlled,
 } from './harness';
 import { MAP_CANVAS, pressMapButton, waitForMarkers } from './map-road';
 import { buildWeb } from '../scripts/build-web';
@@ -409,17 +410,6 @@ async function switchableSite(): Promise<Site & { serve(site: Site | undefined):
   });
   const site = await listenOnLoopback(server);
   return { ...site, serve: (next) => (current = next) };
-}
-
-async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
 }
 
 const releaseOf = (page: Page) =>
