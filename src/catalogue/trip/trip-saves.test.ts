@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadPreferenceStore, type PreferenceStore } from '@/favourites/preference-store';
 import { TRIP_REGIONS_KEY } from '@/favourites/trip-regions';
 import type { MapPacks } from '@/platform/map-pack';
+import { captureLog } from '@/test/capture-log';
 import { fakeBrowser, type FakeBrowser } from '@/test/tabs-fake';
 import { type Handler, startTestServer, type TestServer, until } from '@/test/test-server';
 
@@ -329,4 +330,31 @@ test('the map pack is saved with the region and counted in its progress', async 
       accessToken: '',
     },
   ]);
+});
+
+test('a browser that blocks storage: the save runs and is held for this page, said once', async () => {
+  region([10], { 10: ['a.jpg'] });
+  browser.refuse(new DOMException('The operation is insecure.', 'SecurityError'));
+  const log = captureLog();
+  const { saves, held } = await openTab();
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved' });
+  expect(saves.heldRegions()).toEqual(new Set([1]));
+  expect(held.has(u('/photos/a.jpg'))).toBe(true);
+  expect(log.lines).toEqual([expect.stringContaining('refused')]);
+});
+
+test('a damaged stored value: the regions that read are held, the rest is not', async () => {
+  region([10], { 10: ['a.jpg'] });
+  const { saves } = await openTab();
+  await saves.save(1);
+  const good = (JSON.parse(browser.stored(TRIP_REGIONS_KEY)!) as string[])[0]!;
+  browser.write(TRIP_REGIONS_KEY, JSON.stringify(['{"region":2,"status":"saved"}', good, 5]));
+  const log = captureLog();
+  const next = await openTab({ storage: createNodeStorage(dir) });
+  expect(next.saves.heldRegions()).toEqual(new Set([1]));
+  expect(next.saves.state(2)).toEqual({ kind: 'none' });
+  expect(next.held.has(u('/photos/a.jpg'))).toBe(true);
+  await next.saves.save(1);
+  // Once per page: the first page heard of it too, from the other tab's write.
+  expect(log.lines).toEqual(Array(2).fill(expect.stringContaining(TRIP_REGIONS_KEY)));
 });
