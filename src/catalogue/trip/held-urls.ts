@@ -9,12 +9,17 @@ export type HeldSet = HeldUrls & {
   /** Puts `urls` in place of every URL held so far. */
   replace(urls: Iterable<string>): void;
   add(url: string): void;
+  /** Whether the saved regions have been read (until then, nothing reads as held). */
+  isReady(): boolean;
 };
 
 export function createHeldSet(ready?: Promise<unknown>): HeldSet {
   let held = new Set<string>();
+  let settled = ready === undefined;
+  void ready?.finally(() => (settled = true)).catch(() => undefined);
   return {
     ready,
+    isReady: () => settled,
     has: (url) => held.has(url),
     replace(urls) {
       held = new Set(urls);
