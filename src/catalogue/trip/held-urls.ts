@@ -2,6 +2,7 @@ import { getPreferenceStore, TRIP_REGIONS_KEY } from '@/favourites/preference-st
 import { type TripRegion, tripRegionsOf } from '@/favourites/trip-regions';
 
 import type { HeldUrls } from '../file-cache/engine-options';
+import { fileNameFor } from '../file-cache/file-name';
 import { type CatalogueUrls, urls as appUrls } from '../urls';
 
 /** The URLs the file cache keeps beyond its ordinary rules: those of the regions saved for a trip. */
@@ -11,21 +12,44 @@ export type HeldSet = HeldUrls & {
   add(url: string): void;
   /** Whether the saved regions have been read (until then, nothing reads as held). */
   isReady(): boolean;
+  /** Whether a held URL has this file-name hash (`fileNameFor`): how a folder tells its files. */
+  hasHash(hash: string): boolean;
+  /** Told after each change; gives back the function that stops it. */
+  onChange(listener: () => void): () => void;
 };
 
 export function createHeldSet(ready?: Promise<unknown>): HeldSet {
   let held = new Set<string>();
+  // Worked out only when a folder asks (the phones), and then kept up to date.
+  let hashes: Set<string> | undefined;
   let settled = ready === undefined;
   void ready?.finally(() => (settled = true)).catch(() => undefined);
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
   return {
     ready,
     isReady: () => settled,
     has: (url) => held.has(url),
+    hasHash(hash) {
+      hashes ??= new Set([...held].map(fileNameFor));
+      return hashes.has(hash);
+    },
     replace(urls) {
       held = new Set(urls);
+      hashes = undefined;
+      changed();
     },
     add(url) {
+      if (held.has(url)) return;
       held.add(url);
+      hashes?.add(fileNameFor(url));
+      changed();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
