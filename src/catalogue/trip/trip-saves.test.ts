@@ -13,7 +13,7 @@ import { createFileCache, type FileCacheEngine } from '../file-cache/engine';
 import { createNodeStorage } from '../file-cache/node-storage';
 import type { FileStorage } from '../file-cache/types';
 import { catalogueUrls } from '../urls';
-import { createHeldSet, type HeldSet } from './held-urls';
+import { createHeldSet, type HeldSet } from './held-set';
 import { createTripSaves } from './trip-saves';
 import type { TripSaves } from './types';
 

@@ -13,7 +13,7 @@ import type { OtherTabs } from '@/platform/other-tabs';
 import { FileCacheError, type FileCache, type FileKind } from '../file-cache/types';
 import type { CatalogueUrls } from '../urls';
 import { decodeUtf8 } from '../utf8';
-import { type HeldSet, urlsOfRegion } from './held-urls';
+import { type HeldSet, urlsOfRegion } from './held-set';
 import type { TripProgress, TripSaves, TripState } from './types';
 
 export type TripSavesOptions = {

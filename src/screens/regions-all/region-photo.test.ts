@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { createHeldSet } from '@/catalogue/trip/held-urls';
+import { createHeldSet } from '@/catalogue/trip/held-set';
 import { urls } from '@/catalogue/urls';
 import { memoryCache } from '@/test/memory-cache';
 

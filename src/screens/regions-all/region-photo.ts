@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { FileCache } from '@/catalogue/file-cache/types';
-import { appHeldUrls, type HeldSet } from '@/catalogue/trip/held-urls';
+import type { HeldSet } from '@/catalogue/trip/held-set';
+import { appHeldUrls } from '@/catalogue/trip/held-urls';
 import { urls } from '@/catalogue/urls';
 
 type Found = { for: string; uri: string | undefined };
