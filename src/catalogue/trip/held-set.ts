@@ -19,8 +19,18 @@ export type HeldSet = HeldUrls & {
 
 export function createHeldSet(ready?: Promise<unknown>): HeldSet {
   let held = new Set<string>();
-  // Worked out only when a folder asks (the phones), and then kept up to date.
+  // Worked out only when a folder asks (the phones), and then kept up to date; each URL's hash is
+  // worked out once, as a save grows the set many times over.
   let hashes: Set<string> | undefined;
+  const hashMemo = new Map<string, string>();
+  const hashFor = (url: string) => {
+    let hash = hashMemo.get(url);
+    if (hash === undefined) {
+      hash = fileNameFor(url);
+      hashMemo.set(url, hash);
+    }
+    return hash;
+  };
   let settled = ready === undefined;
   void ready?.finally(() => (settled = true)).catch(() => undefined);
   const listeners = new Set<() => void>();
@@ -32,7 +42,7 @@ export function createHeldSet(ready?: Promise<unknown>): HeldSet {
     isReady: () => settled,
     has: (url) => held.has(url),
     hasHash(hash) {
-      hashes ??= new Set([...held].map(fileNameFor));
+      hashes ??= new Set([...held].map(hashFor));
       return hashes.has(hash);
     },
     replace(urls) {
@@ -43,7 +53,7 @@ export function createHeldSet(ready?: Promise<unknown>): HeldSet {
     add(url) {
       if (held.has(url)) return;
       held.add(url);
-      hashes?.add(fileNameFor(url));
+      hashes?.add(hashFor(url));
       changed();
     },
     onChange(listener) {
