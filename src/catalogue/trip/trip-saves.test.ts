@@ -86,6 +86,13 @@ const storedRegions = () =>
     (text) => JSON.parse(text) as unknown,
   );
 
+/** Every byte the service answers with for the region. */
+const bodyBytes = () =>
+  [...routes.values()].reduce(
+    (sum, route) => sum + (typeof route === 'function' ? 0 : Buffer.byteLength(route.body)),
+    0,
+  );
+
 const noPacks: MapPacks = {
   save: async () => ({ kind: 'saved', bytes: 0 }),
   release: async () => {},
@@ -172,7 +179,7 @@ test('a save stores every object of the region and says so', async () => {
   const end = await saves.save(1);
   expect(end).toEqual({
     kind: 'saved',
-    progress: { done: 8, known: 8, failed: 0, bytes: expect.any(Number) as number },
+    progress: { done: 8, known: 8, failed: 0, bytes: bodyBytes() },
   });
   expect(saves.heldRegions()).toEqual(new Set([1]));
   expect(held.has(`${server.origin}/photos/c.jpg`)).toBe(true);

@@ -322,7 +322,9 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
     // The region document: which lighthouses the region has now.
     let points: MapPoint[] = [];
     try {
-      const region = readRegion(await fetchLatest(urls.region(regionId)));
+      const document = await fetchLatest(urls.region(regionId));
+      const region = readRegion(document);
+      bytes += document.length;
       done += 1;
       const kept = new Map(entry.lights.map((light) => [light.id, light]));
       // Lighthouses gone from the region go back under the ordinary rules with the new list.
