@@ -410,3 +410,13 @@ test('a damaged stored value: the regions that read are held, the rest is not', 
   // Once per page: the first page heard of it too, from the other tab's write.
   expect(log.lines).toEqual(Array(2).fill(expect.stringContaining(TRIP_REGIONS_KEY)));
 });
+
+test('a lighthouse document that does not decode is counted as failed and asked again next time', async () => {
+  region([10], { 10: ['a.jpg'] });
+  routes.set('/lighthouse/10', { body: '{"photos":' });
+  const { saves } = await openTab();
+  expect(await saves.save(1)).toMatchObject({ kind: 'incomplete', why: 'failed' });
+  region([10], { 10: ['a.jpg'] });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 5, known: 5 } });
+  expect(server.count('/lighthouse/10')).toBe(2);
+});

@@ -266,7 +266,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
       try {
         const file = await cache.getSingleFile(url, { kind, storedOnly: true });
         const body = read ? await file.bytes() : undefined;
-        return { size: body?.length ?? file.size ?? (await file.bytes()).length, body };
+        return { size: body?.length ?? file.size ?? (await file.bytes()).length, body, file };
       } catch {
         // Not stored (or gone): asked of the service below.
       }
@@ -280,7 +280,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
       }
       lostInARow = 0;
       const body = read || file.size === undefined ? await file.bytes() : undefined;
-      return { size: body?.length ?? file.size ?? 0, body };
+      return { size: body?.length ?? file.size ?? 0, body, file };
     };
 
     /** The region's own documents, as the service has them now (the stored copy without a link). */
@@ -381,9 +381,17 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
 
     // Documents before photos, as the cache itself would have it.
     await pool(entry.lights, DOCUMENTS_AT_ONCE, async (light) => {
-      const { size, body } = await fetchObject(urls.lighthouse(light.id), 'document', true);
+      const { size, body, file } = await fetchObject(urls.lighthouse(light.id), 'document', true);
+      let names: string[];
+      try {
+        names = photoNamesOf(body!);
+      } catch (error) {
+        // A copy that does not decode is given up, as the screens do, so the next save asks again.
+        await file.drop();
+        throw error;
+      }
       const sizes = new Map(light.photos);
-      light.photos = photoNamesOf(body!).map((name) => [name, sizes.get(name) ?? 0]);
+      light.photos = names.map((name) => [name, sizes.get(name) ?? 0]);
       light.size = size;
       bytes += size;
       done += 1;
