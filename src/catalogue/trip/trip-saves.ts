@@ -110,9 +110,10 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   const storeReady = (async () => {
     const store = await options.store();
     readList(store, false);
-    // The store takes the other tab's list in first, on the same event.
+    // Another tab wrote the list: news that it changed. What the device holds now is read in a
+    // step of the store's own, so the list read after it is the truth, not the event's copy.
     tabs.follow(TRIP_REGIONS_KEY, () => {
-      void Promise.resolve().then(() => {
+      void settleList(store).then(() => {
         readList(store, true);
         notify();
       });
