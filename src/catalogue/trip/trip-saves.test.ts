@@ -106,6 +106,8 @@ type TabOptions = {
   shared?: Tab;
   /** Told when a step under a lock starts and ends. */
   locked?: string[];
+  /** The saves' own pause and clock (a pause that does nothing, and the real clock, if not). */
+  timing?: { pause?: () => Promise<void>; elapsed?: () => number };
 };
 
 /** A page of the app: its own store over the one browser, and a file cache over the one folder. */
@@ -114,6 +116,7 @@ async function openTab({
   storage,
   shared,
   locked,
+  timing = { pause: async () => {} },
 }: TabOptions = {}): Promise<Tab> {
   const ground = browser.openTab();
   const { tabs: others } = ground;
@@ -142,7 +145,7 @@ async function openTab({
     urls: catalogueUrls(server.origin),
     held,
     map: { styleUrls: ['light'], accessToken: '' },
-    pause: async () => {},
+    ...timing,
   });
   return { saves, cache, held, store };
 }
@@ -419,4 +422,27 @@ test('a lighthouse document that does not decode is counted as failed and asked 
   region([10], { 10: ['a.jpg'] });
   expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 5, known: 5 } });
   expect(server.count('/lighthouse/10')).toBe(2);
+});
+
+test('a long save gives the thread back whenever a step has held it a while', async () => {
+  const photos = Array.from({ length: 30 }, (_, i) => `p${i}.jpg`);
+  region([10], { 10: photos });
+  let clock = 0;
+  let pauses = 0;
+  const { saves } = await openTab({
+    // Each look at the clock finds 3 ms gone: a step is over the slice at every second look.
+    timing: { elapsed: () => (clock += 3), pause: async () => void (pauses += 1) },
+  });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved' });
+  expect(pauses).toBeGreaterThanOrEqual(15);
+  // Saved again, all stored: no download between the steps, and still the thread goes back.
+  pauses = 0;
+  await saves.save(1);
+  expect(pauses).toBeGreaterThanOrEqual(15);
+});
+
+test('the pause of its own (a message, not a timer) lets a save run to its end', async () => {
+  region([10], { 10: ['a.jpg', 'b.jpg'] });
+  const { saves } = await openTab({ timing: {} });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 6 } });
 });
