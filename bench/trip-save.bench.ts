@@ -19,7 +19,7 @@ import { catalogueUrls } from '../src/catalogue/urls';
 import type { PreferenceStore } from '../src/favourites/preference-store';
 import { openStoredList } from '../src/favourites/stored-list';
 import { decodeTripRegions, TRIP_REGIONS_KEY } from '../src/favourites/trip-regions';
-import type { OtherTabs } from '../src/platform/other-tabs';
+import { otherTabs, type OtherTabs } from '../src/platform/other-tabs';
 
 const LIGHTS = 1000;
 const PHOTOS_EACH = 5;
@@ -97,7 +97,8 @@ export async function run(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const dir = await mkdtemp(join(tmpdir(), 'trip-save-bench-'));
   try {
-    const tabs: OtherTabs = { exclusive: (_name, task) => task(), follow: () => undefined };
+    // One page: Node's own stand-in.
+    const tabs = otherTabs;
     const held = createHeldSet();
     const cache = createFileCache({ storage: createNodeStorage(dir), held, maxDownloads: 4 });
     const store = memoryStore(tabs);

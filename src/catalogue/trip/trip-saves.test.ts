@@ -121,7 +121,7 @@ async function openTab({
   const ground = browser.openTab();
   const { tabs: others } = ground;
   const tabs: OtherTabs = {
-    follow: others.follow,
+    ...others,
     exclusive: (name, task) =>
       others.exclusive(name, async () => {
         locked?.push(`${name} in`);
