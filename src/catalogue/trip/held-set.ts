@@ -48,6 +48,10 @@ export function createHeldSet(ready?: Promise<unknown>): HeldSet {
     replace(urls) {
       held = new Set(urls);
       hashes = undefined;
+      // Regions let go leave their hashes behind: dropped once they outnumber the held ones.
+      if (hashMemo.size > 2 * held.size + 1000) {
+        for (const url of hashMemo.keys()) if (!held.has(url)) hashMemo.delete(url);
+      }
       changed();
     },
     add(url) {
