@@ -194,11 +194,29 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
   const linksAt = (html: string, pathname: string) => {
     const added: Record<string, string>[] = [];
     const link: Record<string, string> = {};
+    const painted: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
+    const loaded: (() => void)[] = [];
+    class PerformanceObserver {
+      constructor(private readonly then: (list: unknown, observer: unknown) => void) {}
+      observe() {
+        painted.push((list) => this.then(list, this));
+      }
+      disconnect() {
+        painted.splice(0);
+      }
+    }
     runScript(html, 'svetoglyad-deep-screens', {
       location: { pathname },
       RegExp,
+      PerformanceObserver,
+      addEventListener: (name: string, then: () => void) => name === 'load' && loaded.push(then),
       document: { createElement: () => link, head: { appendChild: () => added.push(link) } },
     });
+    // Nothing is asked for before the splash's first contentful paint; the load asks no more.
+    painted.forEach((then) => then({ getEntriesByName: () => [] }));
+    expect(added).toEqual([]);
+    painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
+    loaded.forEach((then) => then());
     return added;
   };
   const html = preloadDeepScreens(
@@ -229,6 +247,20 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
     expect(linksAt(html, pathname)).toEqual(
       asked ? [{ rel: 'preload', as: 'script', href: `/app${bundle}` }] : [],
     );
+  });
+
+  test('a browser without paint timing asks once the page has loaded', () => {
+    const added: unknown[] = [];
+    const loaded: (() => void)[] = [];
+    runScript(html, 'svetoglyad-deep-screens', {
+      location: { pathname: '/app/search' },
+      RegExp,
+      addEventListener: (name: string, then: () => void) => name === 'load' && loaded.push(then),
+      document: { createElement: () => ({}), head: { appendChild: () => added.push(1) } },
+    });
+    expect(added).toEqual([]);
+    loaded.forEach((then) => then());
+    expect(added).toEqual([1]);
   });
 
   test('at the site root too, and not at all in an export without that bundle', () => {

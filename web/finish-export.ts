@@ -218,11 +218,26 @@ export function preloadDeepScreens(html: string, base: string, bundle: string | 
   const script = [
     `<script id="${DEEP_PRELOAD_ID}">(function () {`,
     `  if (!new RegExp(${JSON.stringify(deep)}).test(location.pathname)) return;`,
-    "  var link = document.createElement('link');",
-    "  link.rel = 'preload';",
-    "  link.as = 'script';",
-    `  link.href = ${JSON.stringify(base + bundle)};`,
-    '  document.head.appendChild(link);',
+    // Once the splash is painted: asked for before, the bundle would share the line with what
+    // the first frame needs and hold it back. The page's load is the backstop.
+    '  var asked = false;',
+    '  function ask() {',
+    '    if (asked) return;',
+    '    asked = true;',
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    "    link.as = 'script';",
+    `    link.href = ${JSON.stringify(base + bundle)};`,
+    '    document.head.appendChild(link);',
+    '  }',
+    '  try {',
+    '    new PerformanceObserver(function (list, observer) {',
+    "      if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
+    '      observer.disconnect();',
+    '      ask();',
+    "    }).observe({ type: 'paint', buffered: true });",
+    '  } catch (error) {}',
+    "  window.addEventListener('load', ask);",
     '})();</script>',
   ].join('\n');
   return without.replace('</head>', `${script}\n</head>`);
