@@ -197,6 +197,7 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
     const painted: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
     const loaded: (() => void)[] = [];
     class PerformanceObserver {
+      static supportedEntryTypes = ['paint', 'resource'];
       constructor(private readonly then: (list: unknown, observer: unknown) => void) {}
       observe() {
         painted.push((list) => this.then(list, this));
@@ -212,11 +213,13 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
       addEventListener: (name: string, then: () => void) => name === 'load' && loaded.push(then),
       document: { createElement: () => link, head: { appendChild: () => added.push(link) } },
     });
-    // Nothing is asked for before the splash's first contentful paint; the load asks no more.
+    // Nothing is asked for before the splash's first contentful paint, not even at the page's
+    // load, which may come first.
     painted.forEach((then) => then({ getEntriesByName: () => [] }));
+    loaded.forEach((then) => then());
     expect(added).toEqual([]);
     painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
-    loaded.forEach((then) => then());
+    painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
     return added;
   };
   const html = preloadDeepScreens(

@@ -219,7 +219,8 @@ export function preloadDeepScreens(html: string, base: string, bundle: string | 
     `<script id="${DEEP_PRELOAD_ID}">(function () {`,
     `  if (!new RegExp(${JSON.stringify(deep)}).test(location.pathname)) return;`,
     // Once the splash is painted: asked for before, the bundle would share the line with what
-    // the first frame needs and hold it back. The page's load is the backstop.
+    // the first frame needs and hold it back. Without paint timing, at the page's load (which
+    // can come before the first paint: the app's own bundles are not in the page yet).
     '  var asked = false;',
     '  function ask() {',
     '    if (asked) return;',
@@ -230,14 +231,16 @@ export function preloadDeepScreens(html: string, base: string, bundle: string | 
     `    link.href = ${JSON.stringify(base + bundle)};`,
     '    document.head.appendChild(link);',
     '  }',
-    '  try {',
-    '    new PerformanceObserver(function (list, observer) {',
-    "      if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
-    '      observer.disconnect();',
-    '      ask();',
-    "    }).observe({ type: 'paint', buffered: true });",
-    '  } catch (error) {}',
-    "  window.addEventListener('load', ask);",
+    '  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;',
+    "  if (!types || types.indexOf('paint') < 0) {",
+    "    window.addEventListener('load', ask);",
+    '    return;',
+    '  }',
+    '  new PerformanceObserver(function (list, observer) {',
+    "    if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
+    '    observer.disconnect();',
+    '    ask();',
+    "  }).observe({ type: 'paint', buffered: true });",
     '})();</script>',
   ].join('\n');
   return without.replace('</head>', `${script}\n</head>`);
