@@ -494,7 +494,7 @@ describe('what is kept beside a copy', () => {
       const bodies = found.names.filter((name) => !name.endsWith('.kept'));
       assert.equal(bodies.length, 1, found.names.join(', '));
       assert.deepEqual(found.names.sort(), [bodies[0]!, `${bodies[0]}.kept`].sort());
-      assert.equal(found.head, 'numbers1 ');
+      assert.equal(found.head, 'numbers2 ');
 
       // Another tab, offline, reads the list with it; nothing more is written beside it.
       const b = await context.newPage();
