@@ -274,7 +274,7 @@ describe('the number plan kept beside a stored copy', () => {
     const seen = new Set([bodyDigest(body)]);
     for (const at of [0, 1, 2, 3, 500, body.length - 2, body.length - 1]) {
       const changed = body.slice();
-      changed[at] ^= 1;
+      changed[at] = changed[at]! ^ 1;
       seen.add(bodyDigest(changed));
     }
     const odd = new Uint8Array(body.length + 1);

@@ -12,7 +12,7 @@ type Download<T> = {
   stop: AbortSignal;
   /** Readers that may still leave. */
   readers: number;
-  /** Someone stays to the end: a reader without a signal, or a background refresh. */
+  /** Runs to its end: a document, a reader without a signal, or a background refresh. */
   held: boolean;
   /** Has its slot: the request is on the wire. */
   running: boolean;
@@ -73,7 +73,12 @@ export function createDownloads<T>(
     }
     const kind = request?.kind ?? 'document';
     const download = inflight.get(url) ?? start(url, kind);
-    if (kind === 'document') slots.promote(download);
+    if (kind === 'document') {
+      slots.promote(download);
+      // Documents are small and what offline use needs: one asked for is downloaded and stored
+      // whoever leaves. Only a photo nobody waits for is withdrawn or cut off.
+      download.held = true;
+    }
     const signal = request?.signal;
     if (!signal) {
       download.held = true;

@@ -87,7 +87,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     works,
     track,
   });
-  const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads);
+  const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads, options.photoCap);
   const downloads = createDownloads(slots, fetchAndStore, track);
   const copies = createCopies({
     storage,
