@@ -23,6 +23,8 @@ export type Downloads<T> = {
   join(url: string, request?: FileRequest): Promise<T>;
   /** Renews a copy behind the reader's back; it runs to its end, whoever leaves. */
   refresh(url: string, request?: FileRequest): void;
+  /** Whether a download of `url` is under way or waiting for a slot. */
+  has(url: string): boolean;
 };
 
 const noop = () => {};
@@ -135,5 +137,5 @@ export function createDownloads<T>(
     else start(url, request?.kind ?? 'document').held = true;
   }
 
-  return { join, refresh };
+  return { join, refresh, has: (url) => inflight.has(url) };
 }
