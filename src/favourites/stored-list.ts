@@ -93,7 +93,12 @@ export function openStoredList<E>(
     set(next) {
       const text = JSON.stringify(next);
       learn([...next], (looks += 1));
-      return queue(() => storage.setItem(key, text));
+      return queue(() =>
+        tabs.exclusive(key, async () => {
+          await storage.setItem(key, text);
+          await tabs.wrote(key, text);
+        }),
+      );
     },
     update(change) {
       pending.push(change);
@@ -105,7 +110,10 @@ export function openStoredList<E>(
         if (batch.length === 0) return;
         try {
           await tabs.exclusive(key, async () => {
-            let onDevice = parse(await storage.getItem(key));
+            // The last list written under the lock, where this page's copy of the storage may
+            // not have it yet; else the storage itself.
+            const handed = await tabs.lastWritten(key);
+            let onDevice = parse(handed ?? (await storage.getItem(key)));
             let changed = false;
             for (const each of batch) {
               const next = each(onDevice ? [...onDevice] : []);
@@ -114,7 +122,11 @@ export function openStoredList<E>(
                 changed = true;
               }
             }
-            if (changed) await storage.setItem(key, JSON.stringify(onDevice));
+            if (changed) {
+              const text = JSON.stringify(onDevice);
+              await storage.setItem(key, text);
+              await tabs.wrote(key, text);
+            }
             // Still under the lock: nothing another page writes comes before this.
             const at = (looks += 1);
             pending.splice(0, batch.length);
