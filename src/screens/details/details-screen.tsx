@@ -84,8 +84,8 @@ export function DetailsScreen({ route }: Props) {
     [contentWidth, blockHeight],
   );
 
-  // The column is drawn once the screen has slid in; its document is read at once.
-  const slid = useSlidIn();
+  // The column is drawn as the screen comes to rest; its document is read at once.
+  const slid = useSlidIn({ ahead: true });
   const content =
     slid && record && record.title !== ''
       ? () => (
