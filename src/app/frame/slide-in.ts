@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { slideWork } from '@/platform/slide-work';
 
@@ -56,7 +56,7 @@ export function useSlidIn({ ahead = false }: { ahead?: boolean } = {}): boolean 
 /**
  * Whether the slide's first frame has been drawn: until then a pushed screen draws only what
  * that frame shows (the card, its bars' colour), so that the tap's task stays light and the slide
- * starts at once. The rest is drawn in pieces between the slide's frames. True from the start
+ * starts at once. The rest is drawn between that frame and the next. True from the start
  * for the bottom of the stack and where the slide does not wait for the drawing (the phones).
  */
 export function useFirstFrameDrawn(): boolean {
@@ -67,8 +67,9 @@ export function useFirstFrameDrawn(): boolean {
   );
   useEffect(() => {
     if (drawn) return;
-    // A transition: React draws it in slices and lets the slide's frames through between them.
-    return slideWork.afterNextFrame(() => startTransition(() => setDrawn(true)));
+    // A plain update, not a transition: the slide's own frame-by-frame updates would interrupt
+    // a transition's render and start it again, over and over, while the card stands still.
+    return slideWork.afterNextFrame(() => setDrawn(true));
   }, [drawn]);
   return drawn;
 }
