@@ -67,9 +67,18 @@ export function useFirstFrameDrawn(): boolean {
   );
   useEffect(() => {
     if (drawn) return;
-    // A plain update, not a transition: the slide's own frame-by-frame updates would interrupt
-    // a transition's render and start it again, over and over, while the card stands still.
-    return slideWork.afterNextFrame(() => setDrawn(true));
+    // The card's position goes through React: its first move is drawn a frame after the slide's
+    // first animation frame, and the rest waits for that frame. A plain update, not a
+    // transition: the slide's own frame-by-frame updates would interrupt a transition's render
+    // and start it again, over and over, while the card stands still.
+    let cancelSecond = () => undefined as void;
+    const cancelFirst = slideWork.afterNextFrame(() => {
+      cancelSecond = slideWork.afterNextFrame(() => setDrawn(true));
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond();
+    };
   }, [drawn]);
   return drawn;
 }
