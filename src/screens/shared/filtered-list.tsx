@@ -1,12 +1,12 @@
 import {
   type ComponentProps,
+  createContext,
+  memo,
   type ReactNode,
-  type Ref,
+  use,
   useCallback,
-  useImperativeHandle,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,10 +17,10 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import { CollapsingHeader } from './collapsing-header';
-import { EntryList } from './entry-list';
-import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { EntryList, type EntryListProps } from './entry-list';
 import { useCollapse } from './header-collapse';
 import { filterText } from './matching';
+import { type FieldHandle, QueryField } from './query-field';
 import { useToggleSaved } from './toggle-saved';
 
 /**
@@ -78,64 +78,7 @@ export function useFilteredEntries(
   return { RegionsData, field, reset, onOpen, onToggle };
 }
 
-type FieldHandle = { empty(): void };
-
-/** The filter field with its text and the clear button's colour. */
-function QueryField({
-  ref,
-  onTyped,
-  onClear,
-}: {
-  ref: Ref<FieldHandle>;
-  onTyped: (typed: string) => void;
-  onClear: () => void;
-}) {
-  const [text, setText] = useState('');
-  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
-  useImperativeHandle(
-    ref,
-    () => ({
-      empty() {
-        setText('');
-        setClearColor(CLEAR_HIDDEN);
-      },
-    }),
-    [],
-  );
-  const onChangeText = useCallback(
-    (typed: string) => {
-      setText(typed);
-      setClearColor(CLEAR_SHOWN);
-      onTyped(typed);
-    },
-    [onTyped],
-  );
-  return (
-    <FilterField
-      value={text}
-      onChangeText={onChangeText}
-      clearColor={clearColor}
-      onClear={onClear}
-    />
-  );
-}
-
-/**
- * The region and search screens' body below the drawer frame, in reading order: the collapsing
- * header (menu button, title, field, actions), then the rows.
- */
-export function FilteredList({
-  entries,
-  expanded,
-  bottom,
-  barTitle,
-  flexibleTitle,
-  fieldInsets,
-  actions,
-  hidden = false,
-  rowsLater = false,
-}: {
-  entries: FilteredEntries;
+type FrameProps = {
   /** The header's open height below the safe area. */
   expanded: number;
   /** Room the rows keep free below them, over the safe area. */
@@ -148,7 +91,43 @@ export function FilteredList({
   hidden?: boolean;
   /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
   rowsLater?: boolean;
-}) {
+};
+
+// The latest result reaches the rows alone: a new one redraws the list, not the header around it.
+const ResultContext = createContext<EntriesResult | undefined>(undefined);
+
+/**
+ * The region and search screens' body below the drawer frame, in reading order: the collapsing
+ * header (menu button, title, field, actions), then the rows.
+ */
+export function FilteredList({ entries, ...frame }: FrameProps & { entries: FilteredEntries }) {
+  const { RegionsData, field, reset, onOpen, onToggle } = entries;
+  const parts = useMemo(
+    () => ({ field, reset, onOpen, onToggle }),
+    [field, reset, onOpen, onToggle],
+  );
+  return (
+    <ResultContext value={RegionsData}>
+      <FilteredFrame entries={parts} {...frame} />
+    </ResultContext>
+  );
+}
+
+function ResultRows(props: Omit<EntryListProps, 'result'>) {
+  return <EntryList result={use(ResultContext)} {...props} />;
+}
+
+const FilteredFrame = memo(function FilteredFrame({
+  entries,
+  expanded,
+  bottom,
+  barTitle,
+  flexibleTitle,
+  fieldInsets,
+  actions,
+  hidden = false,
+  rowsLater = false,
+}: FrameProps & { entries: Omit<FilteredEntries, 'RegionsData'> }) {
   const insets = useSafeAreaInsets();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
@@ -167,8 +146,7 @@ export function FilteredList({
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
-        <EntryList
-          result={entries.RegionsData}
+        <ResultRows
           onScroll={onScroll}
           follow={follow}
           limit={limit}
@@ -180,6 +158,6 @@ export function FilteredList({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });
