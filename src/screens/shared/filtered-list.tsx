@@ -39,6 +39,8 @@ export type FilteredEntries = {
   onToggle: (entry: Region, saved: boolean) => void;
 };
 
+const NOW = { now: true };
+
 /**
  * A filtered list of entries: the query, its fetch, and when it is read again (each keystroke,
  * the clear button, a mode choice, a long press, the return from a details screen opened from a
@@ -48,7 +50,7 @@ export function useFilteredEntries(
   _getRegions: (query: EntryQuery) => Promise<EntriesResult>,
 ): FilteredEntries {
   const query = useRef<EntryQuery>({ filter: '', showFav: false });
-  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current));
+  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current), NOW);
   const onOpen = useOpenDetails(refetch);
   const onToggle = useToggleSaved(refetch);
 
