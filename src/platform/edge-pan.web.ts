@@ -12,6 +12,8 @@ type Pan = {
   /** Undecided but leaning sideways: the browser's scroll waits for the decision. */
   sideways: boolean;
   active: boolean;
+  /** Whether the handlers that read touch events (the map, pressables) have let go. */
+  touchLetGo: boolean;
   velocity: PanVelocity;
 };
 
@@ -34,6 +36,20 @@ function cancelOthers(pan: Pan, event: PointerEvent): void {
   });
   sent.add(cancel);
   pan.target.dispatchEvent(cancel);
+}
+
+/**
+ * The same for what reads touch events rather than pointer events (the map's pan, the press of a
+ * button under the finger): a cancel of the touch, as the system sends when it takes a finger.
+ */
+function letTouchGo(event: TouchEvent): void {
+  if (typeof TouchEvent !== 'function' || !event.target) return;
+  const cancel = new TouchEvent('touchcancel', {
+    bubbles: true,
+    changedTouches: [...event.changedTouches],
+  });
+  sent.add(cancel);
+  event.target.dispatchEvent(cancel);
 }
 
 /** The click a mouse's release sends right after a drag is no tap. */
@@ -91,6 +107,7 @@ export const trackEdgePan: TrackEdgePan = (target, handlers: EdgePanHandlers) =>
       dx: 0,
       sideways: false,
       active: false,
+      touchLetGo: false,
       velocity,
     };
     // On the window: a mouse leaves the element long before the drag is over.
@@ -147,16 +164,22 @@ export const trackEdgePan: TrackEdgePan = (target, handlers: EdgePanHandlers) =>
   }
 
   // A finger's move scrolls the page unless its touch event is cancelled: held off while the pan
-  // leans sideways, and for good once it has the finger. Not passive, or it could not be.
+  // leans sideways, and for good once it has the finger. Not passive, or it could not be; on the
+  // way in, so that the map under the finger never sees the move that gave the pan the finger.
   const hold = (event: TouchEvent) => {
-    if (pan?.touch && (pan.active || pan.sideways) && event.cancelable) event.preventDefault();
+    if (!pan?.touch || !(pan.active || pan.sideways)) return;
+    if (event.cancelable) event.preventDefault();
+    if (pan.active && !pan.touchLetGo) {
+      pan.touchLetGo = true;
+      letTouchGo(event);
+    }
   };
 
   element.addEventListener('pointerdown', down);
-  element.addEventListener('touchmove', hold, { passive: false });
+  element.addEventListener('touchmove', hold, { passive: false, capture: true });
   return () => {
     element.removeEventListener('pointerdown', down);
-    element.removeEventListener('touchmove', hold);
+    element.removeEventListener('touchmove', hold, { capture: true });
     drop();
   };
 };
