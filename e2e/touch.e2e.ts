@@ -3,13 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { description, focused, seriousViolations } from './a11y';
 import {
   atRest,
   drawerClosed,
   drawerOpen,
+  finger,
   fullyShown,
   keepOnLoopback,
   LANDSCAPE,
@@ -118,49 +119,6 @@ async function openTwoPhotos(page: Page, touch = false): Promise<void> {
     const c = document.querySelector('[data-testid="photo-carousel"]')?.getBoundingClientRect();
     return c !== undefined && Math.abs(c.x) < 1;
   });
-}
-
-/** A finger through the DevTools protocol: the browser sends its own click after it, as a phone's. */
-async function finger(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  return {
-    async tap(x: number, y: number) {
-      await send('touchStart', x, y);
-      await send('touchEnd');
-    },
-    /**
-     * Down at `from`, `steps` moves to `to` (each awaited by `each`), and up; after `holdMs` of
-     * keeping still if given (the hold is part of the gesture: a finger that stops has no speed).
-     */
-    async drag(
-      from: [number, number],
-      to: [number, number],
-      {
-        steps = 12,
-        each,
-        holdMs,
-      }: { steps?: number; each?: (step: number) => Promise<void>; holdMs?: number } = {},
-    ) {
-      await send('touchStart', ...from);
-      for (let i = 1; i <= steps; i++) {
-        const at = (k: 0 | 1) => from[k] + ((to[k] - from[k]) * i) / steps;
-        await send('touchMove', at(0), at(1));
-        // Two frames: the move's handlers in the first, the style it set drawn in the next.
-        await page.evaluate(
-          `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`,
-        );
-        await each?.(i);
-      }
-      if (holdMs) await page.waitForTimeout(holdMs);
-      await send('touchEnd');
-    },
-    close: () => cdp.detach(),
-  };
 }
 
 /** Which carousel page lies at the middle of the photo block. */

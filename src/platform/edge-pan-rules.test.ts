@@ -9,20 +9,21 @@ import {
 // The stack card's criteria (to the right only) and the drawer's (both ways, strict upright).
 const CARD: PanCriteria = { activeOffsetX: 5, failOffsetY: [-20, 20] };
 const DRAWER: PanCriteria = { activeOffsetX: [-5, 5], failOffsetY: [-5, 5] };
+const CRITERIA = { card: CARD, drawer: DRAWER };
 
 test.each([
-  ['card', CARD, 3, 1, 'wait'],
-  ['card', CARD, 6, 2, 'active'],
-  ['card', CARD, 12, 15, 'fail'], // more upright than sideways: a scroll
-  ['card', CARD, 2, 21, 'fail'],
-  ['card', CARD, -6, 0, 'fail'], // the wrong way: the finger is free at once
-  ['card', CARD, 40, 19, 'active'],
-  ['drawer', DRAWER, -6, 1, 'active'],
-  ['drawer', DRAWER, 6, 1, 'active'],
-  ['drawer', DRAWER, 4, 6, 'fail'],
-  ['drawer', DRAWER, 4, 4, 'wait'],
-] as const)('%s pan moved (%d, %d): %s', (_, criteria, dx, dy, expected) => {
-  expect(panDecision(dx, dy, criteria)).toBe(expected);
+  ['card', 3, 1, 'wait'],
+  ['card', 6, 2, 'active'],
+  ['card', 12, 15, 'fail'], // more upright than sideways: a scroll
+  ['card', 2, 21, 'fail'],
+  ['card', -6, 0, 'fail'], // the wrong way: the finger is free at once
+  ['card', 40, 19, 'active'],
+  ['drawer', -6, 1, 'active'],
+  ['drawer', 6, 1, 'active'],
+  ['drawer', 4, 6, 'fail'],
+  ['drawer', 4, 4, 'wait'],
+] as const)('%s pan moved (%d, %d): %s', (name, dx, dy, expected) => {
+  expect(panDecision(dx, dy, CRITERIA[name])).toBe(expected);
 });
 
 test.each([

@@ -50,7 +50,7 @@ export class PanVelocity {
   at(now: number): number {
     const last = this.samples[this.samples.length - 1];
     const first = this.samples.find((sample) => now - sample.t <= VELOCITY_WINDOW_MS);
-    if (!last || !first || now - last.t > VELOCITY_WINDOW_MS || last.t === first.t) return 0;
+    if (!last || !first || last.t === first.t) return 0;
     return ((last.x - first.x) * 1000) / (last.t - first.t);
   }
 }
