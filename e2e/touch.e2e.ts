@@ -636,6 +636,46 @@ describe('the edge swipes', () => {
     await context.close();
   });
 
+  test('under reduced motion a screen dragged from the edge fades with the finger, as its push does', async () => {
+    const { context, page } = await openPage({
+      touch: true,
+      viewport: PORTRAIT,
+      reducedMotion: true,
+    });
+    const y = PORTRAIT.height / 2;
+    await regionTiles(page).first().tap();
+    await fullyShown(top(page, 'list-region'));
+    const seen = () =>
+      top(page, 'list-region').evaluate((el) => {
+        let opacity = 1;
+        for (let at: Element | null = el; at; at = at.parentElement)
+          opacity *= Number(getComputedStyle(at).opacity);
+        return { x: el.getBoundingClientRect().x, opacity };
+      });
+    const trail: { x: number; opacity: number }[] = [];
+    const hand = await finger(page);
+    await hand.drag([40, y], [330, y], {
+      steps: 10,
+      each: async () => void trail.push(await seen()),
+    });
+    await hand.close();
+    await top(page, 'list-region').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    // It keeps its place and fades as the finger goes: no slide.
+    assert.ok(
+      trail.every((t) => Math.abs(t.x) < 0.5),
+      JSON.stringify(trail),
+    );
+    const opacities = trail.map((t) => t.opacity);
+    assert.ok(opacities[opacities.length - 1]! < 0.5, `faded to ${opacities.join(', ')}`);
+    assert.deepEqual(
+      opacities,
+      [...opacities].sort((a, b) => b - a),
+      'fading all the way',
+    );
+    await context.close();
+  });
+
   test('a list scrolls under a finger that starts at the edge and moves up', async () => {
     const { context, page } = await openPage({ touch: true, viewport: LANDSCAPE });
     const scrolled = () =>

@@ -3,10 +3,21 @@
 // the same events out, so that the card's own code follows the finger, settles by distance and
 // speed and takes the screen off as on the phones.
 import { type ReactNode, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { trackEdgePan } from './edge-pan';
 import type { Offset } from './edge-pan-rules';
+
+// As a swipe begins the card's keyboard handling asks for the focused text field by the phones'
+// name, which react-native-web has only under its older one: unmended, the swipe's start throws
+// and the stack never hears that a swipe began.
+const fields = TextInput.State as unknown as {
+  currentlyFocusedInput?: () => unknown;
+  currentlyFocusedField?: () => unknown;
+};
+if (typeof fields.currentlyFocusedInput !== 'function') {
+  fields.currentlyFocusedInput = () => fields.currentlyFocusedField?.() ?? null;
+}
 
 // The stack view's root, as in the library's own stand-in.
 export const GestureHandlerRootView = View;
