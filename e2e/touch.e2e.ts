@@ -587,9 +587,8 @@ describe('the edge swipes', () => {
         if (i === 6) await page.screenshot({ path: join(SHOTS, 'edge-back-details.png') });
       },
     });
-    // The first move takes the finger; from then on the card keeps to it.
+    // From the move that takes the finger on, the card keeps to it.
     for (const [i, { card, below }] of trail.entries()) {
-      if (i === 0) continue;
       const finger = from + ((to - from) * (i + 1)) / 12;
       assert.ok(
         Math.abs(card - (finger - from)) <= FOLLOW_PX,
