@@ -1,26 +1,28 @@
 import {
   type ComponentProps,
+  createContext,
+  memo,
   type ReactNode,
-  type Ref,
+  use,
   useCallback,
-  useImperativeHandle,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { MenuButton } from '@/app/frame/drawer-frame';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import { CollapsingHeader } from './collapsing-header';
-import { EntryList } from './entry-list';
-import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { EntryList, type EntryListProps } from './entry-list';
 import { useCollapse } from './header-collapse';
 import { filterText } from './matching';
+import { type FieldHandle, QueryField } from './query-field';
 import { useToggleSaved } from './toggle-saved';
 
 /**
@@ -39,6 +41,8 @@ export type FilteredEntries = {
   onToggle: (entry: Region, saved: boolean) => void;
 };
 
+const NOW = { now: true };
+
 /**
  * A filtered list of entries: the query, its fetch, and when it is read again (each keystroke,
  * the clear button, a mode choice, a long press, the return from a details screen opened from a
@@ -48,7 +52,7 @@ export function useFilteredEntries(
   _getRegions: (query: EntryQuery) => Promise<EntriesResult>,
 ): FilteredEntries {
   const query = useRef<EntryQuery>({ filter: '', showFav: false });
-  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current));
+  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current), NOW);
   const onOpen = useOpenDetails(refetch);
   const onToggle = useToggleSaved(refetch);
 
@@ -78,64 +82,7 @@ export function useFilteredEntries(
   return { RegionsData, field, reset, onOpen, onToggle };
 }
 
-type FieldHandle = { empty(): void };
-
-/** The filter field with its text and the clear button's colour. */
-function QueryField({
-  ref,
-  onTyped,
-  onClear,
-}: {
-  ref: Ref<FieldHandle>;
-  onTyped: (typed: string) => void;
-  onClear: () => void;
-}) {
-  const [text, setText] = useState('');
-  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
-  useImperativeHandle(
-    ref,
-    () => ({
-      empty() {
-        setText('');
-        setClearColor(CLEAR_HIDDEN);
-      },
-    }),
-    [],
-  );
-  const onChangeText = useCallback(
-    (typed: string) => {
-      setText(typed);
-      setClearColor(CLEAR_SHOWN);
-      onTyped(typed);
-    },
-    [onTyped],
-  );
-  return (
-    <FilterField
-      value={text}
-      onChangeText={onChangeText}
-      clearColor={clearColor}
-      onClear={onClear}
-    />
-  );
-}
-
-/**
- * The region and search screens' body below the drawer frame, in reading order: the collapsing
- * header (menu button, title, field, actions), then the rows.
- */
-export function FilteredList({
-  entries,
-  expanded,
-  bottom,
-  barTitle,
-  flexibleTitle,
-  fieldInsets,
-  actions,
-  hidden = false,
-  rowsLater = false,
-}: {
-  entries: FilteredEntries;
+type FrameProps = {
   /** The header's open height below the safe area. */
   expanded: number;
   /** Room the rows keep free below them, over the safe area. */
@@ -148,27 +95,73 @@ export function FilteredList({
   hidden?: boolean;
   /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
   rowsLater?: boolean;
-}) {
+  /** Of the header only its band (the slide's first frame, which shows no more of it). */
+  bandOnly?: boolean;
+};
+
+// The latest result reaches the rows alone: a new one redraws the list, not the header around it.
+const ResultContext = createContext<EntriesResult | undefined>(undefined);
+
+/**
+ * The region and search screens' body below the drawer frame, in reading order: the collapsing
+ * header (menu button, title, field, actions), then the rows.
+ */
+export function FilteredList({ entries, ...frame }: FrameProps & { entries: FilteredEntries }) {
+  const { RegionsData, field, reset, onOpen, onToggle } = entries;
+  const parts = useMemo(
+    () => ({ field, reset, onOpen, onToggle }),
+    [field, reset, onOpen, onToggle],
+  );
+  return (
+    <ResultContext value={RegionsData}>
+      <FilteredFrame entries={parts} {...frame} />
+    </ResultContext>
+  );
+}
+
+function ResultRows(props: Omit<EntryListProps, 'result'>) {
+  return <EntryList result={use(ResultContext)} {...props} />;
+}
+
+const FilteredFrame = memo(function FilteredFrame({
+  entries,
+  expanded,
+  bottom,
+  barTitle,
+  flexibleTitle,
+  fieldInsets,
+  actions,
+  hidden = false,
+  rowsLater = false,
+  bandOnly = false,
+}: FrameProps & { entries: Omit<FilteredEntries, 'RegionsData'> }) {
   const insets = useSafeAreaInsets();
+  const { palette } = useAppTheme();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
   return (
     <View style={[styles.fill, hidden && styles.hidden]}>
-      <CollapsingHeader
-        expanded={expanded}
-        collapse={collapse}
-        leading={leading}
-        barTitle={barTitle}
-        flexibleTitle={flexibleTitle}
-        backgroundInsets={fieldInsets}
-        background={entries.field}
-        actions={actions}
-      />
+      {bandOnly ? (
+        <View
+          style={[styles.band, { height: insets.top + expanded, backgroundColor: palette.appBar }]}
+          testID="header-later"
+        />
+      ) : (
+        <CollapsingHeader
+          expanded={expanded}
+          collapse={collapse}
+          leading={leading}
+          barTitle={barTitle}
+          flexibleTitle={flexibleTitle}
+          backgroundInsets={fieldInsets}
+          background={entries.field}
+          actions={actions}
+        />
+      )}
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
-        <EntryList
-          result={entries.RegionsData}
+        <ResultRows
           onScroll={onScroll}
           follow={follow}
           limit={limit}
@@ -180,6 +173,18 @@ export function FilteredList({
       )}
     </View>
   );
-}
+});
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  // The collapsing header's place and shadow, without its parts.
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    boxShadow: elevation.appBar,
+    zIndex: 1,
+  },
+});
