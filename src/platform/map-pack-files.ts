@@ -39,8 +39,11 @@ class SaveEnd extends Error {
   }
 }
 
+// A DOMException of another realm is no `Error` there: told by its name.
 const isQuotaError = (error: unknown) =>
-  error instanceof Error && (error.name === 'QuotaExceededError' || error.name === 'QuotaError');
+  typeof error === 'object' &&
+  error !== null &&
+  ['QuotaExceededError', 'QuotaError'].includes((error as { name?: unknown }).name as string);
 
 const matching = { ignoreVary: true } as const;
 
@@ -64,6 +67,8 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
     let done = 0;
     let bytes = 0;
     let failed: Failure | undefined;
+    // A stop or a full device: every download in flight ends with it.
+    let ended: MapPackResult | undefined;
     const report = () => progress({ done, known: known.size, bytes });
 
     const put = async (url: string, answer: Response) => {
@@ -77,6 +82,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
 
     /** One file into the pack, unless it is there; its text when `read` asks for it. */
     const keep = async (url: string, read: boolean): Promise<string | undefined> => {
+      if (ended) throw new SaveEnd(ended);
       if (signal.aborted) throw new SaveEnd({ kind: 'stopped' });
       let answer = await pack.match(url, matching);
       if (!answer) {
@@ -128,7 +134,10 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       try {
         return await keep(url, read);
       } catch (error) {
-        if (error instanceof SaveEnd) throw error;
+        if (error instanceof SaveEnd) {
+          ended ??= error.result;
+          return undefined;
+        }
         failed ??= (error as { why?: Failure }).why ?? 'other';
         log(`map pack: ${String(error instanceof Error ? error.message : error)}`);
         return undefined;
@@ -158,6 +167,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       const sources: TileSource[] = [];
       const tileJsons: { url: string; tileSize: number }[] = [];
       for (const url of styles) {
+        if (ended) break;
         const needs = styleNeeds(parse(await tryKeep(url, true)), ask.accessToken);
         files.push(...needs.files);
         sources.push(...needs.sources);
@@ -169,6 +179,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       for (const { url } of ownTileJsons) known.add(url);
       report();
       for (const { url, tileSize } of ownTileJsons) {
+        if (ended) break;
         const source = tileSourceOf(parse(await tryKeep(url, true)), tileSize);
         if (source) sources.push(source);
       }
@@ -180,7 +191,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       report();
       let next = 0;
       const worker = async () => {
-        while (next < queue.length) {
+        while (!ended && next < queue.length) {
           const url = queue[next]!;
           next += 1;
           await tryKeep(url, false);
@@ -188,10 +199,10 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       };
       await Promise.all(Array.from({ length: PACK_DOWNLOADS_AT_ONCE }, worker));
     } catch (error) {
-      if (error instanceof SaveEnd) return error.result;
       log(`map pack: ${String(error)}`);
       return { kind: 'failed', why: isQuotaError(error) ? 'no-space' : 'other' };
     }
+    if (ended) return ended;
     if (signal.aborted) return { kind: 'stopped' };
     return failed ? { kind: 'failed', why: failed } : { kind: 'saved', bytes };
   }
