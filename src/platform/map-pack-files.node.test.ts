@@ -172,6 +172,20 @@ test('a copy the map already keeps moves into the pack instead of being download
   expect(moved?.headers.get(STORED_AT)).toBe('5');
 });
 
+test('a copy the worker kept of a save’s download leaves its ordinary cache', async () => {
+  let storage: CacheStorageFake | undefined;
+  // A worker that did not leave the save's own downloads alone: it kept each one the ordinary way.
+  const set = setUp(async (input, init) => {
+    const answer = await fetch(input, init);
+    await (await storage!.open(MAP_CACHE)).put(String(input), answer.clone());
+    return answer;
+  });
+  storage = set.storage;
+  expect((await set.save().result).kind).toBe('saved');
+  expect(stored(set.storage, MAP_CACHE)).toEqual([]);
+  expect(stored(set.storage, PACK).length).toBeGreaterThan(0);
+});
+
 test('a full device ends the save with no-space; what was stored stays', async () => {
   const { storage, save } = setUp();
   storage.room = 600;

@@ -122,6 +122,9 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
         headers.delete('content-length');
         answer = new Response(body, { status: fetched.status, headers });
         await put(url, answer.clone());
+        // A worker that took the download for its own (one that does not know the sign, or a
+        // browser that drops it) kept an ordinary copy too: the pack's is the one.
+        await ordinary.delete(url, matching);
       }
       const body = await answer.arrayBuffer();
       bytes += body.byteLength;
