@@ -239,6 +239,21 @@ test('letting a pack go moves its files into the ordinary cache, never over a ne
   await packs.release('region-1');
 });
 
+test('a region that has moved: what its pack no longer needs goes to the ordinary cache', async () => {
+  const { storage, save } = setUp();
+  await save().result;
+  const before = stored(storage, PACK);
+  // The lighthouses far to the east now: other land tiles, the same styles.
+  const moved = { points: [{ latitude: 43.1, longitude: 131.9 }], framing: {} };
+  expect((await save(undefined, moved).result).kind).toBe('saved');
+  const after = stored(storage, PACK);
+  const gone = before.filter((url) => !after.includes(url));
+  expect(gone.length).toBeGreaterThan(0);
+  expect(gone.every((url) => url.includes('/land/'))).toBe(true);
+  expect(stored(storage, MAP_CACHE)).toEqual(gone);
+  expect(after).toContain(`${service.url}/styles/light.json`);
+});
+
 test('the map service’s own styles are left to it, as the worker leaves them', async () => {
   const { storage, asked, save } = setUp();
   const outcome = await save(undefined, { styleUrls: ['mapbox://styles/someone/abc'] }).result;

@@ -207,7 +207,18 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
     }
     if (ended) return ended;
     if (signal.aborted) return { kind: 'stopped' };
-    return failed ? { kind: 'failed', why: failed } : { kind: 'saved', bytes };
+    if (failed) return { kind: 'failed', why: failed };
+    // The region has moved (lighthouses gone, another camera): what the pack no longer needs
+    // goes back under the ordinary rules.
+    const needed = new Set([...known].map((url) => new URL(url).href));
+    try {
+      for (const request of await pack.keys()) {
+        if (!needed.has(request.url)) await handBack(pack, ordinary, request);
+      }
+    } catch (error) {
+      log(`map pack: ${ask.name} kept files it no longer needs (${String(error)})`);
+    }
+    return { kind: 'saved', bytes };
   }
 
   async function release(name: string): Promise<void> {
@@ -217,13 +228,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
     try {
       const pack = await storage.open(cacheName);
       const ordinary = await storage.open(MAP_CACHE);
-      for (const request of await pack.keys()) {
-        const copy = await pack.match(request, matching);
-        if (!copy) continue;
-        const current = await ordinary.match(request, matching);
-        if (current && storedAt(current) >= storedAt(copy)) continue;
-        await ordinary.put(request, copy);
-      }
+      for (const request of await pack.keys()) await handBack(pack, ordinary, request, false);
     } catch (error) {
       // A device too full to move them: they go now rather than stay held for good.
       log(`map pack: ${name} could not be handed back whole (${String(error)})`);
@@ -232,6 +237,19 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
   }
 
   return { save, release };
+}
+
+/** A pack's file into the ordinary map cache, unless a newer copy is there already. */
+async function handBack(
+  pack: Cache,
+  ordinary: Cache,
+  request: Request,
+  drop = true,
+): Promise<void> {
+  const copy = await pack.match(request, matching);
+  const current = copy && (await ordinary.match(request, matching));
+  if (copy && !(current && storedAt(current) >= storedAt(copy))) await ordinary.put(request, copy);
+  if (drop) await pack.delete(request, matching);
 }
 
 function storedAt(answer: Response): number {
