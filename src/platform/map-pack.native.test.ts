@@ -184,6 +184,16 @@ test.each<[string, MapPackResult]>([
   expect(mockSdk.packs.has(`region-1|${DARK}`)).toBe(false);
 });
 
+test('without a token the phones draw no map, so there is none to keep', async () => {
+  const saved = mapPacks.save(
+    { ...ask, accessToken: '' },
+    () => undefined,
+    new AbortController().signal,
+  );
+  await expect(saved).resolves.toEqual({ kind: 'saved', bytes: 0 });
+  expect(mockSdk.packs.size).toBe(0);
+});
+
 test('release deletes the region’s packs and no other', async () => {
   const { result } = start();
   await until(() => mockSdk.packs.has(`region-1|${LIGHT}`));

@@ -110,8 +110,10 @@ async function saveOne(
 export const mapPacks: MapPacks = {
   async save(ask, progress, signal) {
     const styles = [...new Set(ask.styleUrls)].filter((url) => url !== '');
+    // Without a token the phones draw no map at all (see the map view): there is none to keep.
+    if (ask.accessToken === '') return { kind: 'saved', bytes: 0 };
     // The SDK asks the map service with the token even for a pack of a style of one's own.
-    if (ask.accessToken !== '') await Mapbox.setAccessToken(ask.accessToken);
+    await Mapbox.setAccessToken(ask.accessToken);
     const statuses = new Map<string, Status>();
     const report = () => {
       const sum: MapPackProgress = { done: 0, known: 0, bytes: 0 };
