@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
 import { describeError } from './describe-error';
+import { downloadPlan } from './download-plan';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createNativeStorage } from './native-storage';
 
@@ -15,9 +16,7 @@ function make(): FileCacheEngine {
     // React Native's own fetch turns `cache: 'no-store'` into an extra "_=" query parameter;
     // expo/fetch leaves the URL alone and reads the body natively.
     fetch: expoFetch,
-    // OkHttp sends at most 5 requests to one host at once by default, NSURLSession on iOS 4; one
-    // beyond those would wait unsent while its idle timer runs.
-    maxDownloads: 4,
+    ...downloadPlan,
     onError: (error) => logLine(`file cache: ${describeError(error)}`),
   });
   // The system may end an app in the background without notice: write what the index still owes.
