@@ -110,6 +110,15 @@ describe('the tiles of a saved map', () => {
     expect(tiles).toHaveLength(1365);
   });
 
+  test('a source that starts too deep for a huge area keeps none of it', () => {
+    const russia = {
+      bounds: { south: 41.2, north: 81.9, west: 19.6, east: 180 },
+      minZoom: 0,
+      maxZoom: 12,
+    };
+    expect(tilesOf({ ...land, minzoom: 10, maxzoom: 14 }, russia)).toEqual([]);
+  });
+
   test.each([
     ['xyz', { ...land }, { z: 3, x: 4, y: 2 }, 1, 'https://x/land/3/4/2.pbf'],
     [
