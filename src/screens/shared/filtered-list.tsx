@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { MenuButton } from '@/app/frame/drawer-frame';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
@@ -134,6 +136,7 @@ export function FilteredList({
   actions,
   hidden = false,
   rowsLater = false,
+  bandOnly = false,
 }: {
   entries: FilteredEntries;
   /** The header's open height below the safe area. */
@@ -148,22 +151,32 @@ export function FilteredList({
   hidden?: boolean;
   /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
   rowsLater?: boolean;
+  /** Of the header only its band (the slide's first frame, which shows no more of it). */
+  bandOnly?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const { palette } = useAppTheme();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
   return (
     <View style={[styles.fill, hidden && styles.hidden]}>
-      <CollapsingHeader
-        expanded={expanded}
-        collapse={collapse}
-        leading={leading}
-        barTitle={barTitle}
-        flexibleTitle={flexibleTitle}
-        backgroundInsets={fieldInsets}
-        background={entries.field}
-        actions={actions}
-      />
+      {bandOnly ? (
+        <View
+          style={[styles.band, { height: insets.top + expanded, backgroundColor: palette.appBar }]}
+          testID="header-later"
+        />
+      ) : (
+        <CollapsingHeader
+          expanded={expanded}
+          collapse={collapse}
+          leading={leading}
+          barTitle={barTitle}
+          flexibleTitle={flexibleTitle}
+          backgroundInsets={fieldInsets}
+          background={entries.field}
+          actions={actions}
+        />
+      )}
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
@@ -182,4 +195,16 @@ export function FilteredList({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  // The collapsing header's place and shadow, without its parts.
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    boxShadow: elevation.appBar,
+    zIndex: 1,
+  },
+});
