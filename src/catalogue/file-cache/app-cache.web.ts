@@ -7,6 +7,7 @@ import { describeError } from './describe-error';
 import { downloadPlan } from './download-plan';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createWebStorage } from './web-storage';
+import { appHeldUrls } from '../trip/held-urls';
 
 let instance: FileCacheEngine | undefined;
 
@@ -17,6 +18,7 @@ function make(): FileCacheEngine {
     // The home screen's document may already be on its way, asked for by index.html.
     fetch: withEarlyAnswers((url, init) => globalThis.fetch(url, init), takeEarlyAnswer),
     onError: (error) => logLine(`file cache: ${describeError(error)}`),
+    held: appHeldUrls(),
   });
   // A hidden page may be discarded without another word: write what the index still owes.
   if (typeof document !== 'undefined') {
