@@ -11,6 +11,7 @@ import { DrawerFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
+import { useMessageBar } from '@/app/message-bar';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
@@ -22,6 +23,8 @@ import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/sha
 import { expandedHeight } from '@/screens/shared/header-size';
 import { regionSelect } from '@/screens/shared/matching';
 import { useTitleParagraph } from '@/screens/shared/title-paragraph';
+
+import { useTripAction } from './trip-action';
 
 type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 
@@ -36,7 +39,8 @@ export const MAP_LABEL = 'Карта';
 const ONE_LINE = 34;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
-const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
+// The field keeps clear of both actions at the bar's end, the save and the mode.
+const FIELD_INSETS = { top: 8, left: 58, right: 58 + 48, bottom: 8 };
 
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
@@ -74,6 +78,8 @@ function RegionBody({
   const [menuMounted, setMenuMounted] = useState(false);
   // Escape or the browser's back closes the open menu, not the screen.
   useBackCloses(menuOpen, () => setMenuOpen(false));
+  const { createSnackBar, bar } = useMessageBar();
+  const trip = useTripAction(id, createSnackBar);
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
   // The rows are drawn once the screen has slid in; their read starts at once.
@@ -139,7 +145,14 @@ function RegionBody({
         bottom={FAB_SIZE + 2 * FAB_MARGIN}
         flexibleTitle={title}
         fieldInsets={FIELD_INSETS}
-        actions={modeMenu}
+        actions={
+          <>
+            {trip.action}
+            {modeMenu}
+          </>
+        }
+        under={trip.strip}
+        underHeight={trip.stripHeight}
         hidden={paragraph === undefined}
         rowsLater={!slid}
       />
@@ -161,6 +174,7 @@ function RegionBody({
       >
         <AppIcon name="map" size={32} color={palette.fab.icon} />
       </TouchableRipple>
+      {bar}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
@@ -134,6 +135,8 @@ export function FilteredList({
   actions,
   hidden = false,
   rowsLater = false,
+  under,
+  underHeight = 0,
 }: {
   entries: FilteredEntries;
   /** The header's open height below the safe area. */
@@ -148,6 +151,9 @@ export function FilteredList({
   hidden?: boolean;
   /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
   rowsLater?: boolean;
+  /** A band below the header (a save's progress), and the room it takes above the rows. */
+  under?: ReactNode;
+  underHeight?: number;
 }) {
   const insets = useSafeAreaInsets();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
@@ -164,6 +170,7 @@ export function FilteredList({
         background={entries.field}
         actions={actions}
       />
+      {under ? <UnderHeader collapse={collapse} full={insets.top + expanded} band={under} /> : null}
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
@@ -172,7 +179,7 @@ export function FilteredList({
           onScroll={onScroll}
           follow={follow}
           limit={limit}
-          top={insets.top + expanded}
+          top={insets.top + expanded + underHeight}
           bottom={insets.bottom + bottom}
           onOpen={entries.onOpen}
           onToggle={entries.onToggle}
@@ -182,4 +189,24 @@ export function FilteredList({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { opacity: 0 } });
+/** A band hung below the header's lower edge, wherever the collapse has put that edge. */
+function UnderHeader({
+  collapse,
+  full,
+  band,
+}: {
+  collapse: SharedValue<number>;
+  full: number;
+  band: ReactNode;
+}) {
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateY: full - Math.max(0, collapse.get()) }],
+  }));
+  return <Animated.View style={[styles.under, style]}>{band}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  under: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+});

@@ -1,0 +1,128 @@
+import { type ReactNode, useCallback, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import type { IconName } from '@/app/app-icon';
+import { useTripSaves, useTripState } from '@/app/data/trip-saves';
+import { BarButton } from '@/app/frame/app-bar';
+import { useDialogHost } from '@/app/frame/close-popup';
+import { withAlpha } from '@/app/theme/palette';
+import { useAppTheme } from '@/app/theme/theme';
+import { space, typeSize } from '@/app/theme/tokens';
+import type { TripState } from '@/catalogue/trip/types';
+import { keepStorage } from '@/platform/keep-storage';
+import { logLine } from '@/platform/log';
+
+import {
+  endText,
+  progressLine,
+  share,
+  TRIP_RELEASE_QUESTION,
+  TRIP_SAVE,
+  TRIP_SAVED,
+} from './trip-texts';
+
+/** The strip's height at text scale 1, until it has been measured. */
+const STRIP_HEIGHT = 32;
+
+function actionIcon(state: TripState): IconName {
+  if (state.kind === 'saved') return 'offline-pin';
+  if (state.kind === 'saving') return 'stop-circle';
+  // Some objects are missing for a reason other than a stop: the press tries them again.
+  if (state.kind === 'incomplete' && state.why !== 'stopped') return 'sync-problem';
+  return 'download-for-offline';
+}
+
+/**
+ * The region's save for a trip: the app-bar action that starts, stops, resumes or lets it go,
+ * and the strip under the header with its progress. `say` puts a line in the message bar.
+ */
+export function useTripAction(
+  regionId: number,
+  say: (text: string) => void,
+): { action: ReactNode; strip: ReactNode; stripHeight: number } {
+  const saves = useTripSaves();
+  const host = useDialogHost();
+  const state = useTripState(regionId);
+  const { palette } = useAppTheme();
+  const onPress = useCallback(() => {
+    // As it stands now, not as last drawn: another tab may have moved it since.
+    const now = saves.state(regionId);
+    if (now.kind === 'saving') {
+      saves.stop(regionId);
+      return;
+    }
+    if (now.kind === 'saved') {
+      void host.ask(TRIP_RELEASE_QUESTION).then((yes) => {
+        if (yes) return saves.release(regionId);
+      });
+      return;
+    }
+    // Within the press: a browser may grant it only to a user's step.
+    keepStorage();
+    saves.save(regionId).then(
+      (end) => {
+        const text = endText(end);
+        if (text) say(text);
+      },
+      (error: unknown) => logLine(`trip save: ${String(error)}`),
+    );
+  }, [saves, host, regionId, say]);
+
+  const saved = state.kind === 'saved';
+  const action = (
+    <BarButton
+      icon={actionIcon(state)}
+      label={saved ? TRIP_SAVED : TRIP_SAVE}
+      color={palette.appBarIcon}
+      // Not saved yet it is a toggle, on while the save runs: pressed again, it stops.
+      on={saved ? undefined : state.kind === 'saving'}
+      popup={saved ? 'dialog' : undefined}
+      onPress={onPress}
+      testID="trip-button"
+      iconTestID={`trip-icon-${actionIcon(state)}`}
+    />
+  );
+
+  // A larger system text makes the strip taller: the rows below move with it.
+  const [measured, setMeasured] = useState(STRIP_HEIGHT);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    if (height > 0) setMeasured(height);
+  }, []);
+
+  const line = progressLine(state);
+  const strip =
+    line === undefined || state.kind === 'none' ? null : (
+      <View
+        style={[styles.strip, { backgroundColor: palette.appBar }]}
+        onLayout={onLayout}
+        testID="trip-strip"
+      >
+        <Text style={styles.line} numberOfLines={1} testID="trip-line">
+          {line}
+        </Text>
+        <ProgressBar
+          progress={share(state.progress)}
+          color={palette.accent}
+          style={[styles.bar, { backgroundColor: withAlpha('#FFFFFF', 0.3) }]}
+          accessibilityLabel={line}
+          testID="trip-progress"
+        />
+      </View>
+    );
+  return { action, strip, stripHeight: strip ? measured : 0 };
+}
+
+const styles = StyleSheet.create({
+  strip: { minHeight: STRIP_HEIGHT, justifyContent: 'flex-end' },
+  line: {
+    color: '#FFFFFF',
+    fontSize: typeSize.body,
+    lineHeight: 20,
+    paddingTop: space.xs,
+    paddingHorizontal: space.l,
+    paddingBottom: space.xs,
+  },
+  bar: { height: 4 },
+});
