@@ -10,6 +10,7 @@ import {
   openStoredList,
   type StoredList,
 } from './stored-list';
+import { decodeTripRegions, TRIP_REGIONS_KEY } from './trip-regions';
 import { decodeVisits, VISITS_KEY } from './visit-entries';
 
 export type { ListChange } from './stored-list';
@@ -33,7 +34,7 @@ export type PreferenceStore = {
 };
 
 export const FAV_LIGHTS_KEY = 'fav_lights';
-export { VISITS_KEY };
+export { TRIP_REGIONS_KEY, VISITS_KEY };
 
 /**
  * How each key's stored text reads as a list (undefined: none). `damaged` says the text held
@@ -45,6 +46,7 @@ type ListReader = (stored: string | null) => { list?: string[]; damaged: boolean
 const READERS: ReadonlyMap<string, ListReader> = new Map([
   [FAV_LIGHTS_KEY, readAsList],
   [VISITS_KEY, decodeVisits],
+  [TRIP_REGIONS_KEY, decodeTripRegions],
 ]);
 
 /** What the store stands on: the device's storage and the app's other pages. */

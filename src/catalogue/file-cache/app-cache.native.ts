@@ -6,6 +6,7 @@ import type { AppFileCache } from './app-cache';
 import { describeError } from './describe-error';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createNativeStorage } from './native-storage';
+import { appHeldUrls } from '../trip/held-urls';
 
 let instance: FileCacheEngine | undefined;
 
@@ -19,6 +20,7 @@ function make(): FileCacheEngine {
     // beyond those would wait unsent while its idle timer runs.
     maxDownloads: 4,
     onError: (error) => logLine(`file cache: ${describeError(error)}`),
+    held: appHeldUrls(),
   });
   // The system may end an app in the background without notice: write what the index still owes.
   AppState.addEventListener('change', (state) => {

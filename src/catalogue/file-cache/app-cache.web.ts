@@ -6,6 +6,7 @@ import type { AppFileCache } from './app-cache';
 import { describeError } from './describe-error';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createWebStorage } from './web-storage';
+import { appHeldUrls } from '../trip/held-urls';
 
 let instance: FileCacheEngine | undefined;
 
@@ -20,6 +21,7 @@ function make(): FileCacheEngine {
     // The home screen's document may already be on its way, asked for by index.html.
     fetch: withEarlyAnswers((url, init) => globalThis.fetch(url, init), takeEarlyAnswer),
     onError: (error) => logLine(`file cache: ${describeError(error)}`),
+    held: appHeldUrls(),
   });
   // A hidden page may be discarded without another word: write what the index still owes.
   if (typeof document !== 'undefined') {

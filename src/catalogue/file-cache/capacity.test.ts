@@ -63,3 +63,28 @@ test('a read looks at one copy exactly as the periodic look does, for any set of
 test('a URL that is not stored is not due', () => {
   expect(whatIsDue({ entries: copies(1, 40 * DAY), at: AT, online: true, only: '/x' })).toEqual([]);
 });
+
+// Objects of a region saved for a trip stay, however many there are and however long unused,
+// and leave the others' count of 200 alone; let go, they rank with the others again.
+test.each<[string, number, number, (url: string) => boolean, string[]]>([
+  ['300 held stay beyond 200, a day unused', 300, DAY, () => true, []],
+  ['held stay beyond 30 days', 3, 40 * DAY, () => true, []],
+  ['held ones do not push others past 200', 400, DAY, (url) => Number(url.slice(3)) % 2 === 0, []],
+  [
+    'the others past 200 still go',
+    402,
+    DAY,
+    (url) => Number(url.slice(3)) < 200,
+    ['/o/400', '/o/401'],
+  ],
+  ['let go: ordinary again', 201, DAY, () => false, ['/o/200']],
+  ['let go: 30 days unused goes', 1, MAX_UNUSED_MS, () => false, ['/o/0']],
+])('%s', (_case, count, unusedFirst, held, due) => {
+  const entries = copies(count, unusedFirst);
+  expect(whatIsDue({ entries, at: AT, online: true, held })).toEqual(due);
+  for (const url of entries.keys()) {
+    expect(whatIsDue({ entries, at: AT, online: true, held, only: url })).toEqual(
+      due.includes(url) ? [url] : [],
+    );
+  }
+});

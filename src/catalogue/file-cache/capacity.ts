@@ -18,6 +18,11 @@ export type DueAsk = {
   online: boolean;
   /** Only whether this one URL is due (a read's look); every URL when not given. */
   only?: string;
+  /**
+   * Objects of a region saved for a trip: never due, and not among the ones counted towards
+   * `KEEP_OBJECTS`, until the region is let go.
+   */
+  held?: (url: string) => boolean;
 };
 
 /**
@@ -25,17 +30,22 @@ export type DueAsk = {
  * most recent first, and a tie by the order they were stored; the first `KEEP_OBJECTS` stay
  * until `MAX_UNUSED_MS` unused, the others until `BEYOND_KEEP_MS`. Offline, nothing is due.
  */
-export function whatIsDue({ entries, at, online, only }: DueAsk): string[] {
+export function whatIsDue({ entries, at, online, only, held = never }: DueAsk): string[] {
   if (!online) return [];
   if (only !== undefined) {
     const entry = entries.get(only);
-    return entry && isDue(at - entry.lastUsed, () => rankOf(entries, only, entry)) ? [only] : [];
+    if (!entry || held(only)) return [];
+    return isDue(at - entry.lastUsed, () => rankOf(entries, only, entry, held)) ? [only] : [];
   }
-  const ranked = [...entries].sort(([, a], [, b]) => b.lastUsed - a.lastUsed);
+  const ranked = [...entries]
+    .filter(([url]) => !held(url))
+    .sort(([, a], [, b]) => b.lastUsed - a.lastUsed);
   return ranked
     .filter(([, entry], rank) => isDue(at - entry.lastUsed, () => rank))
     .map(([url]) => url);
 }
+
+const never = () => false;
 
 function isDue(unused: number, rank: () => number): boolean {
   if (unused >= MAX_UNUSED_MS) return true;
@@ -43,11 +53,17 @@ function isDue(unused: number, rank: () => number): boolean {
 }
 
 /** Where a stable sort by last use puts `url`, without sorting: a read asks this of one copy. */
-function rankOf(entries: ReadonlyMap<string, Use>, url: string, entry: Use): number {
+function rankOf(
+  entries: ReadonlyMap<string, Use>,
+  url: string,
+  entry: Use,
+  held: (url: string) => boolean,
+): number {
   let rank = 0;
   let before = true;
   for (const [other, { lastUsed }] of entries) {
     if (other === url) before = false;
+    else if (held(other)) continue;
     else if (lastUsed > entry.lastUsed || (before && lastUsed === entry.lastUsed)) rank += 1;
   }
   return rank;

@@ -53,6 +53,7 @@ export function createCopies(options: CopiesOptions): Copies {
   function memoryFile(bytes: Uint8Array): CachedFile {
     let uri: string | undefined;
     return {
+      size: bytes.length,
       // Made when asked for: documents only read the bytes.
       uri: async () => (uri ??= memoryUri(bytes)),
       bytes: async () => bytes,
@@ -148,6 +149,7 @@ export function createCopies(options: CopiesOptions): Copies {
     if (entry.memory) return memoryFile(entry.memory);
     let uri: Promise<string> | undefined;
     return {
+      size: entry.size,
       // Asked for only by those who load the file by its uri (photos); readers of the bytes
       // never pay for it, nor for the look whether the file is there.
       uri: () => (uri ??= uriOf(url, entry, request)),
@@ -165,6 +167,7 @@ export function createCopies(options: CopiesOptions): Copies {
       return stored;
     };
     return {
+      size: entry.size,
       uri: () => storage.uri(entry.file),
       bytes: async () => (await body()).bytes,
       read: body,

@@ -37,7 +37,14 @@ export type FileCacheOptions = {
    * until the storage works again. Silent by default.
    */
   onError?: (error: unknown) => void;
+  /**
+   * The URLs of regions saved for a trip: outside the capacity and age limits until let go.
+   * `ready` is waited for before the first look at the limits.
+   */
+  held?: HeldUrls;
 };
+
+export type HeldUrls = { has(url: string): boolean; ready?: Promise<unknown> };
 
 export type FileCacheEngine = FileCache & {
   /** Writes a pending index change now. */

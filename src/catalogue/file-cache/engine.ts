@@ -38,6 +38,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const fetchFn: FetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
   const now = options.now ?? Date.now;
   const onError = options.onError ?? noop;
+  const held = (url: string) => options.held?.has(url) ?? false;
   // A storage that refuses (no IndexedDB, a full quota) would otherwise log on every read.
   // Writes are said again once they have worked in between; a storage that cannot read says so once.
   const failing = new Set<'write' | 'read'>();
@@ -179,6 +180,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     for (const entry of entries.values()) latestUse = Math.max(latestUse, entry.lastUsed);
     const at = clock.start({ clock: stored?.clock, wall: stored?.wall, latestUse });
     for (const entry of entries.values()) entry.lastUsed = Math.min(entry.lastUsed, at);
+    // What a saved region holds must be known before anything is given up.
+    await options.held?.ready?.catch(noop);
     prune();
     track(sweep(storage, names, isReferenced, report));
   }
@@ -187,7 +190,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   function prune(): void {
     const at = clock.now();
     if (online) lastPrune = at;
-    for (const url of whatIsDue({ entries, at, online })) {
+    for (const url of whatIsDue({ entries, at, online, held })) {
       const entry = entries.get(url)!;
       entries.delete(url);
       index.retire(entry.file, entry.fallback?.file);
@@ -219,6 +222,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     const file = versionName(url, `${token}${(nameCount += 1).toString(36)}`);
     const previous = entries.get(url);
     const entry = entryOf(answer, file, previous, { at: now(), clock: clock.now() });
+    entry.size = bytes.length;
     try {
       await keep(url, entry, bytes);
     } catch (error) {
@@ -272,8 +276,11 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     }
     const at = clock.now();
     if (at - lastPrune >= PRUNE_INTERVAL_MS) prune();
-    else if (entries.has(url) && whatIsDue({ entries, at, online, only: url }).length > 0) prune();
+    else if (entries.has(url) && whatIsDue({ entries, at, online, only: url, held }).length > 0) {
+      prune();
+    }
     const entry = entries.get(url);
+    if (entry && request?.latest) return latestOf(url, entry, request);
     // Whether its file is still there is found by the read (or the uri) that comes next.
     if (entry) {
       entry.lastUsed = clock.now();
@@ -282,6 +289,20 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       return copies.fileOf(url, entry, request);
     }
     return copies.fileOf(url, await downloads.join(url, request), request);
+  }
+
+  /** The service's answer first (conditional, so an unchanged copy costs a 304); else the copy. */
+  async function latestOf(url: string, entry: Entry, request: FileRequest): Promise<CachedFile> {
+    entry.lastUsed = clock.now();
+    index.markUsed();
+    try {
+      return copies.fileOf(url, await downloads.join(url, request), request);
+    } catch (error) {
+      if (error instanceof FileCacheError && error.kind === 'aborted') throw error;
+      const stored = entries.get(url);
+      if (!stored) throw error;
+      return copies.fileOf(url, stored, request);
+    }
   }
 
   async function whenIdle(): Promise<void> {

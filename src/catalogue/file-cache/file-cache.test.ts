@@ -1007,3 +1007,131 @@ describe('a look at the stored copy alone', () => {
     expect(server.count('/a')).toBe(1);
   });
 });
+
+describe('objects of a region saved for a trip', () => {
+  const saved = ['/t/0', '/t/1', '/t/2'];
+  const heldOf = (paths: readonly string[]) => {
+    const set = new Set(paths.map(url));
+    return { has: (u: string) => set.has(u), letGo: () => set.clear() };
+  };
+
+  /** The saved objects, then 201 others used after them, each a second apart. */
+  async function storeAll(cache: FileCacheEngine): Promise<void> {
+    for (const path of saved) {
+      routes.set(path, { headers: { 'cache-control': 'max-age=3600' }, body: path });
+      clock += 1000;
+      await get(cache, path);
+    }
+    for (let i = 0; i <= 200; i += 1) {
+      routes.set(`/o/${i}`, { body: `${i}` });
+      clock += 1000;
+      await get(cache, `/o/${i}`);
+    }
+  }
+
+  // Each row: how long after storing, whether the region was let go first, and whether the saved
+  // objects were then still there (asked of the network no more than once each).
+  test.each<[string, number, boolean, boolean]>([
+    ['kept beyond the 200, a day on', DAY, false, true],
+    ['kept beyond 30 days', 31 * DAY, false, true],
+    ['let go: beyond the 200 they go after a day', DAY, true, false],
+    ['let go: 30 days unused, they go', 31 * DAY, true, false],
+  ])('%s', async (_case, later, letGo, kept) => {
+    const held = heldOf(saved);
+    const cache = newCache(undefined, { held });
+    await storeAll(cache);
+    if (letGo) held.letGo();
+    clock += later;
+    // A download that gets an answer: the limits apply only while online.
+    routes.set('/x', { body: 'x' });
+    await get(cache, '/x');
+    await cache.whenIdle();
+    for (const path of saved) {
+      expect((await filesOf(path)).length > 0).toBe(kept);
+    }
+    // The others are ordinary: past the 200, a day unused, they went.
+    expect(await filesOf('/o/0')).toEqual([]);
+  });
+
+  test('the saved objects do not count towards the 200: the others keep their 200', async () => {
+    const cache = newCache(undefined, { held: heldOf([...saved, '/t/3']) });
+    for (let i = 0; i < 200; i += 1) {
+      routes.set(`/o/${i}`, { body: `${i}` });
+      clock += 1000;
+      await get(cache, `/o/${i}`);
+    }
+    for (const path of saved) {
+      routes.set(path, { body: path });
+      clock += 1000;
+      await get(cache, path);
+    }
+    clock += DAY;
+    routes.set('/t/3', { body: 't3' });
+    await get(cache, '/t/3');
+    await cache.whenIdle();
+    // Counted, the four saved ones would have pushed the four oldest others out.
+    expect(await filesOf('/o/0')).toHaveLength(1);
+  });
+
+  test('an expired saved copy: served at once and refreshed when used online, served offline', async () => {
+    const held = heldOf(saved);
+    const cache = newCache(undefined, { held });
+    await storeAll(cache);
+    clock += 2 * DAY;
+    routes.set('/t/0', { body: 'new' });
+    expect(await get(cache, '/t/0')).toBe('/t/0');
+    await cache.whenIdle();
+    expect(server.count('/t/0')).toBe(2);
+    expect(await get(cache, '/t/0')).toBe('new');
+    await cache.whenIdle();
+
+    clock += 40 * DAY;
+    const away = newCache(undefined, { held, fetch: offline });
+    expect(await get(away, '/t/1')).toBe('/t/1');
+    expect(await get(away, '/t/0')).toBe('new');
+  });
+
+  test('the cache gives nothing up before it knows what is held', async () => {
+    const held = heldOf(saved);
+    await storeAll(newCache(undefined, { held }));
+    await Promise.all(caches.map((each) => each.whenIdle()));
+    clock += 31 * DAY;
+    // A store slow to load: until it has, nothing reads as held.
+    let known = false;
+    let ready = () => {};
+    const loaded = new Promise<void>((resolve) => (ready = resolve));
+    const later = { has: (u: string) => known && held.has(u), ready: loaded };
+    const cache = newCache(undefined, { held: later });
+    routes.set('/x', { body: 'x' });
+    const asked = get(cache, '/x');
+    // Known once the ask is served, or a while on if it waits for the store (as it should).
+    const loadAt = setTimeout(() => ((known = true), ready()), 300);
+    await asked;
+    clearTimeout(loadAt);
+    known = true;
+    ready();
+    await cache.whenIdle();
+    for (const path of saved) expect(await filesOf(path)).toHaveLength(1);
+  });
+});
+
+describe('the latest copy', () => {
+  const latest = (cache: FileCacheEngine, path: string) =>
+    cache.getSingleFile(url(path), { latest: true }).then(async (f) => text(await f.bytes()));
+
+  test('a fresh copy is asked again, conditionally, and the answer is handed out', async () => {
+    routes.set('/a', { headers: { etag: '"1"', 'cache-control': 'max-age=3600' }, body: 'one' });
+    const cache = newCache();
+    await get(cache, '/a');
+    routes.set('/a', { headers: { etag: '"2"' }, body: 'two' });
+    expect(await latest(cache, '/a')).toBe('two');
+    expect(server.seen.map((r) => r.ifNoneMatch)).toEqual([undefined, '"1"']);
+  });
+
+  test('without a link, the stored copy', async () => {
+    routes.set('/a', { body: 'one' });
+    await get(newCache(), '/a');
+    await Promise.all(caches.map((each) => each.whenIdle()));
+    expect(await latest(newCache(undefined, { fetch: offline }), '/a')).toBe('one');
+  });
+});

@@ -14,6 +14,8 @@ export type Entry = Version & {
   stored?: number;
   /** On the cache's own clock (`clock` in the index), not the device's. */
   lastUsed: number;
+  /** The body's length in bytes (an index of an older build has none). */
+  size?: number;
   /**
    * The body came from a compressed answer that ended with its connection and announced no
    * length: fetch hands back whatever part arrived, so nothing vouches that it is whole.
@@ -134,6 +136,7 @@ export function decodeIndex(bytes: Uint8Array | null): Index | null {
         lastUsed: value.lastUsed,
       };
       if (isTime(value.stored)) entry.stored = value.stored;
+      if (isTime(value.size) && value.size >= 0) entry.size = value.size;
       if (value.unvouched) entry.unvouched = true;
       if (value.fallback) entry.fallback = { file: value.fallback.file, etag: value.fallback.etag };
       entries.set(url, entry);

@@ -13,6 +13,8 @@ export type ReadBody = {
 
 /** A stored copy handed out by the file cache. */
 export type CachedFile = {
+  /** The body's length in bytes where the cache knows it without reading (copies it stored). */
+  readonly size?: number;
   /** Where the platform can load the file from (file://, blob:, or a path on Node). */
   uri(): Promise<string>;
   bytes(): Promise<Uint8Array>;
@@ -54,6 +56,12 @@ export type FileRequest = {
    * as `missing`.
    */
   storedOnly?: boolean;
+  /**
+   * A stored copy is asked of the service again first, even while fresh, and handed out once
+   * the answer is in (a save that must see the region as the service has it now); the stored
+   * copy serves when the service cannot answer.
+   */
+  latest?: boolean;
 };
 
 /** The one operation the app asks of its file cache. */
