@@ -1,18 +1,16 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
+import { appTripSaves } from '@/catalogue/trip/app-trip';
 import type { TripProgress, TripSaves, TripState } from '@/catalogue/trip/types';
-
-const none: TripState = { kind: 'none' };
-const nothingHeld: ReadonlySet<number> = new Set();
 
 /** The app's trip saves, made at their first use, never at start-up. */
 export const lazyAppTrips: TripSaves = {
-  state: () => none,
-  heldRegions: () => nothingHeld,
-  subscribe: () => () => undefined,
-  save: () => Promise.resolve(none),
-  stop: () => undefined,
-  release: () => Promise.resolve(),
+  state: (regionId) => appTripSaves().state(regionId),
+  heldRegions: () => appTripSaves().heldRegions(),
+  subscribe: (listener) => appTripSaves().subscribe(listener),
+  save: (regionId) => appTripSaves().save(regionId),
+  stop: (regionId) => appTripSaves().stop(regionId),
+  release: (regionId) => appTripSaves().release(regionId),
 };
 
 // No default: a screen outside the app's root (a test, say) must be handed its saves.
