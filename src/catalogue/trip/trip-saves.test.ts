@@ -5,17 +5,19 @@ import { join } from 'node:path';
 import { loadPreferenceStore, type PreferenceStore } from '@/favourites/preference-store';
 import { TRIP_REGIONS_KEY } from '@/favourites/trip-regions';
 import type { MapPacks } from '@/platform/map-pack';
+import { captureLog } from '@/test/capture-log';
 import { fakeBrowser, type FakeBrowser } from '@/test/tabs-fake';
-import { startTestServer, type TestServer } from '@/test/test-server';
+import { type Handler, startTestServer, type TestServer, until } from '@/test/test-server';
 
 import { createFileCache, type FileCacheEngine } from '../file-cache/engine';
 import { createNodeStorage } from '../file-cache/node-storage';
+import type { FileStorage } from '../file-cache/types';
 import { catalogueUrls } from '../urls';
 import { createHeldSet, type HeldSet } from './held-urls';
 import { createTripSaves } from './trip-saves';
 import type { TripSaves } from './types';
 
-type Route = { status?: number; body: string | Buffer; headers?: Record<string, string> };
+type Route = { status?: number; body: string | Buffer; headers?: Record<string, string> } | Handler;
 
 let server: TestServer;
 let routes: Map<string, Route>;
@@ -38,23 +40,30 @@ function region(ids: number[], photos: Record<number, string[]>): void {
   }
 }
 
+const serve: Handler = (req, res) => {
+  const route = routes.get(req.url ?? '');
+  if (typeof route === 'function') {
+    route(req, res);
+    return;
+  }
+  if (!route) {
+    res.writeHead(404);
+    res.end();
+    return;
+  }
+  res.writeHead(route.status ?? 200, route.headers ?? {});
+  res.end(route.body);
+};
+
 beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    const route = routes.get(req.url ?? '');
-    if (!route) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    res.writeHead(route.status ?? 200, route.headers ?? {});
-    res.end(route.body);
-  });
+  server = await startTestServer(serve);
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'trip-saves-test-'));
   routes = new Map();
+  server.setHandler(serve);
   server.seen.length = 0;
   browser = fakeBrowser();
 });
@@ -75,10 +84,14 @@ const noPacks: MapPacks = {
 
 type Tab = { saves: TripSaves; cache: FileCacheEngine; held: HeldSet; store: PreferenceStore };
 
-async function openTab(packs: MapPacks = noPacks): Promise<Tab> {
+type TabOptions = { packs?: MapPacks; storage?: FileStorage; shared?: Tab };
+
+/** A page of the app: its own store over the one browser, and a file cache over the one folder. */
+async function openTab({ packs = noPacks, storage, shared }: TabOptions = {}): Promise<Tab> {
   const ground = browser.openTab();
-  const held = createHeldSet();
-  const cache = createFileCache({ storage: createNodeStorage(dir), held });
+  const held = shared?.held ?? createHeldSet();
+  const cache =
+    shared?.cache ?? createFileCache({ storage: storage ?? createNodeStorage(dir), held });
   caches.push(cache);
   const store = await loadPreferenceStore(ground);
   const saves = createTripSaves({
@@ -94,6 +107,32 @@ async function openTab(packs: MapPacks = noPacks): Promise<Tab> {
   return { saves, cache, held, store };
 }
 
+const u = (path: string) => `${server.origin}${path}`;
+/** How often each path of the region (its own documents aside) was asked of the service. */
+const asked = (paths: readonly string[]) => paths.map((path) => server.count(path));
+const OBJECTS = [
+  '/photos/regions/1.jpg',
+  '/lighthouse/10',
+  '/lighthouse/11',
+  '/photos/a.jpg',
+  '/photos/b.jpg',
+  '/photos/c.jpg',
+];
+
+/** A route that holds its answer until released. */
+function gate(route: { body: string | Buffer }): { handler: Handler; release: () => void } {
+  let release = () => {};
+  const open = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: (_req, res) =>
+      void open.then(() => {
+        res.writeHead(200);
+        res.end(route.body);
+      }),
+    release,
+  };
+}
+
 test('a save stores every object of the region and says so', async () => {
   region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
   const { saves, held } = await openTab();
@@ -105,4 +144,217 @@ test('a save stores every object of the region and says so', async () => {
   expect(saves.heldRegions()).toEqual(new Set([1]));
   expect(held.has(`${server.origin}/photos/c.jpg`)).toBe(true);
   expect(storedRegions()).toEqual([expect.objectContaining({ region: 1, status: 'saved' })]);
+});
+
+describe('a save cut off goes on from where it stopped', () => {
+  test('stopped: what is stored stays, and the next save downloads none of it again', async () => {
+    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+    const slow = gate({ body: Buffer.alloc(100, 3) });
+    routes.set('/photos/c.jpg', slow.handler);
+    const { saves } = await openTab();
+    const first = saves.save(1);
+    await until(() => server.count('/photos/c.jpg') === 1, 'the last photo asked for');
+    expect(saves.state(1)).toMatchObject({ kind: 'saving', progress: { done: 7, known: 8 } });
+    saves.stop(1);
+    expect(await first).toMatchObject({
+      kind: 'incomplete',
+      why: 'stopped',
+      progress: { done: 7, known: 8 },
+    });
+    slow.release();
+    expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 8, known: 8 } });
+    // The photo cut off is asked again; nothing that was stored is.
+    expect(asked(OBJECTS)).toEqual([1, 1, 1, 1, 1, 2]);
+  });
+
+  test('the app closed mid-save: the next run goes on without downloading again', async () => {
+    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+    const slow = gate({ body: Buffer.alloc(100, 3) });
+    routes.set('/photos/c.jpg', slow.handler);
+    const closed = await openTab();
+    void closed.saves.save(1);
+    await until(() => server.count('/photos/c.jpg') === 1, 'the last photo asked for');
+    await closed.cache.flush();
+    // The page is gone: nothing of it runs on; its last word is the entry it wrote.
+    slow.release();
+    routes.set('/photos/c.jpg', { body: Buffer.alloc(100, 3) });
+
+    const next = await openTab({ storage: createNodeStorage(dir) });
+    expect(next.saves.state(1)).toMatchObject({ kind: 'incomplete', why: 'stopped' });
+    expect(next.saves.heldRegions()).toEqual(new Set([1]));
+    const before = asked(OBJECTS);
+    expect(await next.saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 8 } });
+    expect(asked(OBJECTS).map((n, i) => n - before[i]!)).toEqual([0, 0, 0, 0, 0, 1]);
+  });
+});
+
+test('failures end incomplete with the counts; saving again fetches only the rest', async () => {
+  region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+  routes.set('/photos/b.jpg', { status: 500, body: '' });
+  routes.set('/lighthouse/11', { status: 404, body: '' });
+  const { saves } = await openTab();
+  // Lighthouse 11 failed, so its photo is not known yet.
+  expect(await saves.save(1)).toMatchObject({
+    kind: 'incomplete',
+    why: 'failed',
+    progress: { done: 5, known: 7, failed: 2 },
+  });
+  region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+  expect(await saves.save(1)).toMatchObject({
+    kind: 'saved',
+    progress: { done: 8, known: 8, failed: 0 },
+  });
+  expect(asked(OBJECTS)).toEqual([1, 1, 2, 1, 2, 1]);
+});
+
+test('a lost link ends the save soon, not after every photo has failed on its own', async () => {
+  const photos = Array.from({ length: 40 }, (_, i) => `p${i}.jpg`);
+  region([10], { 10: photos });
+  const { saves, cache } = await openTab();
+  // Documents stored, then the link goes.
+  await cache.getSingleFile(u('/lighthouse/10'));
+  server.setHandler((req, res) => res.socket?.destroy());
+  const end = await saves.save(1);
+  expect(end).toMatchObject({ kind: 'incomplete', why: 'failed' });
+  expect(server.seen.filter((r) => r.path.startsWith('/photos/p')).length).toBeLessThan(10);
+});
+
+test('a full device mid-save: "no-space", and what was stored stays readable', async () => {
+  region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+  const disk = createNodeStorage(dir);
+  let full = false;
+  const storage: FileStorage = {
+    ...disk,
+    write: async (name, bytes) => {
+      if (full) throw new Error('QuotaExceededError');
+      await disk.write(name, bytes);
+    },
+  };
+  routes.set('/photos/b.jpg', (_req, res) => {
+    full = true;
+    res.writeHead(200);
+    res.end(Buffer.alloc(100, 4));
+  });
+  const { saves, cache } = await openTab({ storage });
+  expect(await saves.save(1)).toMatchObject({ kind: 'incomplete', why: 'no-space' });
+  for (const path of ['/region/1', '/lighthouse/10', '/lighthouse/11']) {
+    const file = await cache.getSingleFile(u(path), { storedOnly: true });
+    expect((await file.bytes()).length).toBeGreaterThan(0);
+  }
+});
+
+test('a region document that changed: the set is brought up to date, the gone let go', async () => {
+  region([10, 11], { 10: ['a.jpg'], 11: ['c.jpg'] });
+  const { saves, held, cache } = await openTab();
+  await saves.save(1);
+  region([11, 12], { 11: ['c.jpg'], 12: ['d.jpg'] });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 7, known: 7 } });
+  expect(storedRegions()).toEqual([
+    expect.objectContaining({
+      lights: [
+        { id: 11, size: expect.any(Number) as number, photos: [['c.jpg', 100]] },
+        { id: 12, size: expect.any(Number) as number, photos: [['d.jpg', 100]] },
+      ],
+    }),
+  ]);
+  expect([u('/lighthouse/10'), u('/photos/a.jpg')].map((x) => held.has(x))).toEqual([false, false]);
+  expect([u('/lighthouse/12'), u('/photos/d.jpg')].map((x) => held.has(x))).toEqual([true, true]);
+  // Let go is not deleted: the copy is still there, under the ordinary rules.
+  await expect(cache.getSingleFile(u('/photos/a.jpg'), { storedOnly: true })).resolves.toBeTruthy();
+});
+
+test('let go: the region is no longer held, its copies stay', async () => {
+  region([10], { 10: ['a.jpg'] });
+  const released: string[] = [];
+  const packs: MapPacks = { ...noPacks, release: async (name) => void released.push(name) };
+  const { saves, held, cache } = await openTab({ packs });
+  await saves.save(1);
+  await saves.release(1);
+  expect(saves.state(1)).toEqual({ kind: 'none' });
+  expect(saves.heldRegions()).toEqual(new Set());
+  expect(held.has(u('/photos/a.jpg'))).toBe(false);
+  expect(storedRegions()).toEqual([]);
+  expect(released).toEqual(['trip-region-1']);
+  await expect(cache.getSingleFile(u('/photos/a.jpg'), { storedOnly: true })).resolves.toBeTruthy();
+});
+
+test('two tabs saving one region share the downloads and end with one saved region', async () => {
+  region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+  const first = await openTab();
+  const second = await openTab({ shared: first });
+  const heard: string[] = [];
+  second.saves.subscribe(() => heard.push(second.saves.state(1).kind));
+  const [a, b] = await Promise.all([first.saves.save(1), second.saves.save(1)]);
+  expect([a.kind, b.kind]).toEqual(['saved', 'saved']);
+  expect(asked(OBJECTS)).toEqual([1, 1, 1, 1, 1, 1]);
+  expect(storedRegions()).toHaveLength(1);
+  expect(second.saves.heldRegions()).toEqual(new Set([1]));
+  expect(heard).toContain('saving');
+});
+
+test("another tab's save shows here as it goes, and its end", async () => {
+  region([10], { 10: ['a.jpg'] });
+  const slow = gate({ body: Buffer.alloc(100, 3) });
+  routes.set('/photos/a.jpg', slow.handler);
+  const saver = await openTab();
+  const watcher = await openTab({ shared: saver });
+  const run = saver.saves.save(1);
+  await until(() => watcher.saves.state(1).kind === 'saving', 'the save seen in the other tab');
+  slow.release();
+  await run;
+  await until(() => watcher.saves.state(1).kind === 'saved', 'the end seen in the other tab');
+  expect(watcher.saves.heldRegions()).toEqual(new Set([1]));
+});
+
+test('the map pack is saved with the region and counted in its progress', async () => {
+  region([10], { 10: [] });
+  const asks: unknown[] = [];
+  const packs: MapPacks = {
+    save: async (ask, progress) => {
+      asks.push(ask);
+      progress({ done: 2, known: 5, bytes: 1000 });
+      progress({ done: 5, known: 5, bytes: 3000 });
+      return { kind: 'saved', bytes: 3000 };
+    },
+    release: async () => {},
+  };
+  const { saves } = await openTab({ packs });
+  const end = await saves.save(1);
+  expect(end).toMatchObject({ kind: 'saved', progress: { done: 9, known: 9 } });
+  expect(end.kind === 'saved' && end.progress.bytes).toBeGreaterThan(3000);
+  expect(asks).toEqual([
+    {
+      name: 'trip-region-1',
+      points: [{ latitude: 60.5, longitude: 30.25 }],
+      styleUrls: ['light'],
+      accessToken: '',
+    },
+  ]);
+});
+
+test('a browser that blocks storage: the save runs and is held for this page, said once', async () => {
+  region([10], { 10: ['a.jpg'] });
+  browser.refuse(new DOMException('The operation is insecure.', 'SecurityError'));
+  const log = captureLog();
+  const { saves, held } = await openTab();
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved' });
+  expect(saves.heldRegions()).toEqual(new Set([1]));
+  expect(held.has(u('/photos/a.jpg'))).toBe(true);
+  expect(log.lines).toEqual([expect.stringContaining('refused')]);
+});
+
+test('a damaged stored value: the regions that read are held, the rest is not', async () => {
+  region([10], { 10: ['a.jpg'] });
+  const { saves } = await openTab();
+  await saves.save(1);
+  const good = (JSON.parse(browser.stored(TRIP_REGIONS_KEY)!) as string[])[0]!;
+  browser.write(TRIP_REGIONS_KEY, JSON.stringify(['{"region":2,"status":"saved"}', good, 5]));
+  const log = captureLog();
+  const next = await openTab({ storage: createNodeStorage(dir) });
+  expect(next.saves.heldRegions()).toEqual(new Set([1]));
+  expect(next.saves.state(2)).toEqual({ kind: 'none' });
+  expect(next.held.has(u('/photos/a.jpg'))).toBe(true);
+  await next.saves.save(1);
+  // Once per page: the first page heard of it too, from the other tab's write.
+  expect(log.lines).toEqual(Array(2).fill(expect.stringContaining(TRIP_REGIONS_KEY)));
 });
