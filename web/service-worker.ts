@@ -3,6 +3,7 @@
 // catalogue's documents and photos are left to the app's own file cache.
 import type { WorkerConfig } from './worker-config';
 import { freshnessSeconds } from '../src/catalogue/file-cache/freshness';
+import { MAP_CACHE, PACK_CACHE_PREFIX, STORED_AT } from '../src/platform/map-pack-caches';
 
 declare const SW_CONFIG: WorkerConfig;
 
@@ -28,8 +29,6 @@ const scope = self as unknown as WorkerScope;
 const config = SW_CONFIG;
 const APP_PREFIX = 'svetoglyad-app-';
 const APP_CACHE = `${APP_PREFIX}${config.version}`;
-const MAP_CACHE = 'svetoglyad-map';
-const STORED_AT = 'x-svetoglyad-stored-at';
 // A navigation waits this long for the network before the kept page is used.
 const NAVIGATION_TIMEOUT_MS = 4000;
 
@@ -115,7 +114,11 @@ scope.addEventListener('fetch', (event) => {
     event.respondWith(page(event, request));
   } else if (own && files.has(url.pathname)) {
     event.respondWith(appFile(event, request, url.pathname));
-  } else if (config.mapPrefixes.some((prefix) => request.url.startsWith(prefix))) {
+  } else if (
+    // A saved map's own download ("no-store"): the page keeps it in the pack itself.
+    request.cache !== 'no-store' &&
+    config.mapPrefixes.some((prefix) => request.url.startsWith(prefix))
+  ) {
     event.respondWith(mapFile(event, request));
   }
 });
@@ -182,15 +185,19 @@ async function appFile(event: FetchEvent, request: Request, path: string): Promi
 /**
  * The map library's style, sprite, glyphs and land, with the documents' rules: a fresh copy is
  * used as it is; an expired one is used and refreshed in the background; without one it is
- * downloaded and kept.
+ * downloaded and kept. A saved region's copy (its pack's) stands in where the ordinary cache has
+ * none, and its refresh stays in the pack.
  */
 async function mapFile(event: FetchEvent, request: Request): Promise<Response> {
-  const cache = await caches.open(MAP_CACHE);
-  const kept = await cache.match(request, { ignoreVary: true });
+  const ordinary = await caches.open(MAP_CACHE);
+  const found = await keptMapCopy(ordinary, request);
+  const kept = found?.answer;
   if (kept && isFresh(kept)) return kept;
+  const homes = found?.homes ?? [ordinary];
   const download = fetch(request).then(async (answer) => {
     if (answer.status === 200 || answer.status === 202) {
-      await cache.put(request, await stamped(answer.clone()));
+      const copy = await stamped(answer.clone());
+      await Promise.all(homes.map((home) => home.put(request, copy.clone())));
     }
     return answer;
   });
@@ -198,6 +205,28 @@ async function mapFile(event: FetchEvent, request: Request): Promise<Response> {
   event.waitUntil(download.catch(() => undefined));
   return kept;
 }
+
+/** The ordinary copy, or else the newest of the saved maps' copies with every pack holding it. */
+async function keptMapCopy(
+  ordinary: Cache,
+  request: Request,
+): Promise<{ answer: Response; homes: Cache[] } | undefined> {
+  const plain = await ordinary.match(request, { ignoreVary: true });
+  if (plain) return { answer: plain, homes: [ordinary] };
+  let answer: Response | undefined;
+  const homes: Cache[] = [];
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(PACK_CACHE_PREFIX)) continue;
+    const pack = await caches.open(name);
+    const copy = await pack.match(request, { ignoreVary: true });
+    if (!copy) continue;
+    homes.push(pack);
+    if (!answer || storedAt(copy) > storedAt(answer)) answer = copy;
+  }
+  return answer ? { answer, homes } : undefined;
+}
+
+const storedAt = (answer: Response) => Number(answer.headers.get(STORED_AT));
 
 let mending: Promise<void> | undefined;
 
@@ -215,12 +244,12 @@ function mendRelease(): Promise<void> {
 }
 
 function isFresh(answer: Response): boolean {
-  const storedAt = Number(answer.headers.get(STORED_AT));
+  const at = storedAt(answer);
   const now = Date.now();
   // Stored under a clock that ran ahead: its freshness cannot be trusted.
-  if (!Number.isFinite(storedAt) || storedAt > now) return false;
+  if (!Number.isFinite(at) || at > now) return false;
   const seconds = freshnessSeconds(answer.headers.get('cache-control'));
-  return now < storedAt + seconds * 1000;
+  return now < at + seconds * 1000;
 }
 
 async function stamped(answer: Response): Promise<Response> {

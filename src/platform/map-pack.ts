@@ -10,6 +10,11 @@ export type MapPackAsk = {
   styleUrls: readonly string[];
   /** The map service's access token, for "mapbox://" styles. */
   accessToken: string;
+  /**
+   * The region map document's centre and zoom, where it has them: the map opens there. Without
+   * them the area is framed from the points, as the map screen frames it.
+   */
+  framing?: { lat?: number; lng?: number; zoom?: number };
 };
 
 export type MapPackProgress = { done: number; known: number; bytes: number };

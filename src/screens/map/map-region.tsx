@@ -18,11 +18,11 @@ import { getRegionMap } from '@/catalogue/fetches';
 import { logLine } from '@/catalogue/log';
 import type { Region } from '@/catalogue/records';
 import { settings } from '@/catalogue/settings';
+import { initialCamera } from '@/platform/map-framing';
 import { latLng } from '@/platform/map-geometry';
 import { type MapController, type MapSymbol, MapView, preloadMapView } from '@/platform/map-view';
 import { useRegionTitle } from '@/screens/shared/address-title';
 
-import { initialCamera } from './framing';
 import { mapLabel } from './map-label';
 import { markerText, parseMarkerText } from './marker-text';
 

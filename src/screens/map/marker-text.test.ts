@@ -1,4 +1,5 @@
-import { frameBounds, initialCamera, RUSSIA } from './framing';
+import { frameBounds, initialCamera, RUSSIA } from '@/platform/map-framing';
+
 import { parseMarkerText } from './marker-text';
 
 test.each([

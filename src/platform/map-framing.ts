@@ -1,6 +1,7 @@
-import type { Region } from '@/catalogue/records';
-import { latLng } from '@/platform/map-geometry';
-import type { CameraPosition } from '@/platform/map-view';
+import { latLng } from './map-geometry';
+import type { CameraPosition } from './map-view';
+
+// The region map's first camera: the map screen opens at it, and a saved map keeps its area.
 
 // The zoom levels of both map libraries count 512-pixel tiles.
 const TILE = 512;
@@ -9,7 +10,10 @@ const MAX_FRAMING_ZOOM = 12;
 // Kaliningrad to Chukotka, Crimea to Franz Josef Land.
 export const RUSSIA = { south: 41.2, north: 81.9, west: 19.6, east: 180 };
 
-type Bounds = { south: number; north: number; west: number; east: number };
+/** A marker, as far as the framing reads it. */
+export type Placed = { lat?: number; lng?: number };
+
+export type Bounds = { south: number; north: number; west: number; east: number };
 
 function mercatorY(latitude: number): number {
   const sin = Math.sin((Math.max(-85, Math.min(85, latitude)) * Math.PI) / 180);
@@ -39,9 +43,9 @@ export function frameBounds(bounds: Bounds, width: number, height: number): Came
 }
 
 /** The markers' own bounds, or Russia's when no marker has a position. */
-export function markerBounds(markers: readonly Region[]): Bounds {
+export function markerBounds(markers: readonly Placed[]): Bounds {
   const placed = markers.filter(
-    (m): m is Region & { lat: number; lng: number } => m.lat !== undefined && m.lng !== undefined,
+    (m): m is { lat: number; lng: number } => m.lat !== undefined && m.lng !== undefined,
   );
   if (placed.length === 0) return RUSSIA;
   const lats = placed.map((m) => m.lat);
@@ -59,7 +63,7 @@ export function markerBounds(markers: readonly Region[]): Bounds {
  * of the markers (or of Russia) stands in for what is missing.
  */
 export function initialCamera(
-  map: { lat?: number; lng?: number; zoom?: number; markers: readonly Region[] },
+  map: { lat?: number; lng?: number; zoom?: number; markers: readonly Placed[] },
   width: number,
   height: number,
 ): CameraPosition {
