@@ -189,6 +189,8 @@ async function fillAndAge(context: BrowserContext): Promise<Page> {
   return next;
 }
 
+const notFiller = (urls: string[]) => urls.filter((url) => !url.includes('/filler-')).join(' ');
+
 /** The URLs the cache's index on disk holds, once it holds the region that was read last. */
 async function urlsOnDisk(page: Page): Promise<string[]> {
   const other = `${road.catalogue.url}/region/${otherRegionId}`;
@@ -226,7 +228,7 @@ describe('a region saved for a trip', () => {
         // 200 other objects and a day later: still all there.
         const aged = await fillAndAge(context);
         const kept = await urlsOnDisk(aged);
-        assert.ok(kept.includes(`${road.catalogue.url}/region/${regionId}`), kept.join(' '));
+        assert.ok(kept.includes(`${road.catalogue.url}/region/${regionId}`), notFiller(kept));
         await aged.close();
         await readsOffline(context);
 
@@ -243,7 +245,7 @@ describe('a region saved for a trip', () => {
 
         const agedAgain = await fillAndAge(context);
         const left = await urlsOnDisk(agedAgain);
-        assert.ok(!left.includes(`${road.catalogue.url}/region/${regionId}`), left.join(' '));
+        assert.ok(!left.includes(`${road.catalogue.url}/region/${regionId}`), notFiller(left));
         await agedAgain.close();
         await context.setOffline(true);
         const gone = await openPage(context, `/region/${regionId}`);
