@@ -23,6 +23,8 @@ const SLOW_LINK = {
 const SAVE_WAIT_MS = 300_000;
 const BIG_LIGHTS = 1_000;
 const BIG_PHOTOS_EACH = 5;
+// The big save is watched this long: long enough for documents and photos to be under way.
+const BIG_WINDOW_MS = 60_000;
 // A plain 32 × 24 JPEG of 292 bytes: 5,000 of them keep the big save about its object count.
 const TINY_JPEG =
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAA0JCgsKCA0LCgsODg0PEyAVExISEyccHhcgLikxMC4pLSwzOko+MzZGNywt' +
@@ -91,7 +93,7 @@ const WATCH_SAVE = `{
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }`;
 
-type Save = { ms: number; longestFrame: number; bytes: number };
+type Save = { ms: number; longestFrame: number; bytes: number; line: string | null };
 
 async function saveOnce(
   browser: Browser,
@@ -99,6 +101,7 @@ async function saveOnce(
   catalogue: string,
   regionId: number,
   slow: boolean,
+  windowMs?: number,
 ): Promise<Save> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
@@ -122,17 +125,30 @@ async function saveOnce(
     if (slow) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
     counting = true;
     await page.getByTestId('trip-button').click();
-    await page.waitForFunction(() => (window as { __trip?: { end?: number } }).__trip?.end, null, {
-      timeout: SAVE_WAIT_MS,
-      polling: 250,
-    });
+    // Given a window, the save is watched that long only: its frames, and how far it came.
+    await page.waitForFunction(
+      (until) => {
+        const trip = (window as { __trip?: { start?: number; end?: number } }).__trip;
+        if (trip?.end !== undefined) return true;
+        return (
+          until !== null && trip?.start !== undefined && performance.now() - trip.start > until
+        );
+      },
+      windowMs ?? null,
+      { timeout: windowMs === undefined ? SAVE_WAIT_MS : windowMs + 60_000, polling: 250 },
+    );
     counting = false;
     const trip = (await page.evaluate('window.__trip')) as {
       start: number;
-      end: number;
+      end?: number;
       longest: number;
     };
-    return { ms: trip.end - trip.start, longestFrame: trip.longest, bytes };
+    const line = await page
+      .getByTestId('trip-line')
+      .textContent({ timeout: 1_000 })
+      .catch(() => null);
+    const ms = (trip.end ?? (await page.evaluate(() => performance.now()))) - trip.start;
+    return { ms, longestFrame: trip.longest, bytes, line: trip.end === undefined ? line : null };
   } finally {
     await context.close();
   }
@@ -190,11 +206,13 @@ export async function run(): Promise<void> {
   try {
     const bigRegion = await bigTripCatalogue(dataDir);
     await withSite(dataDir, async (site, catalogue, browser) => {
-      const save = await saveOnce(browser, site, catalogue, bigRegion, false);
+      const save = await saveOnce(browser, site, catalogue, bigRegion, false, BIG_WINDOW_MS);
       print('web-trip-save-1000-longest-frame-ms', save.longestFrame, 'ms');
-      print('web-trip-save-1000-ms', save.ms, 'ms');
       console.log(
-        `(${BIG_LIGHTS} lighthouses, ${BIG_LIGHTS * BIG_PHOTOS_EACH} photos, goal: under 100 ms)`,
+        `(${BIG_LIGHTS} lighthouses, ${BIG_LIGHTS * BIG_PHOTOS_EACH} photos, goal: under 100 ms; ` +
+          (save.line === null
+            ? `saved whole in ${(save.ms / 1000).toFixed(0)} s)`
+            : `watched ${(save.ms / 1000).toFixed(0)} s, by then «${save.line}»)`),
       );
     });
   } finally {
