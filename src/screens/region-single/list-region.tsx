@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,7 +24,7 @@ import { expandedHeight } from '@/screens/shared/header-size';
 import { regionSelect } from '@/screens/shared/matching';
 import { useTitleParagraph } from '@/screens/shared/title-paragraph';
 
-import { useTripAction } from './trip-action';
+import { TripAction, TripStrip } from './trip-action';
 
 type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 
@@ -79,7 +79,8 @@ function RegionBody({
   // Escape or the browser's back closes the open menu, not the screen.
   useBackCloses(menuOpen, () => setMenuOpen(false));
   const { createSnackBar, bar } = useMessageBar();
-  const trip = useTripAction(id, createSnackBar);
+  const [stripHeight, setStripHeight] = useState(0);
+  const strip = useMemo(() => <TripStrip regionId={id} onHeight={setStripHeight} />, [id]);
   const { paragraph, measure } = useTitleParagraph(title);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
   // The rows are drawn once the screen has slid in; their read starts at once.
@@ -147,12 +148,12 @@ function RegionBody({
         fieldInsets={FIELD_INSETS}
         actions={
           <>
-            {trip.action}
+            <TripAction regionId={id} say={createSnackBar} />
             {modeMenu}
           </>
         }
-        under={trip.strip}
-        underHeight={trip.stripHeight}
+        under={strip}
+        underHeight={stripHeight}
         hidden={paragraph === undefined}
         rowsLater={!slid}
       />

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -33,14 +33,20 @@ function actionIcon(state: TripState): IconName {
   return 'download-for-offline';
 }
 
+// The action and the strip each follow the save themselves: its progress redraws them alone,
+// never the list below.
+
 /**
- * The region's save for a trip: the app-bar action that starts, stops, resumes or lets it go,
- * and the strip under the header with its progress. `say` puts a line in the message bar.
+ * The app-bar action of the region's save for a trip: starts, stops, resumes or lets it go.
+ * `say` puts a line in the message bar.
  */
-export function useTripAction(
-  regionId: number,
-  say: (text: string) => void,
-): { action: ReactNode; strip: ReactNode; stripHeight: number } {
+export const TripAction = memo(function TripAction({
+  regionId,
+  say,
+}: {
+  regionId: number;
+  say: (text: string) => void;
+}) {
   const saves = useTripSaves();
   const host = useDialogHost();
   const state = useTripState(regionId);
@@ -70,9 +76,10 @@ export function useTripAction(
   }, [saves, host, regionId, say]);
 
   const saved = state.kind === 'saved';
-  const action = (
+  const icon = actionIcon(state);
+  return (
     <BarButton
-      icon={actionIcon(state)}
+      icon={icon}
       label={saved ? TRIP_SAVED : TRIP_SAVE}
       color={palette.appBarIcon}
       // Not saved yet it is a toggle, on while the save runs: pressed again, it stops.
@@ -80,39 +87,53 @@ export function useTripAction(
       popup={saved ? 'dialog' : undefined}
       onPress={onPress}
       testID="trip-button"
-      iconTestID={`trip-icon-${actionIcon(state)}`}
+      iconTestID={`trip-icon-${icon}`}
     />
   );
+});
 
+/**
+ * The band under the header while a save runs or has left the region incomplete: its line and a
+ * thin progress bar. `onHeight` hears the room it takes (0 when it is not shown).
+ */
+export const TripStrip = memo(function TripStrip({
+  regionId,
+  onHeight,
+}: {
+  regionId: number;
+  onHeight: (height: number) => void;
+}) {
+  const state = useTripState(regionId);
+  const { palette } = useAppTheme();
   // A larger system text makes the strip taller: the rows below move with it.
   const [measured, setMeasured] = useState(STRIP_HEIGHT);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
     if (height > 0) setMeasured(height);
   }, []);
-
   const line = progressLine(state);
-  const strip =
-    line === undefined || state.kind === 'none' ? null : (
-      <View
-        style={[styles.strip, { backgroundColor: palette.appBar }]}
-        onLayout={onLayout}
-        testID="trip-strip"
-      >
-        <Text style={styles.line} numberOfLines={1} testID="trip-line">
-          {line}
-        </Text>
-        <ProgressBar
-          progress={share(state.progress)}
-          color={palette.accent}
-          style={[styles.bar, { backgroundColor: withAlpha('#FFFFFF', 0.3) }]}
-          accessibilityLabel={line}
-          testID="trip-progress"
-        />
-      </View>
-    );
-  return { action, strip, stripHeight: strip ? measured : 0 };
-}
+  const shown = line !== undefined && state.kind !== 'none';
+  useEffect(() => onHeight(shown ? measured : 0), [onHeight, shown, measured]);
+  if (!shown) return null;
+  return (
+    <View
+      style={[styles.strip, { backgroundColor: palette.appBar }]}
+      onLayout={onLayout}
+      testID="trip-strip"
+    >
+      <Text style={styles.line} numberOfLines={1} testID="trip-line">
+        {line}
+      </Text>
+      <ProgressBar
+        progress={share(state.progress)}
+        color={palette.accent}
+        style={[styles.bar, { backgroundColor: withAlpha('#FFFFFF', 0.3) }]}
+        accessibilityLabel={line}
+        testID="trip-progress"
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   strip: { minHeight: STRIP_HEIGHT, justifyContent: 'flex-end' },
