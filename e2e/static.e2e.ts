@@ -36,7 +36,11 @@ describe(
     before(async () => {
       const port = await freePort();
       webDir = await mkdtemp(join(tmpdir(), 'static-e2e-web-'));
-      await buildWeb(`http://127.0.0.1:${port}`, webDir, { quiet: true, basePath: '/app' });
+      await buildWeb(`http://127.0.0.1:${port}`, webDir, {
+        quiet: true,
+        basePath: '/app',
+        webAppUrl: `http://127.0.0.1:${port}/app`,
+      });
       site = await startStaticSite({ port, webDir });
       browser = await launchChromium();
     });
@@ -127,6 +131,13 @@ describe(
       const scripts = (text: string) => text.match(/<script src="[^"]+"/g) ?? [];
       assert.deepEqual(scripts(html), scripts(index));
       assert.match(index, /<meta\s+name="description"\s+content="Справочник маяков/);
+      // The home page's own preview, written before the service worker's list holds the page.
+      const home = (key: string) =>
+        new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)">`).exec(index)?.[1];
+      assert.equal(home('og:title'), 'Светогляд');
+      assert.equal(home('og:description'), home('description'));
+      assert.equal(home('og:url'), site.appUrl);
+      assert.equal((await fetch(home('og:image')!)).headers.get('content-type'), 'image/png');
       const sitemap = await fetch(`${site.appUrl}sitemap.xml`);
       assert.match(sitemap.headers.get('content-type') ?? '', /^application\/xml/);
       assert.ok((await sitemap.text()).includes(`<loc>${address}</loc>`));

@@ -125,7 +125,9 @@ async function auditSite(siteUrl: string, catalogueUrl: string, suffix = ''): Pr
       ['lighthouse', `/lighthouse/${region[0]!.id}`],
       ['search', '/search'],
     ];
-    for (const [name, path] of pages) {
+    // `npm run audit -- region search` audits those pages alone.
+    const only = process.argv.slice(2);
+    for (const [name, path] of pages.filter(([name]) => only.length === 0 || only.includes(name))) {
       const results: Result[] = [];
       for (let i = 0; i < RUNS; i++) {
         const answer = await lighthouse(`${siteUrl}${path}`, {

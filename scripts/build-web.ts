@@ -30,8 +30,19 @@ function run(
 export async function buildWeb(
   catalogueUrl: string,
   outDir: string,
-  { quiet = false, basePath = '' }: { quiet?: boolean; basePath?: string } = {},
+  {
+    quiet = false,
+    basePath = '',
+    webAppUrl = '',
+  }: {
+    quiet?: boolean;
+    basePath?: string;
+    /** The app's public address (origin and base path), for links to it and its page's head. */
+    webAppUrl?: string;
+  } = {},
 ): Promise<void> {
+  const app: Record<string, string> =
+    webAppUrl === '' ? {} : { EXPO_PUBLIC_WEB_APP_URL: webAppUrl };
   await run('node', ['scripts/copy-web-assets.mjs'], {}, { quiet });
   await run(
     'npx',
@@ -41,6 +52,7 @@ export async function buildWeb(
       CI: '1',
       EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
       WEB_BASE_PATH: basePath,
+      ...app,
     },
     { quiet },
   );
@@ -51,6 +63,7 @@ export async function buildWeb(
     {
       EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl,
       WEB_BASE_PATH: basePath,
+      ...app,
     },
     { quiet },
   );

@@ -120,11 +120,29 @@ function lighthouseDescription(lighthouse: LighthouseData): string {
   return oneLine([`${lighthouse.title}${where ? ` — ${where}.` : '.'}`, about].join(' '));
 }
 
+const iconOf = (appUrl: string) => `${appUrl}/icons/icon-512.png`;
+const HOME: StackRoute = { name: 'ListAll', params: { title: 'Светогляд' } };
+
+/**
+ * The home page's head, which needs no catalogue: the web export writes it into its own
+ * index.html (web/finish-export.ts), before the service worker's list holds that file's digest.
+ */
+export function homeHead(appUrl: string): PageHead {
+  const { origin, pathname } = new URL(appUrl);
+  return {
+    title: documentTitleOf(HOME),
+    description: APP_DESCRIPTION,
+    url: `${origin}${pathOf(HOME, pathname.replace(/\/+$/, ''))}`,
+    image: iconOf(appUrl),
+    photo: false,
+  };
+}
+
 /** Every page's file (relative to the web export) with its head. */
 export function appPages(catalogue: Catalogue, { appUrl, catalogueUrl }: PageOptions) {
   const base = new URL(appUrl).pathname.replace(/\/+$/, '');
   const origin = new URL(appUrl).origin;
-  const icon = `${appUrl}/icons/icon-512.png`;
+  const icon = iconOf(appUrl);
   const pages = new Map<string, PageHead>();
   const add = (route: StackRoute, head: Omit<PageHead, 'title' | 'url'>) => {
     const at = pathOf(route, base);
@@ -132,14 +150,7 @@ export function appPages(catalogue: Catalogue, { appUrl, catalogueUrl }: PageOpt
     pages.set(file, { ...head, title: documentTitleOf(route), url: `${origin}${at}` });
   };
 
-  add(
-    { name: 'ListAll', params: { title: 'Светогляд' } },
-    {
-      description: APP_DESCRIPTION,
-      image: icon,
-      photo: false,
-    },
-  );
+  pages.set('index.html', homeHead(appUrl));
   add(
     { name: 'Search', params: undefined },
     {
@@ -232,7 +243,7 @@ export async function writeAppPages(
   const pages = appPages(checked.catalogue, options);
   for (const [file, head] of pages) {
     // The service worker holds index.html to its digest: the home page keeps the head the
-    // export gave it (public/index.html: the app's own description).
+    // export wrote (homeHead).
     if (file === 'index.html') continue;
     const target = path.join(webDir, file);
     await mkdir(path.dirname(target), { recursive: true });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -7,6 +8,7 @@ import {
   deferCommonChunk,
   finishExport,
   mapPrefixesOf,
+  preloadDeepScreens,
   startEarlyDocuments,
 } from './finish-export';
 import { APP_DESCRIPTION } from '../src/app/frame/routes';
@@ -185,4 +187,132 @@ test.each([
     expect(asked[0]).toMatchObject([url, { cache: 'no-store', redirect: 'manual' }]);
     expect(window.__svetoglyadEarly).toMatchObject([{ url }]);
   }
+});
+
+describe("a screen's own address asks for the other screens' bundle at once", () => {
+  const bundle = '/_expo/static/js/web/other-screens-0123456789abcdef.js';
+  const linksAt = (html: string, pathname: string) => {
+    const added: Record<string, string>[] = [];
+    const link: Record<string, string> = {};
+    const painted: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
+    const loaded: (() => void)[] = [];
+    class PerformanceObserver {
+      static supportedEntryTypes = ['paint', 'resource'];
+      constructor(private readonly then: (list: unknown, observer: unknown) => void) {}
+      observe() {
+        painted.push((list) => this.then(list, this));
+      }
+      disconnect() {
+        painted.splice(0);
+      }
+    }
+    runScript(html, 'svetoglyad-deep-screens', {
+      location: { pathname },
+      RegExp,
+      PerformanceObserver,
+      addEventListener: (name: string, then: () => void) => name === 'load' && loaded.push(then),
+      document: { createElement: () => link, head: { appendChild: () => added.push(link) } },
+    });
+    // Nothing is asked for before the splash's first contentful paint, not even at the page's
+    // load, which may come first.
+    painted.forEach((then) => then({ getEntriesByName: () => [] }));
+    loaded.forEach((then) => then());
+    expect(added).toEqual([]);
+    painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
+    painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
+    return added;
+  };
+  const html = preloadDeepScreens(
+    preloadDeepScreens(EXPORTED_PAGE, '/app', bundle),
+    '/app',
+    bundle,
+  );
+
+  test.each([
+    ['/app/region/1', true],
+    ['/app/map/3', true],
+    ['/app/lighthouse/12', true],
+    ['/app/search', true],
+    ['/app/search/', true],
+    ['/app/favourites', true],
+    ['/app/about', true],
+    // The home screen, and the paths that open it, need the home screen's code alone.
+    ['/app/', false],
+    ['/app', false],
+    ['/app/index.html', false],
+    ['/app/region/01', false],
+    ['/app/region/1/extra', false],
+    ['/app/nothing', false],
+    ['/other/region/1', false],
+    ['/appx/region/1', false],
+  ])('%s: %p', (pathname, asked) => {
+    expect(html.match(/svetoglyad-deep-screens/g)).toHaveLength(1);
+    expect(linksAt(html, pathname)).toEqual(
+      asked ? [{ rel: 'preload', as: 'script', href: `/app${bundle}` }] : [],
+    );
+  });
+
+  test('a browser without paint timing asks once the page has loaded', () => {
+    const added: unknown[] = [];
+    const loaded: (() => void)[] = [];
+    runScript(html, 'svetoglyad-deep-screens', {
+      location: { pathname: '/app/search' },
+      RegExp,
+      addEventListener: (name: string, then: () => void) => name === 'load' && loaded.push(then),
+      document: { createElement: () => ({}), head: { appendChild: () => added.push(1) } },
+    });
+    expect(added).toEqual([]);
+    loaded.forEach((then) => then());
+    expect(added).toEqual([1]);
+  });
+
+  test('at the site root too, and not at all in an export without that bundle', () => {
+    const root = preloadDeepScreens(EXPORTED_PAGE, '', bundle);
+    expect(linksAt(root, '/lighthouse/7')).toEqual([
+      { rel: 'preload', as: 'script', href: bundle },
+    ]);
+    expect(linksAt(root, '/')).toEqual([]);
+    expect(preloadDeepScreens(html, '/app', undefined)).not.toContain('svetoglyad-deep-screens');
+  });
+
+  test('the export names its own bundle', async () => {
+    const name = 'other-screens-0123456789abcdef0123456789abcdef.js';
+    await writeFile(join(dir, '_expo/static/js/web', name), 'screens');
+    await finishExport(dir, ENV);
+    const page = await readFile(join(dir, 'index.html'), 'utf8');
+    expect(linksAt(page, '/app/search')).toEqual([
+      { rel: 'preload', as: 'script', href: `/app/_expo/static/js/web/${name}` },
+    ]);
+  });
+});
+
+describe("the home page's head", () => {
+  const meta = (html: string, key: string) =>
+    new RegExp(`<meta (?:name|property)="${key}" content="([^"]*)">`).exec(html)?.[1];
+
+  test("names the page for link previews where the app's address is known", async () => {
+    const env = { ...ENV, EXPO_PUBLIC_WEB_APP_URL: 'https://svetoglyad.example/app/' };
+    const { config } = await finishExport(dir, env);
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/<title>/g)).toHaveLength(1);
+    expect(html).toContain('<title>Светогляд</title>');
+    expect(meta(html, 'description')).toBe(APP_DESCRIPTION);
+    expect(meta(html, 'og:title')).toBe('Светогляд');
+    expect(meta(html, 'og:description')).toBe(APP_DESCRIPTION);
+    expect(meta(html, 'og:url')).toBe('https://svetoglyad.example/app/');
+    expect(meta(html, 'og:image')).toBe('https://svetoglyad.example/app/icons/icon-512.png');
+    // The worker holds the page as it was written, head and all.
+    const digest = createHash('sha256').update(html).digest('hex');
+    expect(config.digests['/app/index.html']).toBe(digest);
+    // A second run writes the same head once.
+    await finishExport(dir, env);
+    expect(await readFile(join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+
+  test('keeps its title and description alone where it is not', async () => {
+    await finishExport(dir, ENV);
+    const html = await readFile(join(dir, 'index.html'), 'utf8');
+    expect(html).toContain('<title>x</title>');
+    expect(html).not.toContain('og:');
+  });
 });

@@ -9,6 +9,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { build } from 'esbuild';
 
 import type { WorkerConfig } from './worker-config';
+import { homeHead, withHead } from '../service/app-pages';
 import { APP_DESCRIPTION, APP_TITLE } from '../src/app/frame/routes';
 import { lightPalette } from '../src/app/theme/palette';
 import { readSettings } from '../src/catalogue/settings';
@@ -44,6 +45,10 @@ export function basePathOf(value: string | undefined): string {
 function catalogueOf(env: Record<string, string | undefined>): string {
   return readSettings({ catalogueBaseUrl: env.EXPO_PUBLIC_CATALOGUE_BASE_URL }, false)
     .catalogueBaseUrl;
+}
+
+function webAppOf(env: Record<string, string | undefined>): string {
+  return readSettings({ webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL }, false).webAppUrl;
 }
 
 /** The folders the map styles name their sprite, glyphs and land from. */
@@ -192,6 +197,64 @@ export function startEarlyDocuments(html: string, urls: string[]): string {
   return without.replace('</head>', `${script}\n</head>`);
 }
 
+const DEEP_PRELOAD_ID = 'svetoglyad-deep-screens';
+// The other screens' bundle: every screen but the home screen.
+const OTHER_SCREENS = /^\/_expo\/static\/js\/web\/other-screens-[0-9a-f]+\.js$/;
+
+/**
+ * A page opened at a screen's own address (a region, a lighthouse, the search, ...) shows that
+ * screen as soon as the splash is over, and its code is in the other screens' bundle, which the
+ * app would ask for only then: the page asks for it at once, to be taken in once it is needed.
+ * The home page asks for nothing more.
+ */
+export function preloadDeepScreens(html: string, base: string, bundle: string | undefined): string {
+  const without = html.replace(
+    new RegExp(`<script id="${DEEP_PRELOAD_ID}">[\\s\\S]*?</script>\\n?`),
+    '',
+  );
+  if (bundle === undefined) return without;
+  // The paths of src/root/addresses.ts that name a screen other than the home screen.
+  const deep = `^${base.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\/(?:(?:region|map|lighthouse)\\/(?:0|[1-9]\\d{0,15})|search|favourites|about)\\/?$`;
+  const script = [
+    `<script id="${DEEP_PRELOAD_ID}">(function () {`,
+    `  if (!new RegExp(${JSON.stringify(deep)}).test(location.pathname)) return;`,
+    // Once the splash is painted: asked for before, the bundle would share the line with what
+    // the first frame needs and hold it back. Without paint timing, at the page's load (which
+    // can come before the first paint: the app's own bundles are not in the page yet).
+    '  var asked = false;',
+    '  function ask() {',
+    '    if (asked) return;',
+    '    asked = true;',
+    "    var link = document.createElement('link');",
+    "    link.rel = 'preload';",
+    "    link.as = 'script';",
+    `    link.href = ${JSON.stringify(base + bundle)};`,
+    '    document.head.appendChild(link);',
+    '  }',
+    '  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;',
+    "  if (!types || types.indexOf('paint') < 0) {",
+    "    window.addEventListener('load', ask);",
+    '    return;',
+    '  }',
+    '  new PerformanceObserver(function (list, observer) {',
+    "    if (list.getEntriesByName('first-contentful-paint').length === 0) return;",
+    '    observer.disconnect();',
+    '    ask();',
+    "  }).observe({ type: 'paint', buffered: true });",
+    '})();</script>',
+  ].join('\n');
+  return without.replace('</head>', `${script}\n</head>`);
+}
+
+/**
+ * The home page's head for link previews (title, description, the `og:` tags), written where the
+ * web app's public address is known (EXPO_PUBLIC_WEB_APP_URL); without it the page keeps the
+ * export's title and description, as an address of its own cannot be named.
+ */
+export function writeHomeHead(html: string, webAppUrl: string): string {
+  return webAppUrl === '' ? html : withHead(html, homeHead(webAppUrl));
+}
+
 const START_GUARD_ID = 'svetoglyad-start-guard';
 // Set by the app once its home screen's code runs (src/platform/service-worker.web.ts).
 const STARTED_FLAG = '__svetoglyadStarted';
@@ -272,12 +335,18 @@ export async function finishExport(
     '',
   );
   if (!html.includes('rel="manifest"')) html = html.replace('</head>', `${tagsOf(base)}\n</head>`);
+  html = writeHomeHead(html, webAppOf(env));
   html = deferCommonChunk(html);
   html = startEarlyDocuments(html, [catalogueUrls(catalogueOf(env)).regions()]);
   html = guardStartUnderWorker(html);
 
   const kept = (await filesOf(dir)).filter(
     (path) => path !== '/index.html' && path !== '/sw.js' && !UNUSED.some((re) => re.test(path)),
+  );
+  html = preloadDeepScreens(
+    html,
+    base,
+    kept.find((path) => OTHER_SCREENS.test(path)),
   );
   const digest = createHash('sha256').update(html);
   let bytes = Buffer.byteLength(html);

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { firstPhotoWarmUp } from '@/app/startup/first-photo';
@@ -47,13 +47,15 @@ export function MyApp() {
     iconFont.prefetch();
     (rootOnSlowLink ?? import('./app-root')).then(
       (module) => {
-        if (live.current) setRoot(module);
+        // The whole app's first render is long: in a transition it yields to the frames and
+        // the input between its slices, and the splash stays until it is done.
+        if (live.current) startTransition(() => setRoot(module));
       },
       (error: unknown) => logLine(`start-up: ${String(error)}`),
     );
   }, []);
   const onPlayed = useCallback(() => {
-    setPlayed(true);
+    startTransition(() => setPlayed(true));
     loadRoot();
   }, [loadRoot]);
 
