@@ -57,7 +57,8 @@ test('saving: a toggle that runs, shows its count and bar, and ends in the size'
   expect(line()).toBe('Сохраняется: 7 из 19');
   expect(action().props.accessibilityState).toMatchObject({ checked: true });
   expect(iconOf()).toBe('stop-circle');
-  expect(screen.getByTestId('trip-progress')).toBeTruthy();
+  // 7 of 19: the bar stands at 37 %, and says so.
+  expect(screen.getByTestId('trip-progress').props['aria-valuenow']).toBe(37);
 
   await act(async () => trips.end(5, { kind: 'saved', progress: progress(19, 19, 0, 475_136) }));
   await waitFor(() => expect(message()).toBe('Регион сохранён для поездки · 464 КБ'));

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import type { IconName } from '@/app/app-icon';
 import { useTripSaves, useTripState } from '@/app/data/trip-saves';
@@ -124,13 +123,23 @@ export const TripStrip = memo(function TripStrip({
       <Text style={styles.line} numberOfLines={1} testID="trip-line">
         {line}
       </Text>
-      <ProgressBar
-        progress={share(state.progress)}
-        color={palette.accent}
+      {/* A plain bar: the toolkit's animates every step, and a big save has thousands. */}
+      <View
+        role="progressbar"
+        aria-label={line}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share(state.progress) * 100)}
         style={[styles.bar, { backgroundColor: withAlpha('#FFFFFF', 0.3) }]}
-        accessibilityLabel={line}
         testID="trip-progress"
-      />
+      >
+        <View
+          style={[
+            styles.fill,
+            { width: `${share(state.progress) * 100}%`, backgroundColor: palette.accent },
+          ]}
+        />
+      </View>
     </View>
   );
 });
@@ -146,4 +155,5 @@ const styles = StyleSheet.create({
     paddingBottom: space.xs,
   },
   bar: { height: 4 },
+  fill: { height: '100%' },
 });
