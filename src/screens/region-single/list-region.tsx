@@ -39,8 +39,9 @@ export const MAP_LABEL = 'Карта';
 const ONE_LINE = 34;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
-// The field keeps clear of both actions at the bar's end, the save and the mode.
-const FIELD_INSETS = { top: 8, left: 58, right: 58 + 48, bottom: 8 };
+// The field keeps clear of both actions at the bar's end, the save and the mode, also where a
+// narrow window squeezes it.
+const FIELD_INSETS = { top: 8, left: 58, right: 58 + 48, bottom: 8, keepRight: 2 * 48 };
 
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
