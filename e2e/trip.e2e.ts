@@ -111,7 +111,14 @@ async function readsOffline(context: BrowserContext): Promise<void> {
       const details = top(page, 'details-screen');
       await details.getByTestId('facts-table').waitFor({ timeout: 20_000 });
       await details.getByText(lights[i]!.title, { exact: true }).first().waitFor();
-      if ((await details.locator('img').count()) > 0) await photosDrawn(details);
+      if ((await details.locator('img').count()) > 0) {
+        await photosDrawn(details).catch(async (error: unknown) => {
+          const srcs = await details
+            .locator('img')
+            .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 60)));
+          throw new Error(`${lights[i]!.title}: ${String(error)} (${srcs.join(', ')})`);
+        });
+      }
       await page.keyboard.press('Escape');
       await details.waitFor({ state: 'detached' });
       await screenAtRest(page, 'list-region');
@@ -189,6 +196,18 @@ async function fillAndAge(context: BrowserContext): Promise<Page> {
   return next;
 }
 
+/** Every photo of the region's lighthouses, as the cache names them. */
+async function photoUrls(): Promise<string[]> {
+  const all: string[] = [];
+  for (const { id } of lights) {
+    const doc = (await (await fetch(`${road.catalogue.url}/lighthouse/${id}`)).json()) as {
+      photos?: string[];
+    };
+    for (const name of doc.photos ?? []) all.push(`${road.catalogue.url}/photos/${name}`);
+  }
+  return all;
+}
+
 const notFiller = (urls: string[]) => urls.filter((url) => !url.includes('/filler-')).join(' ');
 
 /** The URLs the cache's index on disk holds, once it holds the region that was read last. */
@@ -229,6 +248,8 @@ describe('a region saved for a trip', () => {
         const aged = await fillAndAge(context);
         const kept = await urlsOnDisk(aged);
         assert.ok(kept.includes(`${road.catalogue.url}/region/${regionId}`), notFiller(kept));
+        const photos = (await photoUrls()).filter((url) => !kept.includes(url));
+        assert.deepEqual(photos, [], 'every photo of the region kept');
         await aged.close();
         await readsOffline(context);
 
