@@ -42,10 +42,11 @@ function phone(platform) {
       platform === 'ios'
         ? ['<rootDir>/src/**/*.test.ts?(x)']
         : ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.native.test.ts'],
-    // A test of a web file runs it the same on either phone.
+    // A test of a web file runs it the same on either phone. The catalogue runs on Node, but for
+    // what the phones do differently (`.native.test.ts`).
     testPathIgnorePatterns: [
       '/node_modules/',
-      '<rootDir>/src/catalogue/',
+      '<rootDir>/src/catalogue/(?!.*\\.native\\.test\\.ts$)',
       ...(platform === 'ios' ? [] : ['\\.web\\.test\\.tsx?$']),
     ],
     setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -65,6 +66,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeRoots,
+      // A phone's own behaviour runs under the phones' projects, with their files.
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       // .mjs too: the land tiles' cutter ships as ESM only.
       transform: { '\\.m?[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())] },
       setupFilesAfterEnv: [consoleGuard],

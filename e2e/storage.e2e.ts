@@ -13,6 +13,7 @@ import {
   longPress,
   openRoad,
   OUT,
+  PHONE_BROWSER,
   PORTRAIT,
   regionTiles,
   type Road,
@@ -33,6 +34,10 @@ const LIMIT = { timeout: 180_000 };
 let road: Road;
 let regionIds: number[];
 let firstRegion: Entry[];
+// Three regions of four lighthouses or more, and their lighthouses in list order.
+let busyRegions: number[];
+let regionRows: Entry[][];
+const firstRows = (t: number) => regionRows[t]!;
 // Photos of the first lighthouse of the first region.
 let firstPhotos: number;
 
@@ -44,9 +49,19 @@ before(async () => {
   regionIds = ((await (await fetch(`${road.catalogue.url}/regions`)).json()) as RegionDoc[]).map(
     (r) => r.id,
   );
-  firstRegion = (await (
-    await fetch(`${road.catalogue.url}/region/${regionIds[0]}`)
-  ).json()) as Entry[];
+  // The three regions with the most lighthouses, for tabs that each toggle rows of their own.
+  const lists = await Promise.all(
+    regionIds.map(
+      async (id) => (await (await fetch(`${road.catalogue.url}/region/${id}`)).json()) as Entry[],
+    ),
+  );
+  firstRegion = lists[0]!;
+  const busiest = regionIds
+    .map((id, i) => ({ id, rows: lists[i]! }))
+    .sort((x, y) => y.rows.length - x.rows.length)
+    .slice(0, 3);
+  busyRegions = busiest.map((region) => region.id);
+  regionRows = busiest.map((region) => region.rows);
   firstPhotos =
     (
       (await (await fetch(`${road.catalogue.url}/lighthouse/${firstRegion[0]!.id}`)).json()) as {
@@ -320,6 +335,128 @@ describe('two tabs', () => {
   );
 
   test(
+    'three phone tabs, 30 long-press toggles each at once: no save lost or made up, every heart as stored',
+    LIMIT,
+    async () => {
+      const context = await road.browser.newContext({
+        viewport: PORTRAIT,
+        colorScheme: 'light',
+        ...PHONE_BROWSER,
+      });
+      const tabs = [await openPage(context), await openPage(context), await openPage(context)];
+      const regions = await Promise.all(tabs.map((tab, t) => openRegion(tab.page, busyRegions[t])));
+      const ROWS = 4;
+      const meant = tabs.map(() => Array.from({ length: ROWS }, () => false));
+      const toggles = tabs.map(async ({ page }, t) => {
+        const screen = regions[t]!;
+        const cdp = await context.newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchEnd', x = 0, y = 0) =>
+          cdp.send('Input.dispatchTouchEvent', {
+            type,
+            touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+          });
+        for (let i = 0; i < 30; i += 1) {
+          // Each tab its own walk over its first rows, so that rows are toggled again and again.
+          const row = (i * (t + 1) + Math.floor(i / ROWS)) % ROWS;
+          const box = (await rows(screen).nth(row).boundingBox())!;
+          await touch('touchStart', box.x + box.width / 3, box.y + box.height / 2);
+          // The hold is the gesture itself.
+          await page.waitForTimeout(700);
+          await touch('touchEnd');
+          meant[t]![row] = !meant[t]![row];
+          // What a user waits for before the next press: the heart as the press meant it.
+          try {
+            await heart(screen, row).waitFor({
+              state: meant[t]![row] ? 'attached' : 'detached',
+              timeout: 10_000,
+            });
+          } catch (error) {
+            await page.screenshot({ path: join(SHOTS, `three-tabs-${t}.png`) });
+            const now = await page.evaluate(() => localStorage.getItem('fav_lights'));
+            throw new Error(
+              `tab ${t}, toggle ${i}, row ${row} (${firstRows(t)[row]!.id}) meant ${meant[t]![row]}; stored ${now}`,
+              { cause: error },
+            );
+          }
+        }
+        await cdp.detach();
+      });
+      await Promise.all(toggles);
+      const ids = (t: number) => firstRows(t).map((entry) => String(entry.id));
+      const expected = tabs.flatMap((_tab, t) => ids(t).filter((_id, row) => meant[t]![row]));
+      const stored = JSON.parse(
+        (await tabs[0]!.page.evaluate(() => localStorage.getItem('fav_lights'))) ?? '[]',
+      ) as string[];
+      assert.deepEqual([...stored].sort(), [...expected].sort());
+      for (const [t, screen] of regions.entries()) {
+        for (let row = 0; row < ROWS; row += 1) {
+          assert.equal(
+            await heart(screen, row).count(),
+            meant[t]![row] ? 1 : 0,
+            `tab ${t} row ${row}`,
+          );
+        }
+      }
+      // «Мои маяки» of every tab, read from its own copy of the list, holds what is stored.
+      for (const { page } of tabs) {
+        await openDrawerItem(page, top(page, 'list-region'), 'Мои маяки', 'list-favorites');
+        await settles(
+          page,
+          'the saved list as stored',
+          () =>
+            top(page, 'list-favorites')
+              .locator('[data-testid^="favorite-"][data-testid$="#0"]')
+              .evaluateAll((els) =>
+                els.map((el) => el.getAttribute('data-testid')!.slice('favorite-'.length, -2)),
+              ),
+          (shown) => JSON.stringify([...shown].sort()) === JSON.stringify([...stored].sort()),
+          { frames: 1, timeout: 20_000 },
+        );
+      }
+      await context.close();
+    },
+  );
+
+  test(
+    'a tab open all along reads the copies another tab has stored: offline, and online without a download',
+    LIMIT,
+    async () => {
+      const context = await newContext();
+      const a = await openPage(context);
+      const b = await openPage(context);
+      const asked: string[] = [];
+      a.page.on('request', (request) => {
+        if (request.url().startsWith(road.catalogue.url))
+          asked.push(new URL(request.url()).pathname);
+      });
+      const readRegion = async (page: Page, id: number) => {
+        const screen = await openRegion(page, id);
+        await rows(screen).first().click();
+        await top(page, 'details-screen').getByTestId('facts-card').waitFor({ timeout: 20_000 });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+        await screenAtRest(page, 'list-region');
+        await backHome(page);
+      };
+      const documents = (id: number, t: number) => [
+        `/region/${id}`,
+        `/lighthouse/${firstRows(t)[0]!.id}`,
+      ];
+      // Online: B reads a region and its first lighthouse, then A does; A asks for neither.
+      await readRegion(b.page, busyRegions[0]!);
+      await readRegion(a.page, busyRegions[0]!);
+      for (const path of documents(busyRegions[0]!, 0))
+        assert.ok(!asked.includes(path), asked.join(' '));
+      // Offline: what B reads next, A reads from B's copies.
+      for (const t of [1, 2]) await readRegion(b.page, busyRegions[t]!);
+      await offline(a.page);
+      for (const t of [1, 2]) await readRegion(a.page, busyRegions[t]!);
+      assert.equal(a.lines.filter((line) => line.includes('Ошибка соединения')).length, 0);
+      await context.close();
+    },
+  );
+
+  test(
     'visits marked in two tabs at once are both kept, beside the saved list',
     LIMIT,
     async () => {
@@ -494,7 +631,7 @@ describe('what is kept beside a copy', () => {
       const bodies = found.names.filter((name) => !name.endsWith('.kept'));
       assert.equal(bodies.length, 1, found.names.join(', '));
       assert.deepEqual(found.names.sort(), [bodies[0]!, `${bodies[0]}.kept`].sort());
-      assert.equal(found.head, 'numbers1 ');
+      assert.equal(found.head, 'numbers2 ');
 
       // Another tab, offline, reads the list with it; nothing more is written beside it.
       const b = await context.newPage();

@@ -102,26 +102,27 @@ test('an early download that failed is asked for again; other documents go strai
   await cache.flush();
 });
 
-test('a reader that leaves cuts the early download off', async () => {
+test('a reader that leaves lets the early download of a document run on, and it is stored', async () => {
   const url = `${server.origin}/regions`;
   let aborted = 0;
-  let cut: (error: Error) => void = () => undefined;
+  let answer: (response: Response) => void = () => undefined;
   const early: EarlyAnswer = {
-    // Never answers on its own: only the abort ends it, as a fetch's abort does.
-    answer: new Promise<Response>((_answer, fail) => (cut = fail)),
+    answer: new Promise<Response>((resolve) => (answer = resolve)),
     ageSeconds: () => 0,
     abort: () => {
       aborted += 1;
-      cut(new DOMException('aborted', 'AbortError'));
     },
   };
   const cache = cacheWith(new Map([[url, early]]), { now: 1_000_000 });
   const leave = new AbortController();
   const asked = cache.getSingleFile(url, { signal: leave.signal });
-  await new Promise((resolve) => setTimeout(resolve, 20));
   leave.abort();
   await expect(asked).rejects.toMatchObject({ kind: 'aborted' });
-  expect(aborted).toBe(1);
+  answer(new Response(BODY, { headers: { 'cache-control': 'max-age=3600' } }));
+  await cache.whenIdle();
+  expect(aborted).toBe(0);
+  expect(await text(cache, url)).toBe(BODY);
+  expect(server.seen).toEqual([]);
   await cache.flush();
 });
 

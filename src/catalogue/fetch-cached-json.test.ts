@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startTestServer, type TestServer } from '@/test/test-server';
 
 import {
+  bodyDigest,
   decodeKeepingPlan,
   fetchCachedJson,
   keptPlanBytes,
@@ -223,6 +224,62 @@ describe('the number plan kept beside a stored copy', () => {
     await later.whenIdle();
     expect((await keptOf('/d')).plan).toStrictEqual(planOf(A));
     expect(await read(newCache(undefined, { fetch: offline }), '/d')).toStrictEqual(A_VALUE);
+  });
+
+  // Two lighthouses that differ in one digit of an integer beyond the safe range, away from the
+  // ends and between the bytes that an even sample of 256 would look at.
+  const lighthouse = (digit: string) =>
+    `{"id":1,"history":"${'Маяк на мысу. '.repeat(90)}.","n":900719925474099${digit},"lat":1.5}`;
+  test.each([
+    ['their plans swapped in storage', false],
+    ['the plan of one copied beside the other', true],
+  ])(
+    'two bodies of one length a digit apart, %s: each reads its own number',
+    async (_case, copied) => {
+      const [first, second] = [lighthouse('3'), lighthouse('7')];
+      const bytes = encode(first);
+      const at = bytes.length - ',"lat":1.5}'.length - 1;
+      const step = Math.floor(bytes.length / 256);
+      expect([encode(second).length, bytes[at], at % step !== 0]).toEqual([
+        bytes.length,
+        0x33,
+        true,
+      ]);
+      routes.set('/a', { body: first });
+      routes.set('/b', { body: second });
+      const cache = newCache();
+      await read(cache, '/a');
+      await read(cache, '/b');
+      await cache.whenIdle();
+      const [a, b] = [await keptOf('/a'), await keptOf('/b')];
+      const [keptA, keptB] = [join(dir, a.keptNames[0]!), join(dir, b.keptNames[0]!)];
+      const [bytesA, bytesB] = [await readFile(keptA), await readFile(keptB)];
+      await writeFile(keptA, bytesB);
+      if (!copied) await writeFile(keptB, bytesA);
+
+      for (let i = 0; i < 2; i++) {
+        const later = newCache(undefined, { fetch: offline });
+        expect(await read(later, '/a')).toStrictEqual(decodeJsonPlanning(first).value);
+        expect(await read(later, '/b')).toStrictEqual(decodeJsonPlanning(second).value);
+        await later.whenIdle();
+      }
+      // Each plan worked out again from its own body, and kept in place of the wrong one.
+      expect((await keptOf('/a')).plan).toStrictEqual(decodeJsonPlanning(first).plan);
+      expect((await keptOf('/b')).plan).toStrictEqual(decodeJsonPlanning(second).plan);
+    },
+  );
+
+  test('the digest sees a change in any one byte, also at an odd offset', () => {
+    const body = encode(lighthouse('3'));
+    const seen = new Set([bodyDigest(body)]);
+    for (const at of [0, 1, 2, 3, 500, body.length - 2, body.length - 1]) {
+      const changed = body.slice();
+      changed[at] = changed[at]! ^ 1;
+      seen.add(bodyDigest(changed));
+    }
+    const odd = new Uint8Array(body.length + 1);
+    odd.set(body, 1);
+    expect([seen.size, bodyDigest(odd.subarray(1))]).toEqual([8, bodyDigest(body)]);
   });
 
   test('a storage that will not keep it: reads stay exact, the fault is said once', async () => {

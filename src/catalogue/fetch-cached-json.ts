@@ -61,10 +61,12 @@ export function decodeKeepingPlan(body: ReadBody, text: string): JsonValue {
 }
 
 // What is kept: a header line that ties the plan to the body it was worked out from (its length
-// in bytes and in characters and a sample of its bytes) and to its own text (a checksum), then
-// the plan. The cache keeps it under a name of the body's own version, so a new body never meets
-// an old plan; the header is for a kept file that is damaged or not what it claims to be.
-const KEPT_FORMAT = 'numbers1';
+// in bytes and in characters and a digest of all its bytes) and to its own text (a checksum),
+// then the plan. The cache keeps it under a name of the body's own version, so a new body never
+// meets an old plan; the header is for a kept file that is damaged, swapped or not what it claims
+// to be. A plan kept by an older build (a sample of the bytes in place of the digest) reads as
+// none and is worked out again.
+const KEPT_FORMAT = 'numbers2';
 
 /** The kept form of a body's plan; null for a plan too deep to keep. */
 export function keptPlanBytes(
@@ -75,7 +77,7 @@ export function keptPlanBytes(
   const encoded = encodeNumberPlan(plan);
   if (encoded === null) return null;
   const planText = asciiJson(encoded);
-  const header = [KEPT_FORMAT, bytes.length, text.length, sampleOf(bytes), checksum(planText)];
+  const header = [KEPT_FORMAT, bytes.length, text.length, bodyDigest(bytes), checksum(planText)];
   return asciiJsonBytes(`${header.join(' ')}\n${planText}`);
 }
 
@@ -86,7 +88,11 @@ export function readKeptPlan(kept: Uint8Array, bytes: Uint8Array, text: string):
   if (newline < 0) return null;
   const planText = all.slice(newline + 1);
   const header = all.slice(0, newline).split(' ');
-  const expected = [KEPT_FORMAT, bytes.length, text.length, sampleOf(bytes), checksum(planText)];
+  // The cheap parts first: only a header that could be this body's pays for the digest.
+  if (header.length !== 5 || header[0] !== KEPT_FORMAT || header[1] !== String(bytes.length)) {
+    return null;
+  }
+  const expected = [KEPT_FORMAT, bytes.length, text.length, bodyDigest(bytes), checksum(planText)];
   if (header.length !== expected.length || header.some((part, i) => part !== String(expected[i]))) {
     return null;
   }
@@ -95,15 +101,38 @@ export function readKeptPlan(kept: Uint8Array, bytes: Uint8Array, text: string):
 
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
-const SAMPLES = 256;
+const LANE_PRIME = 0x85ebca6b;
 
-/** 32-bit FNV-1a over bytes spread evenly through the body, the last one included. */
-function sampleOf(bytes: Uint8Array): number {
-  let hash = FNV_OFFSET;
-  if (bytes.length === 0) return hash;
-  const step = Math.max(1, Math.floor(bytes.length / SAMPLES));
-  for (let i = 0; i < bytes.length; i += step) hash = Math.imul(hash ^ bytes[i]!, FNV_PRIME);
-  return Math.imul(hash ^ bytes[bytes.length - 1]!, FNV_PRIME) >>> 0;
+/**
+ * A 64-bit digest of every byte, in 32-bit words on two lanes that mix after each four: a change
+ * confined to one word always changes it, and so does any single byte. Not for an adversary (who
+ * could write the body as well), for a plan that lies beside the wrong body. Words, not bytes,
+ * because the phones' interpreter pays per step: 700 KB take a few ms there, 0.2 ms on V8.
+ */
+export function bodyDigest(bytes: Uint8Array): string {
+  const count = bytes.length >>> 2;
+  // A view of the words needs them aligned; a body read at an odd offset is copied once.
+  const source = (bytes.byteOffset & 3) === 0 ? bytes : bytes.slice();
+  const words = new Int32Array(source.buffer, source.byteOffset, count);
+  let a = FNV_OFFSET | 0;
+  let b = 0x2d358dcc;
+  const blocks = count - (count & 3);
+  let i = 0;
+  for (; i < blocks; i += 4) {
+    a = Math.imul(a ^ words[i]!, FNV_PRIME);
+    b = Math.imul(b ^ words[i + 1]!, LANE_PRIME);
+    a = Math.imul(a ^ words[i + 2]!, FNV_PRIME);
+    b = Math.imul(b ^ words[i + 3]!, LANE_PRIME);
+    a ^= b >>> 15;
+    b ^= a >>> 13;
+  }
+  for (; i < count; i++) a = Math.imul(a ^ words[i]!, FNV_PRIME);
+  for (let j = count << 2; j < bytes.length; j++) b = Math.imul(b ^ bytes[j]!, LANE_PRIME);
+  // Every bit of each lane reaches every bit of the other before they are written.
+  a = Math.imul(a ^ (b >>> 16) ^ bytes.length, LANE_PRIME);
+  b = Math.imul(b ^ (a >>> 16), FNV_PRIME);
+  a ^= b >>> 13;
+  return `${(a >>> 0).toString(16).padStart(8, '0')}${(b >>> 0).toString(16).padStart(8, '0')}`;
 }
 
 /** 32-bit FNV-1a over the text's UTF-16 code units. */

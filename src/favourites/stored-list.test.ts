@@ -1,3 +1,4 @@
+import { prng } from '@/test/prng';
 import { fakeBrowser } from '@/test/tabs-fake';
 
 import { parseTextList } from './preference-store';
@@ -117,6 +118,91 @@ test.each([
     }
     await settle(...steps);
     expect(stored(browser)?.length).toBe(2 * left(50));
+    for (const tab of tabs) expect(tab.get()).toEqual(stored(browser));
+  },
+);
+
+test('an event older than what this tab has just written is news, not the list', async () => {
+  const browser = fakeBrowser();
+  const [a, b, c] = [await tabOf(browser), await tabOf(browser), await tabOf(browser)];
+  await settle(a.update(adding('1')));
+  // The events of B's and C's writes reach A only after A's own next write.
+  const release = browser.holdEvents();
+  await b.update(adding('2'));
+  await c.update(adding('3'));
+  await a.update(removing('1'));
+  expect(stored(browser)).toEqual(['2', '3']);
+  release();
+  await settle();
+  for (const tab of [a, b, c]) expect(tab.get()).toEqual(['2', '3']);
+});
+
+test("a look at the device that comes back after this tab's own write never undoes it", async () => {
+  const browser = fakeBrowser();
+  const ground = browser.openTab();
+  // The next read of the device is slow to come back, with what the device held when it was made.
+  let slow: Promise<void> | undefined;
+  let answer = () => {};
+  const storage = {
+    ...ground.storage,
+    async getItem(key: string) {
+      const held = slow;
+      slow = undefined;
+      const value = await ground.storage.getItem(key);
+      await held;
+      return value;
+    },
+  };
+  const mine = await loadStoredList({
+    key: KEY,
+    tabs: ground.tabs,
+    storage,
+    parse: parseTextList,
+    refused: jest.fn(),
+  });
+  slow = new Promise((resolve) => (answer = resolve));
+  // Another tab's write: this tab looks, slowly.
+  browser.write(KEY, '["2"]');
+  await settle();
+  await mine.update(adding('1'));
+  expect(mine.get()).toEqual(['2', '1']);
+  answer();
+  await settle();
+  expect(mine.get()).toEqual(['2', '1']);
+});
+
+// What the screens do: a toggle reads the tab's own list to choose between saving and unsaving,
+// and nobody waits for it. Each tab toggles lighthouses of its own region, so what it shows of
+// them is all its own doing.
+test.each([1, 2, 3, 4])(
+  'three tabs, 30 toggles each at once, events late (round %i): nothing lost or made up',
+  async (seed) => {
+    const random = prng(seed);
+    const browser = fakeBrowser();
+    const tabs = [await tabOf(browser), await tabOf(browser), await tabOf(browser)];
+    const meant = new Map<string, boolean>();
+    const steps: Promise<void>[] = [];
+    let release: (() => void) | undefined;
+    for (let i = 0; i < 30; i += 1) {
+      for (const [t, tab] of tabs.entries()) {
+        const id = `${t}${Math.floor(random() * 6)}`;
+        // Each toggle flips what the user meant; the tab picks the operation from what it shows.
+        meant.set(id, !(meant.get(id) ?? false));
+        const saved = tab.get()?.includes(id) ?? false;
+        steps.push(tab.update(saved ? removing(id) : adding(id)));
+      }
+      // Events held back for a while, then delivered in a burst, as a busy browser does.
+      if (!release && random() < 0.4) release = browser.holdEvents();
+      else if (release && random() < 0.5) {
+        release();
+        release = undefined;
+      }
+      if (random() < 0.5) await new Promise((resolve) => setImmediate(resolve));
+    }
+    release?.();
+    await settle(...steps);
+    const expected = [...meant].filter(([, saved]) => saved).map(([id]) => id);
+    expect([...(stored(browser) ?? [])].sort()).toEqual(expected.sort());
     for (const tab of tabs) expect(tab.get()).toEqual(stored(browser));
   },
 );

@@ -50,17 +50,35 @@ export function openStoredList<E>(
   { key, storage, tabs, parse, refused }: StoredListOptions<E>,
   initial: E[] | undefined,
 ): StoredList<E> {
-  let list = initial;
-
-  // This page's changes not yet on the device, in order: a list read from the device (after
-  // another tab wrote it) gets them applied on top.
+  // What the device held when this page last looked, and when (in this page's own count): what
+  // a later look saw wins, so a look that set out before this page's own write and came back
+  // after it never undoes that write.
+  let known: { list: E[] | undefined; at: number } = { list: initial, at: 0 };
+  let looks = 0;
+  // This page's changes not yet on the device, in order: they stay on top of what it holds.
   const pending: ListChange<E>[] = [];
-  const withPending = (stored: E[] | undefined) => {
-    let next = stored;
+  let list = initial;
+  const show = () => {
+    let next = known.list;
     for (const change of pending) next = change(next ? [...next] : []) ?? next;
     list = next;
   };
-  tabs.follow(key, (stored) => withPending(parse(stored)));
+  const learn = (stored: E[] | undefined, at: number) => {
+    if (at <= known.at) return;
+    known = { list: stored, at };
+    show();
+  };
+
+  // Another page wrote the key. Its event may carry a list older than one this page has written
+  // since (a browser queues events, and a third tab may have written in between): it is news that
+  // the list changed, not the list. The device says what it holds now.
+  tabs.follow(key, () => {
+    const at = (looks += 1);
+    storage.getItem(key).then(
+      (stored) => learn(parse(stored), at),
+      (error: unknown) => refused(error),
+    );
+  });
 
   // Device steps go out one after another, so the device ends with the last list set.
   let lastWrite: Promise<unknown> = Promise.resolve();
@@ -73,21 +91,29 @@ export function openStoredList<E>(
   return {
     get: () => list && [...list],
     set(next) {
-      list = [...next];
-      const text = JSON.stringify(list);
-      return queue(() => storage.setItem(key, text));
+      const text = JSON.stringify(next);
+      learn([...next], (looks += 1));
+      return queue(() =>
+        tabs.exclusive(key, async () => {
+          await storage.setItem(key, text);
+          await tabs.wrote(key, text);
+        }),
+      );
     },
     update(change) {
-      list = change([...(list ?? [])]) ?? list;
       pending.push(change);
+      show();
       // Every change not yet on the device goes in this step, one that failed before too: the
       // list in memory keeps it, so the device must get it as well.
       return queue(async () => {
         const batch = [...pending];
         if (batch.length === 0) return;
         try {
-          const stored = await tabs.exclusive(key, async () => {
-            let onDevice = parse(await storage.getItem(key));
+          await tabs.exclusive(key, async () => {
+            // The last list written under the lock, where this page's copy of the storage may
+            // not have it yet; else the storage itself.
+            const handed = await tabs.lastWritten(key);
+            let onDevice = parse(handed ?? (await storage.getItem(key)));
             let changed = false;
             for (const each of batch) {
               const next = each(onDevice ? [...onDevice] : []);
@@ -96,11 +122,16 @@ export function openStoredList<E>(
                 changed = true;
               }
             }
-            if (changed) await storage.setItem(key, JSON.stringify(onDevice));
-            return onDevice;
+            if (changed) {
+              const text = JSON.stringify(onDevice);
+              await storage.setItem(key, text);
+              await tabs.wrote(key, text);
+            }
+            // Still under the lock: nothing another page writes comes before this.
+            const at = (looks += 1);
+            pending.splice(0, batch.length);
+            learn(onDevice, at);
           });
-          pending.splice(0, batch.length);
-          withPending(stored);
         } catch (error) {
           refused(error);
         }

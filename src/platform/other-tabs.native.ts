@@ -4,4 +4,6 @@ import type { OtherTabs } from './other-tabs';
 export const otherTabs: OtherTabs = {
   exclusive: (_name, task) => task(),
   follow: () => undefined,
+  lastWritten: async () => undefined,
+  wrote: async () => undefined,
 };

@@ -7,10 +7,20 @@ export type OtherTabs = {
    * removed the key or cleared the storage).
    */
   follow(key: string, changed: (stored: string | null) => void): void;
+  /**
+   * Inside `exclusive`: the text a page last wrote under `key` inside `exclusive` (`wrote`), or
+   * undefined when none is known. A page's own copy of the device storage may not have another
+   * page's write yet, even once that page has let go of the lock.
+   */
+  lastWritten(key: string): Promise<string | undefined>;
+  /** Inside `exclusive`, after writing `text` under `key`: what `lastWritten` gives the next. */
+  wrote(key: string, text: string): Promise<void>;
 };
 
 // Node and tests have one page; a test of several tabs makes its own.
 export const otherTabs: OtherTabs = {
   exclusive: (_name, task) => task(),
   follow: () => undefined,
+  lastWritten: async () => undefined,
+  wrote: async () => undefined,
 };

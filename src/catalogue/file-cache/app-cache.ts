@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { downloadPlan } from './download-plan';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createNodeStorage } from './node-storage';
 
@@ -18,4 +19,5 @@ let instance: FileCacheEngine | undefined;
 export const appFileCache: AppFileCache = () =>
   (instance ??= createFileCache({
     storage: createNodeStorage(mkdtempSync(join(tmpdir(), 'svetoglyad-cache-'))),
+    ...downloadPlan,
   }));

@@ -4,6 +4,7 @@ import { withEarlyAnswers } from '../early-answers';
 import { logLine } from '../log';
 import type { AppFileCache } from './app-cache';
 import { describeError } from './describe-error';
+import { downloadPlan } from './download-plan';
 import { createFileCache, type FileCacheEngine } from './engine';
 import { createWebStorage } from './web-storage';
 import { appHeldUrls } from '../trip/held-urls';
@@ -13,11 +14,7 @@ let instance: FileCacheEngine | undefined;
 function make(): FileCacheEngine {
   const cache = createFileCache({
     storage: createWebStorage(),
-    // A browser opens 6 connections to one origin over HTTP/1.1 (the demo service, and nginx
-    // without TLS); a request past them waits unsent while its idle timer runs. Two stay for the
-    // requests that do not go through the cache: plain photos, region pictures, the map's files
-    // and, in the static deployment, the app's own.
-    maxDownloads: 4,
+    ...downloadPlan,
     // The home screen's document may already be on its way, asked for by index.html.
     fetch: withEarlyAnswers((url, init) => globalThis.fetch(url, init), takeEarlyAnswer),
     onError: (error) => logLine(`file cache: ${describeError(error)}`),

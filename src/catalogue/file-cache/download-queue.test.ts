@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { manualTimers } from '@/test/manual-timers';
 import { startTestServer, until, type Handler, type TestServer } from '@/test/test-server';
 
+import { downloadPlan as webPlan } from './download-plan.web';
 import {
   createFileCache,
   type FetchAnswer,
@@ -227,6 +228,29 @@ describe('readers that leave', () => {
     await until(() => cutOff.has('/cut'), 'the screen to cut it off');
   });
 
+  test('a document whose reader leaves mid-download is stored all the same, and read offline', async () => {
+    const release = hold('/doc');
+    const cache = newCache();
+    const screen = new AbortController();
+    const left = get(cache, '/doc', 'document', screen.signal);
+    await until(() => server.count('/doc') === 1, 'the request');
+    screen.abort();
+    await expect(left).rejects.toMatchObject({ kind: 'aborted' });
+    release();
+    await cache.whenIdle();
+    await cache.flush();
+    expect(cutOff.has('/doc')).toBe(false);
+
+    const offline = newCache({
+      fetch: async () => {
+        throw new TypeError('no connection');
+      },
+    });
+    expect(await get(offline, '/doc')).toBe('/doc');
+    expect(await get(cache, '/doc')).toBe('/doc');
+    expect(server.count('/doc')).toBe(1);
+  });
+
   test('an ask with a signal that has already fired goes nowhere', async () => {
     const cache = newCache();
     const reader = new AbortController();
@@ -240,10 +264,10 @@ describe('readers that leave', () => {
 });
 
 describe('photos apart from documents', () => {
-  test('photos hold two slots at most; a document asked after them goes out at once', async () => {
+  test('on the web, photos hold two slots at most; a document asked after them goes out at once', async () => {
     const photos = paths('/photo', 8);
     const releases = photos.map(hold);
-    const cache = newCache({ maxDownloads: 4 });
+    const cache = newCache(webPlan);
     const loaded = photos.map((path) => get(cache, path, 'photo'));
     await until(() => server.seen.length === 2, 'two photos');
     expect(await get(cache, '/doc')).toBe('/doc');

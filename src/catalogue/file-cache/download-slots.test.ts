@@ -1,4 +1,4 @@
-import { createDownloadSlots, type SlotAsk } from './download-slots';
+import { createDownloadSlots, type PhotoCap, type SlotAsk } from './download-slots';
 import type { FileKind } from './types';
 
 type Step = string | { release: FileKind } | { promote: string } | { leave: string };
@@ -7,8 +7,13 @@ type Step = string | { release: FileKind } | { promote: string } | { leave: stri
  * Asks for slots in the order of `steps` ("d1": document 1 asks, "p1": photo 1 asks), gives
  * slots back or moves asks between them, and yields who got a slot, in order.
  */
-async function run(steps: Step[], max?: number, photos?: number): Promise<string[]> {
-  const slots = createDownloadSlots(max, photos);
+async function run(
+  steps: Step[],
+  max?: number,
+  photos?: number,
+  photoCap?: PhotoCap,
+): Promise<string[]> {
+  const slots = createDownloadSlots(max, photos, photoCap);
   const started: string[] = [];
   const asks = new Map<string, SlotAsk & { leave: AbortController }>();
   for (const step of steps) {
@@ -97,6 +102,38 @@ test.each<[string, Step[], number | undefined, number | undefined, string[]]>([
   ['at least one', ['d1', 'd2'], 0, undefined, ['d1']],
 ])('%s', async (_case, steps, max, photos, started) => {
   expect(await run(steps, max, photos)).toEqual(started);
+});
+
+const photosAsked = (count: number) => Array.from({ length: count }, (_, i) => `p${i}`);
+
+// Where no connection limit stands between a slot and the wire (the phones): photos take every
+// free slot, and give way only to a document that waits.
+test.each<[string, Step[], string[]]>([
+  ['photos alone take every slot', photosAsked(12), photosAsked(10)],
+  [
+    'a document asked behind them gets the first slot given back',
+    [...photosAsked(12), 'd1', 'd2', { release: 'photo' }],
+    [...photosAsked(10), 'd1'],
+  ],
+  [
+    'while a document waits, no photo takes a slot; once none waits, photos take them again',
+    [
+      ...photosAsked(12),
+      'd1',
+      'd2',
+      { release: 'photo' },
+      { release: 'photo' },
+      { release: 'photo' },
+    ],
+    [...photosAsked(10), 'd1', 'd2', 'p10'],
+  ],
+  [
+    'documents first, then photos in the order asked',
+    ['d1', 'p1', 'p2', 'd2', ...photosAsked(8).map((p) => `${p}b`)],
+    ['d1', 'p1', 'p2', 'd2', ...photosAsked(6).map((p) => `${p}b`)],
+  ],
+])('photos capped only while a document waits: %s', async (_case, steps, started) => {
+  expect(await run(steps, 10, 2, 'while-a-document-waits')).toEqual(started);
 });
 
 test('a promoted photo counts as a document: its slot is given back as one', async () => {

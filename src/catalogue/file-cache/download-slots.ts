@@ -1,8 +1,15 @@
 import { FileCacheError, type FileKind } from './types';
 
 export const MAX_DOWNLOADS = 10;
-/** Photos never hold more slots than this, so a document always finds one free. */
+/** Photos hold no more slots than this (always, or while a document waits: `PhotoCap`). */
 export const PHOTO_DOWNLOADS = 2;
+
+/**
+ * When photos are held to their few slots: `always` keeps the rest free for documents even while
+ * none waits (the web, where a slot past the browser's connections would wait unsent);
+ * `while-a-document-waits` lets photos take every free slot while no document waits for one.
+ */
+export type PhotoCap = 'always' | 'while-a-document-waits';
 
 /** One download asking for a slot. */
 export type SlotAsk = {
@@ -24,9 +31,14 @@ export type DownloadSlots = {
 
 /**
  * Download slots. Documents and photos wait in queues of their own, each in the order asked; a
- * free slot goes to the longest-waiting document first, and photos hold a few at most.
+ * free slot goes to the longest-waiting document first, and photos hold a few at most (as
+ * `photoCap` says when).
  */
-export function createDownloadSlots(max = MAX_DOWNLOADS, photos = PHOTO_DOWNLOADS): DownloadSlots {
+export function createDownloadSlots(
+  max = MAX_DOWNLOADS,
+  photos = PHOTO_DOWNLOADS,
+  photoCap: PhotoCap = 'always',
+): DownloadSlots {
   const maxDownloads = Math.max(1, Math.min(MAX_DOWNLOADS, max));
   const photoDownloads = Math.max(1, Math.min(maxDownloads, photos));
   let active = 0;
@@ -35,7 +47,10 @@ export function createDownloadSlots(max = MAX_DOWNLOADS, photos = PHOTO_DOWNLOAD
   const queues: Record<FileKind, Waiter[]> = { document: [], photo: [] };
 
   const canStart = (kind: FileKind) =>
-    active < maxDownloads && (kind === 'document' || activePhotos < photoDownloads);
+    active < maxDownloads &&
+    (kind === 'document' ||
+      activePhotos < photoDownloads ||
+      (photoCap === 'while-a-document-waits' && queues.document.length === 0));
   const take = (kind: FileKind) => {
     active += 1;
     if (kind === 'photo') activePhotos += 1;

@@ -12,7 +12,7 @@ type Download<T> = {
   stop: AbortSignal;
   /** Readers that may still leave. */
   readers: number;
-  /** Someone stays to the end: a reader without a signal, or a background refresh. */
+  /** Runs to its end: a document, a reader without a signal, or a background refresh. */
   held: boolean;
   /** Has its slot: the request is on the wire. */
   running: boolean;
@@ -23,6 +23,8 @@ export type Downloads<T> = {
   join(url: string, request?: FileRequest): Promise<T>;
   /** Renews a copy behind the reader's back; it runs to its end, whoever leaves. */
   refresh(url: string, request?: FileRequest): void;
+  /** Whether a download of `url` is under way or waiting for a slot. */
+  has(url: string): boolean;
 };
 
 const noop = () => {};
@@ -73,7 +75,12 @@ export function createDownloads<T>(
     }
     const kind = request?.kind ?? 'document';
     const download = inflight.get(url) ?? start(url, kind);
-    if (kind === 'document') slots.promote(download);
+    if (kind === 'document') {
+      slots.promote(download);
+      // Documents are small and what offline use needs: one asked for is downloaded and stored
+      // whoever leaves. Only a photo nobody waits for is withdrawn or cut off.
+      download.held = true;
+    }
     const signal = request?.signal;
     if (!signal) {
       download.held = true;
@@ -130,5 +137,5 @@ export function createDownloads<T>(
     else start(url, request?.kind ?? 'document').held = true;
   }
 
-  return { join, refresh };
+  return { join, refresh, has: (url) => inflight.has(url) };
 }

@@ -1,4 +1,5 @@
 import type { FetchFn, Timers } from './answer';
+import type { PhotoCap } from './download-slots';
 import type { FileCache, FileStorage } from './types';
 
 /** A download that has not finished after this long fails. */
@@ -32,6 +33,8 @@ export type FileCacheOptions = {
   maxDownloads?: number;
   /** How many of those photos may hold (2). */
   photoDownloads?: number;
+  /** When photos are held to those (`always` unless given). */
+  photoCap?: PhotoCap;
   /**
    * Storage faults (a body or the index that could not be written, unreadable storage), once
    * until the storage works again. Silent by default.

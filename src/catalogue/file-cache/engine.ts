@@ -88,11 +88,12 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     works,
     track,
   });
-  const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads);
+  const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads, options.photoCap);
   const downloads = createDownloads(slots, fetchAndStore, track);
   const copies = createCopies({
     storage,
-    join: downloads.join,
+    // A copy whose file is gone is a miss: another page may have stored the URL anew.
+    join: async (url, request) => (await storedByNow(url)) ?? downloads.join(url, request),
     forget,
     drop,
     isReferenced,
@@ -102,24 +103,66 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     track,
   });
 
+  /** Takes in what another page changed in the index since this one last read or wrote it. */
+  function takeIn(disk: Index): void {
+    const merged = mergeIndex(entries, base, disk.entries);
+    // Ours stay the objects the readers hold, so that a drop or a renewal still finds them.
+    for (const [url, entry] of merged) {
+      const ours = entries.get(url);
+      if (ours && ours !== entry && sameCopy(ours, entry) && ours.stored === entry.stored) {
+        ours.lastUsed = entry.lastUsed;
+        merged.set(url, ours);
+      }
+    }
+    entries = merged;
+    if (disk.clock !== undefined) clock.catchUp(disk.clock);
+  }
+
+  // Index writes so far: a look that one came between is older than what that write took in.
+  let merges = 0;
+
   /** Takes in what another page wrote to the index, then yields the index to write. */
   function mergeInto(present: Uint8Array | null): Uint8Array {
+    merges += 1;
     const disk = decodeIndex(present);
-    if (disk) {
-      const merged = mergeIndex(entries, base, disk.entries);
-      // Ours stay the objects the readers hold, so that a drop or a renewal still finds them.
-      for (const [url, entry] of merged) {
-        const ours = entries.get(url);
-        if (ours && ours !== entry && sameCopy(ours, entry) && ours.stored === entry.stored) {
-          ours.lastUsed = entry.lastUsed;
-          merged.set(url, ours);
-        }
-      }
-      entries = merged;
-      if (disk.clock !== undefined) clock.catchUp(disk.clock);
-    }
+    if (disk) takeIn(disk);
     base = snapshot(entries);
     return encodeIndex(entries, clock.now(), now());
+  }
+
+  // Another page (a browser's tab) may have stored what this one lacks since it read the index:
+  // a miss, and an expired copy about to be asked again, first take in what the stored index
+  // says now. One read at a time; asks that come meanwhile share the one after it, which starts
+  // late enough to see what they would have seen.
+  let looking: Promise<void> | undefined;
+  let nextLook: Promise<void> | undefined;
+  function lookAtStoredIndex(): Promise<void> {
+    if (!looking) {
+      looking = readStoredIndex().finally(() => {
+        looking = undefined;
+      });
+      return looking;
+    }
+    nextLook ??= looking.then(() => {
+      nextLook = undefined;
+      return lookAtStoredIndex();
+    });
+    return nextLook;
+  }
+
+  async function readStoredIndex(): Promise<void> {
+    const before = merges;
+    let disk: Index | null;
+    try {
+      disk = decodeIndex(await storage.read(INDEX_NAME));
+    } catch {
+      // Unreadable now: the ask goes on with what this page knows, as it would have.
+      return;
+    }
+    if (!disk || merges !== before) return;
+    takeIn(disk);
+    // What this page changed and has not written stays its own change against the index as read.
+    base = snapshot(disk.entries);
   }
 
   /**
@@ -270,6 +313,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     if (request?.signal?.aborted) throw new FileCacheError('aborted', url, 'asked after leaving');
     await ready();
     if (request?.storedOnly) {
+      if (!entries.has(url) && storage.shared) await lookAtStoredIndex();
       const stored = entries.get(url);
       if (!stored) throw new FileCacheError('missing', url, 'no stored copy');
       return copies.storedFileOf(url, stored);
@@ -279,15 +323,19 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     else if (entries.has(url) && whatIsDue({ entries, at, online, only: url, held }).length > 0) {
       prune();
     }
-    const entry = entries.get(url);
-    if (entry && request?.latest) return latestOf(url, entry, request);
-    // Whether its file is still there is found by the read (or the uri) that comes next.
-    if (entry) {
-      entry.lastUsed = clock.now();
-      index.markUsed();
-      if (isExpired(entry, now()) || request?.revalidate) downloads.refresh(url, request);
-      return copies.fileOf(url, entry, request);
+    let entry = entries.get(url);
+    const due = (copy: Entry) => isExpired(copy, now()) || request?.revalidate === true;
+    if ((!entry || due(entry)) && storage.shared && !downloads.has(url)) {
+      const before = entry;
+      await lookAtStoredIndex();
+      entry = entries.get(url);
+      // Renewed by another page since: served as the fresh copy it is.
+      if (entry && before && !sameCopy(entry, before) && !isExpired(entry, now())) {
+        return hit(url, entry, false, request);
+      }
     }
+    if (entry && request?.latest) return latestOf(url, entry, request);
+    if (entry) return hit(url, entry, due(entry), request);
     return copies.fileOf(url, await downloads.join(url, request), request);
   }
 
@@ -303,6 +351,21 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       if (!stored) throw error;
       return copies.fileOf(url, stored, request);
     }
+  }
+
+  // Whether its file is still there is found by the read (or the uri) that comes next.
+  function hit(url: string, entry: Entry, refresh: boolean, request?: FileRequest): CachedFile {
+    entry.lastUsed = clock.now();
+    index.markUsed();
+    if (refresh) downloads.refresh(url, request);
+    return copies.fileOf(url, entry, request);
+  }
+
+  /** The copy of `url` another page has stored, looked up in the stored index; none here. */
+  async function storedByNow(url: string): Promise<Entry | undefined> {
+    if (!storage.shared || downloads.has(url)) return undefined;
+    await lookAtStoredIndex();
+    return entries.get(url);
   }
 
   async function whenIdle(): Promise<void> {

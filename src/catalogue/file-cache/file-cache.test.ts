@@ -18,6 +18,7 @@ import {
   type FetchFn,
   type FileCacheEngine,
   type FileCacheOptions,
+  INDEX_NAME,
 } from './engine';
 import { isNameOf } from './file-name';
 import { createNodeStorage } from './node-storage';
@@ -871,6 +872,136 @@ describe('two tabs over one storage', () => {
     expect(await get(tabB, '/a')).toBe('new');
     expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('new');
     expect(server.count('/a')).toBe(2);
+  });
+});
+
+describe('tabs open at once', () => {
+  // IndexedDB's one-step updates, shared by the tabs of a browser; `reads` counts index reads.
+  const sharedStorage = () => {
+    const storage = transactional();
+    const counted = { ...storage, shared: true, reads: 0 };
+    counted.read = (name) => {
+      if (name === INDEX_NAME) counted.reads += 1;
+      return storage.read(name);
+    };
+    return counted;
+  };
+  /** A tab whose link can be cut. */
+  const tab = () => {
+    const link = { up: true };
+    const storage = sharedStorage();
+    const fetch: FetchFn = (target, init) =>
+      link.up ? globalThis.fetch(target, init) : offline(target, init);
+    return { cache: newCache(storage, { fetch }), link, storage };
+  };
+
+  test('a tab that was open all along reads offline the copies another tab stored since', async () => {
+    routes.set('/first', { body: 'first' });
+    for (const path of ['/a', '/b', '/c']) routes.set(path, { body: path });
+    const a = tab();
+    await get(a.cache, '/first');
+    const b = tab();
+    for (const path of ['/a', '/b', '/c']) await get(b.cache, path);
+    a.link.up = false;
+    for (const path of ['/a', '/b', '/c']) expect(await get(a.cache, path)).toBe(path);
+    expect(await get(a.cache, '/first')).toBe('first');
+    // And the other way round, once A has stored something of its own.
+    routes.set('/d', { body: 'd' });
+    a.link.up = true;
+    await get(a.cache, '/d');
+    b.link.up = false;
+    expect(await get(b.cache, '/d')).toBe('d');
+  });
+
+  test('online, a copy another tab has just stored fresh is not downloaded again', async () => {
+    routes.set('/first', { body: 'first' });
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'a' });
+    const a = tab();
+    await get(a.cache, '/first');
+    const b = tab();
+    await get(b.cache, '/a');
+    expect(await get(a.cache, '/a')).toBe('a');
+    expect(server.count('/a')).toBe(1);
+  });
+
+  test('an expired copy another tab has since renewed: the renewed one is served, not asked again', async () => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60' }, body: 'old' });
+    const a = tab();
+    expect(await get(a.cache, '/a')).toBe('old');
+    await a.cache.whenIdle();
+    const b = tab();
+    clock += 61_000;
+    routes.set('/a', { headers: { 'cache-control': 'max-age=3600' }, body: 'new' });
+    // B serves the expired copy once more and renews it in the background.
+    expect(await get(b.cache, '/a')).toBe('old');
+    await b.cache.whenIdle();
+    // A's copy is expired too: before asking again, A finds B's, fresh.
+    expect(await get(a.cache, '/a')).toBe('new');
+    await a.cache.whenIdle();
+    a.link.up = false;
+    expect(await get(a.cache, '/a')).toBe('new');
+    expect(server.count('/a')).toBe(2);
+  });
+
+  test('a look at the stored index that comes back after this tab stored a copy loses none', async () => {
+    routes.set('/first', { body: 'first' });
+    // /x is not found, so that no later store of this tab takes the index in again.
+    const y = held({ body: 'y' });
+    routes.set('/y', y.handler);
+    const storage = sharedStorage();
+    let gate: Promise<void> | undefined;
+    let open = () => {};
+    const slow: FileStorage = {
+      ...storage,
+      // The next index read sees the index as it is now, and comes back when the test says.
+      async read(name) {
+        const wait = name === INDEX_NAME ? gate : undefined;
+        if (wait) gate = undefined;
+        const bytes = await storage.read(name);
+        await wait;
+        return bytes;
+      },
+    };
+    const cache = newCache(slow);
+    await get(cache, '/first');
+    const gotY = get(cache, '/y');
+    await until(() => server.count('/y') === 1, 'the download of /y');
+    // A miss whose look at the index sets out before /y is stored and comes back after.
+    gate = new Promise((resolve) => (open = resolve));
+    const gotX = get(cache, '/x');
+    await until(() => gate === undefined, 'the slow look');
+    y.release();
+    expect(await gotY).toBe('y');
+    open();
+    await expect(gotX).rejects.toMatchObject({ kind: 'status' });
+    // Still a hit: no look at the index was needed to find it again.
+    const reads = storage.reads;
+    expect(await get(cache, '/y')).toBe('y');
+    expect([storage.reads - reads, server.count('/y')]).toEqual([0, 1]);
+  });
+
+  test('a burst of misses reads the stored index twice at most; hits never', async () => {
+    for (let i = 0; i < 10; i += 1) routes.set(`/m/${i}`, { body: `m${i}` });
+    routes.set('/hit', { headers: { 'cache-control': 'max-age=3600' }, body: 'hit' });
+    const a = tab();
+    await get(a.cache, '/hit');
+    const before = a.storage.reads;
+    await Promise.all(Array.from({ length: 10 }, (_, i) => get(a.cache, `/m/${i}`)));
+    expect(a.storage.reads - before).toBeLessThanOrEqual(2);
+    const afterMisses = a.storage.reads;
+    for (let i = 0; i < 5; i += 1) await get(a.cache, '/hit');
+    expect(a.storage.reads).toBe(afterMisses);
+  });
+
+  test('a storage no other page uses is never read again for a miss', async () => {
+    routes.set('/a', { body: 'a' });
+    routes.set('/b', { body: 'b' });
+    const storage = { ...sharedStorage(), shared: false };
+    const cache = newCache(storage);
+    await get(cache, '/a');
+    const before = storage.reads;
+    await get(cache, '/b');
+    expect(storage.reads).toBe(before);
   });
 });
 

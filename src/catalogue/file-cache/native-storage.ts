@@ -2,9 +2,19 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FileStorage } from './types';
 
-/** Files in a folder of their own under the app's cache directory; `uri` is the file:// URI. */
-export function createNativeStorage(folder = 'svetoglyad-file-cache'): FileStorage {
-  const dir = new Directory(Paths.cache, folder);
+export const CACHE_FOLDER = 'svetoglyad-file-cache';
+/** Under the app's documents, which the system never clears: what is saved for a trip. */
+export const KEPT_FOLDER = 'svetoglyad-kept';
+
+/**
+ * Files in a folder of their own under the app's cache directory (or `base`); `uri` is the
+ * file:// URI.
+ */
+export function createNativeStorage(
+  folder = CACHE_FOLDER,
+  base: Directory = Paths.cache,
+): FileStorage {
+  const dir = new Directory(base, folder);
   let made = false;
   const ensureDir = () => {
     if (made) return;
@@ -45,4 +55,12 @@ export function createNativeStorage(folder = 'svetoglyad-file-cache'): FileStora
       return file(name).uri;
     },
   };
+}
+
+/** Moves a file from the cache's folder to the kept one: a rename, both being the app's own. */
+export function moveToKept(name: string): void {
+  const kept = new Directory(Paths.document, KEPT_FOLDER);
+  kept.create({ intermediates: true, idempotent: true });
+  const from = new File(new Directory(Paths.cache, CACHE_FOLDER), name);
+  if (from.exists) from.move(new File(kept, name), { overwrite: true });
 }

@@ -105,6 +105,11 @@ export type FileStorage = {
   ): Promise<void>;
   /** A uri for a body that could not be stored, good for a while; a data: URI without it. */
   memoryUri?(bytes: Uint8Array): string;
+  /**
+   * Other pages of the app use this storage while this one runs (a browser's tabs): a copy this
+   * page lacks may be in the stored index by now. Without it, this page is the only user.
+   */
+  shared?: boolean;
 };
 
 export type FileCacheFailure =

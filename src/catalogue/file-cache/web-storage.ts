@@ -133,6 +133,7 @@ export function createWebStorage(): FileStorage {
       // Kept as plain bytes, which come back without a Blob's extra read.
       await Promise.all([tx.store.put(bytes.slice(), name), tx.done]);
     },
+    shared: true,
     memoryUri(bytes) {
       const url = URL.createObjectURL(blobOf(bytes));
       setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);

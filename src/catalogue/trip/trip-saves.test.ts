@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { loadPreferenceStore, type PreferenceStore } from '@/favourites/preference-store';
 import { TRIP_REGIONS_KEY } from '@/favourites/trip-regions';
 import type { MapPacks } from '@/platform/map-pack';
+import type { OtherTabs } from '@/platform/other-tabs';
 import { captureLog } from '@/test/capture-log';
 import { fakeBrowser, type FakeBrowser } from '@/test/tabs-fake';
 import { type Handler, startTestServer, type TestServer, until } from '@/test/test-server';
@@ -13,7 +14,7 @@ import { createFileCache, type FileCacheEngine } from '../file-cache/engine';
 import { createNodeStorage } from '../file-cache/node-storage';
 import type { FileStorage } from '../file-cache/types';
 import { catalogueUrls } from '../urls';
-import { createHeldSet, type HeldSet } from './held-urls';
+import { createHeldSet, type HeldSet } from './held-set';
 import { createTripSaves } from './trip-saves';
 import type { TripSaves } from './types';
 
@@ -29,16 +30,24 @@ const lighthouse = (id: number, photos: string[]) =>
   JSON.stringify({ id, title: `M${id}`, photos });
 const entry = (id: number) => ({ id, title: `M${id}`, lat: 60.5, lng: 30.25 });
 
-function region(ids: number[], photos: Record<number, string[]>): void {
-  routes.set('/region/1', { body: JSON.stringify(ids.map(entry)) });
-  routes.set('/map/1', { body: '{"id":1,"lat":60.0,"lng":30.0,"zoom":8.0}' });
-  routes.set('/photos/regions/1.jpg', { body: Buffer.alloc(50, 1) });
+/** The region's routes; `headers` go with every answer (say, copies that expire at once). */
+function region(
+  ids: number[],
+  photos: Record<number, string[]>,
+  headers: Record<string, string> = {},
+): void {
+  routes.set('/region/1', { body: JSON.stringify(ids.map(entry)), headers });
+  routes.set('/map/1', { body: '{"id":1,"lat":60.0,"lng":30.0,"zoom":8.0}', headers });
+  routes.set('/photos/regions/1.jpg', { body: Buffer.alloc(50, 1), headers });
   for (const id of ids) {
-    routes.set(`/lighthouse/${id}`, { body: lighthouse(id, photos[id] ?? []) });
+    routes.set(`/lighthouse/${id}`, { body: lighthouse(id, photos[id] ?? []), headers });
     for (const name of photos[id] ?? [])
-      routes.set(`/photos/${name}`, { body: Buffer.alloc(100, 2) });
+      routes.set(`/photos/${name}`, { body: Buffer.alloc(100, 2), headers });
   }
 }
+
+// Copies that are expired as soon as they are stored: a read would refresh them, a save must not.
+const EXPIRED = { 'cache-control': 'no-cache' };
 
 const serve: Handler = (req, res) => {
   const route = routes.get(req.url ?? '');
@@ -77,6 +86,13 @@ const storedRegions = () =>
     (text) => JSON.parse(text) as unknown,
   );
 
+/** Every byte the service answers with for the region. */
+const bodyBytes = () =>
+  [...routes.values()].reduce(
+    (sum, route) => sum + (typeof route === 'function' ? 0 : Buffer.byteLength(route.body)),
+    0,
+  );
+
 const noPacks: MapPacks = {
   save: async () => ({ kind: 'saved', bytes: 0 }),
   release: async () => {},
@@ -84,11 +100,38 @@ const noPacks: MapPacks = {
 
 type Tab = { saves: TripSaves; cache: FileCacheEngine; held: HeldSet; store: PreferenceStore };
 
-type TabOptions = { packs?: MapPacks; storage?: FileStorage; shared?: Tab };
+type TabOptions = {
+  packs?: MapPacks;
+  storage?: FileStorage;
+  shared?: Tab;
+  /** Told when a step under a lock starts and ends. */
+  locked?: string[];
+  /** The saves' own pause and clock (a pause that does nothing, and the real clock, if not). */
+  timing?: { pause?: () => Promise<void>; elapsed?: () => number };
+};
 
 /** A page of the app: its own store over the one browser, and a file cache over the one folder. */
-async function openTab({ packs = noPacks, storage, shared }: TabOptions = {}): Promise<Tab> {
+async function openTab({
+  packs = noPacks,
+  storage,
+  shared,
+  locked,
+  timing = { pause: async () => {} },
+}: TabOptions = {}): Promise<Tab> {
   const ground = browser.openTab();
+  const { tabs: others } = ground;
+  const tabs: OtherTabs = {
+    ...others,
+    exclusive: (name, task) =>
+      others.exclusive(name, async () => {
+        locked?.push(`${name} in`);
+        try {
+          return await task();
+        } finally {
+          locked?.push(`${name} out`);
+        }
+      }),
+  };
   const held = shared?.held ?? createHeldSet();
   const cache =
     shared?.cache ?? createFileCache({ storage: storage ?? createNodeStorage(dir), held });
@@ -97,12 +140,12 @@ async function openTab({ packs = noPacks, storage, shared }: TabOptions = {}): P
   const saves = createTripSaves({
     cache,
     store: async () => store,
-    tabs: ground.tabs,
+    tabs,
     mapPacks: packs,
     urls: catalogueUrls(server.origin),
     held,
     map: { styleUrls: ['light'], accessToken: '' },
-    pause: async () => {},
+    ...timing,
   });
   return { saves, cache, held, store };
 }
@@ -139,7 +182,7 @@ test('a save stores every object of the region and says so', async () => {
   const end = await saves.save(1);
   expect(end).toEqual({
     kind: 'saved',
-    progress: { done: 8, known: 8, failed: 0, bytes: expect.any(Number) as number },
+    progress: { done: 8, known: 8, failed: 0, bytes: bodyBytes() },
   });
   expect(saves.heldRegions()).toEqual(new Set([1]));
   expect(held.has(`${server.origin}/photos/c.jpg`)).toBe(true);
@@ -148,7 +191,7 @@ test('a save stores every object of the region and says so', async () => {
 
 describe('a save cut off goes on from where it stopped', () => {
   test('stopped: what is stored stays, and the next save downloads none of it again', async () => {
-    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] }, EXPIRED);
     const slow = gate({ body: Buffer.alloc(100, 3) });
     routes.set('/photos/c.jpg', slow.handler);
     const { saves } = await openTab();
@@ -168,7 +211,7 @@ describe('a save cut off goes on from where it stopped', () => {
   });
 
   test('the app closed mid-save: the next run goes on without downloading again', async () => {
-    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
+    region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] }, EXPIRED);
     const slow = gate({ body: Buffer.alloc(100, 3) });
     routes.set('/photos/c.jpg', slow.handler);
     const closed = await openTab();
@@ -212,11 +255,14 @@ test('a lost link ends the save soon, not after every photo has failed on its ow
   region([10], { 10: photos });
   const { saves, cache } = await openTab();
   // Documents stored, then the link goes.
+  await cache.getSingleFile(u('/region/1'));
   await cache.getSingleFile(u('/lighthouse/10'));
   server.setHandler((req, res) => res.socket?.destroy());
   const end = await saves.save(1);
-  expect(end).toMatchObject({ kind: 'incomplete', why: 'failed' });
-  expect(server.seen.filter((r) => r.path.startsWith('/photos/p')).length).toBeLessThan(10);
+  expect(end).toMatchObject({ kind: 'incomplete', why: 'failed', progress: { known: 44 } });
+  const tried = server.seen.filter((r) => r.path.startsWith('/photos/p')).length;
+  expect(tried).toBeGreaterThan(0);
+  expect(tried).toBeLessThan(10);
 });
 
 test('a full device mid-save: "no-space", and what was stored stays readable', async () => {
@@ -280,8 +326,9 @@ test('let go: the region is no longer held, its copies stay', async () => {
 
 test('two tabs saving one region share the downloads and end with one saved region', async () => {
   region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
-  const first = await openTab();
-  const second = await openTab({ shared: first });
+  const locked: string[] = [];
+  const first = await openTab({ locked });
+  const second = await openTab({ shared: first, locked });
   const heard: string[] = [];
   second.saves.subscribe(() => heard.push(second.saves.state(1).kind));
   const [a, b] = await Promise.all([first.saves.save(1), second.saves.save(1)]);
@@ -290,6 +337,14 @@ test('two tabs saving one region share the downloads and end with one saved regi
   expect(storedRegions()).toHaveLength(1);
   expect(second.saves.heldRegions()).toEqual(new Set([1]));
   expect(heard).toContain('saving');
+  // One after the other: the second found what the first stored.
+  const turn = locked.filter((step) => step.startsWith('trip-region-1'));
+  expect(turn).toEqual([
+    'trip-region-1 in',
+    'trip-region-1 out',
+    'trip-region-1 in',
+    'trip-region-1 out',
+  ]);
 });
 
 test("another tab's save shows here as it goes, and its end", async () => {
@@ -357,4 +412,37 @@ test('a damaged stored value: the regions that read are held, the rest is not', 
   await next.saves.save(1);
   // Once per page: the first page heard of it too, from the other tab's write.
   expect(log.lines).toEqual(Array(2).fill(expect.stringContaining(TRIP_REGIONS_KEY)));
+});
+
+test('a lighthouse document that does not decode is counted as failed and asked again next time', async () => {
+  region([10], { 10: ['a.jpg'] });
+  routes.set('/lighthouse/10', { body: '{"photos":' });
+  const { saves } = await openTab();
+  expect(await saves.save(1)).toMatchObject({ kind: 'incomplete', why: 'failed' });
+  region([10], { 10: ['a.jpg'] });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 5, known: 5 } });
+  expect(server.count('/lighthouse/10')).toBe(2);
+});
+
+test('a long save gives the thread back whenever a step has held it a while', async () => {
+  const photos = Array.from({ length: 30 }, (_, i) => `p${i}.jpg`);
+  region([10], { 10: photos });
+  let clock = 0;
+  let pauses = 0;
+  const { saves } = await openTab({
+    // Each look at the clock finds 3 ms gone: a step is over the slice at every second look.
+    timing: { elapsed: () => (clock += 3), pause: async () => void (pauses += 1) },
+  });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved' });
+  expect(pauses).toBeGreaterThanOrEqual(15);
+  // Saved again, all stored: no download between the steps, and still the thread goes back.
+  pauses = 0;
+  await saves.save(1);
+  expect(pauses).toBeGreaterThanOrEqual(15);
+});
+
+test('the pause of its own (a message, not a timer) lets a save run to its end', async () => {
+  region([10], { 10: ['a.jpg', 'b.jpg'] });
+  const { saves } = await openTab({ timing: {} });
+  expect(await saves.save(1)).toMatchObject({ kind: 'saved', progress: { done: 6 } });
 });

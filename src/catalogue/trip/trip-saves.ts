@@ -13,7 +13,7 @@ import type { OtherTabs } from '@/platform/other-tabs';
 import { FileCacheError, type FileCache, type FileKind } from '../file-cache/types';
 import type { CatalogueUrls } from '../urls';
 import { decodeUtf8 } from '../utf8';
-import { type HeldSet, urlsOfRegion } from './held-urls';
+import { type HeldSet, urlsOfRegion } from './held-set';
 import type { TripProgress, TripSaves, TripState } from './types';
 
 export type TripSavesOptions = {
@@ -43,7 +43,27 @@ const WRITE_EVERY_MS = 2000;
 const LOST_LINK_AFTER = 4;
 
 const noop = () => {};
-const defaultPause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * One turn of the event loop, so the screen can draw. Not a timer where there is another way: a
+ * browser runs a hidden tab's timers once a second at most, and a save goes on in a hidden tab.
+ */
+function defaultPause(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 const defaultElapsed = () => globalThis.performance?.now() ?? Date.now();
 
 type Run = {
@@ -110,9 +130,10 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   const storeReady = (async () => {
     const store = await options.store();
     readList(store, false);
-    // The store takes the other tab's list in first, on the same event.
+    // Another tab wrote the list: news that it changed. What the device holds now is read in a
+    // step of the store's own, so the list read after it is the truth, not the event's copy.
     tabs.follow(TRIP_REGIONS_KEY, () => {
-      void Promise.resolve().then(() => {
+      void settleList(store).then(() => {
         readList(store, true);
         notify();
       });
@@ -266,7 +287,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
       try {
         const file = await cache.getSingleFile(url, { kind, storedOnly: true });
         const body = read ? await file.bytes() : undefined;
-        return { size: body?.length ?? file.size ?? (await file.bytes()).length, body };
+        return { size: body?.length ?? file.size ?? (await file.bytes()).length, body, file };
       } catch {
         // Not stored (or gone): asked of the service below.
       }
@@ -280,7 +301,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
       }
       lostInARow = 0;
       const body = read || file.size === undefined ? await file.bytes() : undefined;
-      return { size: body?.length ?? file.size ?? 0, body };
+      return { size: body?.length ?? file.size ?? 0, body, file };
     };
 
     /** The region's own documents, as the service has them now (the stored copy without a link). */
@@ -322,7 +343,9 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
     // The region document: which lighthouses the region has now.
     let points: MapPoint[] = [];
     try {
-      const region = readRegion(await fetchLatest(urls.region(regionId)));
+      const document = await fetchLatest(urls.region(regionId));
+      const region = readRegion(document);
+      bytes += document.length;
       done += 1;
       const kept = new Map(entry.lights.map((light) => [light.id, light]));
       // Lighthouses gone from the region go back under the ordinary rules with the new list.
@@ -379,9 +402,17 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
 
     // Documents before photos, as the cache itself would have it.
     await pool(entry.lights, DOCUMENTS_AT_ONCE, async (light) => {
-      const { size, body } = await fetchObject(urls.lighthouse(light.id), 'document', true);
+      const { size, body, file } = await fetchObject(urls.lighthouse(light.id), 'document', true);
+      let names: string[];
+      try {
+        names = photoNamesOf(body!);
+      } catch (error) {
+        // A copy that does not decode is given up, as the screens do, so the next save asks again.
+        await file.drop();
+        throw error;
+      }
       const sizes = new Map(light.photos);
-      light.photos = photoNamesOf(body!).map((name) => [name, sizes.get(name) ?? 0]);
+      light.photos = names.map((name) => [name, sizes.get(name) ?? 0]);
       light.size = size;
       bytes += size;
       done += 1;

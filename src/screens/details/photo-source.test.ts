@@ -46,3 +46,12 @@ test('a cached source asks the file cache once, however often it is loaded', asy
   await first!.source.load();
   expect(cache.asked).toEqual([url]);
 });
+
+test('a single photo of a region saved for a trip is read from the file cache', () => {
+  const url = `${settings.catalogueBaseUrl}/photos/a.jpg`;
+  const held = { has: (u: string) => u === url };
+  const [single] = photosOf(record(['a.jpg'], ['А']), memoryCache({}), held);
+  expect(single!.source.kind).toBe('cached');
+  const [other] = photosOf(record(['b.jpg'], ['Б']), memoryCache({}), held);
+  expect(other!.source.kind).toBe('plain');
+});

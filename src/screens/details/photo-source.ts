@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import type { HeldUrls } from '@/catalogue/file-cache/engine-options';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
+import { appHeldUrls } from '@/catalogue/trip/held-urls';
 import { urls } from '@/catalogue/urls';
 
 /**
@@ -46,14 +48,22 @@ export function cachedSource(url: string, cache: FileCache): PhotoSource {
 
 export type Photo = { source: PhotoSource; author: string | undefined };
 
-/** The photos with their authors, position by position; a photo without one has no caption. */
-export function photosOf(record: Lighthouse, cache: FileCache): Photo[] {
+/**
+ * The photos with their authors, position by position; a photo without one has no caption. A
+ * single photo is a plain one, unless its region is saved for a trip: then it is read from the
+ * saved copy, which draws without a connection.
+ */
+export function photosOf(
+  record: Lighthouse,
+  cache: FileCache,
+  held: HeldUrls = appHeldUrls(),
+): Photo[] {
   const names = (record.photos ?? []).map(asText);
   const authors = (record.authors ?? []).map(asText);
-  const make =
-    names.length === 1
-      ? (name: string) => plainSource(urls.photo(name))
-      : (name: string) => cachedSource(urls.photo(name), cache);
+  const make = (name: string) => {
+    const url = urls.photo(name);
+    return names.length === 1 && !held.has(url) ? plainSource(url) : cachedSource(url, cache);
+  };
   return names.map((name, i) => ({ source: make(name), author: authors[i] }));
 }
 

@@ -26,11 +26,11 @@ import { useAppTheme } from '@/app/theme/theme';
 import { elevation, space, typeSize } from '@/app/theme/tokens';
 import { getRegionsAll } from '@/catalogue/fetches';
 import type { Regions } from '@/catalogue/records';
-import { urls } from '@/catalogue/urls';
 import type { VisitCount } from '@/catalogue/visit-counts';
 
 import { GRID_PADDING, type GridLayout, regionGrid, TILE_GAP, toRows } from './grid';
 import { type PhotoTurn, usePhotoTurns } from './photo-turns';
+import { useRegionPhoto } from './region-photo';
 import { useVisitCounts, visitCountText } from './visit-counts';
 
 type Props = StackScreenProps<RootStackParamList, 'ListAll'>;
@@ -157,6 +157,7 @@ const RegionTile = memo(function RegionTile({
     navigation.push('ListRegion', { title: region.title2 ?? '', id: region.id ?? 0 });
   }, [navigation, region]);
   const { id } = region;
+  const photo = useRegionPhoto(id, useFileCache());
   const settled = useCallback(() => {
     if (id !== undefined) settle(id);
   }, [id, settle]);
@@ -171,9 +172,9 @@ const RegionTile = memo(function RegionTile({
         testID={`region-tile-${region.id}`}
       >
         <View style={[StyleSheet.absoluteFill, styles.clip]}>
-          {id !== undefined && turn !== 'waiting' ? (
+          {photo !== undefined && turn !== 'waiting' ? (
             <Image
-              source={{ uri: urls.regionPhoto(id) }}
+              source={{ uri: photo }}
               priority={turn}
               onLoad={settled}
               onError={settled}
