@@ -8,6 +8,8 @@ const nodeRoots = [
   '<rootDir>/src/catalogue/**/*.test.ts',
   '<rootDir>/service/**/*.test.ts',
   '<rootDir>/web/**/*.test.ts',
+  // Web code that speaks HTTP through the standard fetch, tested against a real server.
+  '<rootDir>/src/**/*.node.test.ts',
 ];
 
 // A guard against a hung test, not a speed goal: a busy 8-core machine compiles the heavy
@@ -47,6 +49,7 @@ function phone(platform) {
     testPathIgnorePatterns: [
       '/node_modules/',
       '<rootDir>/src/catalogue/(?!.*\\.native\\.test\\.ts$)',
+      '\\.node\\.test\\.ts$',
       ...(platform === 'ios' ? [] : ['\\.web\\.test\\.tsx?$']),
     ],
     setupFiles: ['<rootDir>/src/test/setup.ts'],

@@ -1,6 +1,6 @@
 // The details screen in headless Chromium at 4× CPU throttling on a phone-sized viewport, with
 // its document and photos already in the app's file cache: a row's tap until the facts table
-// shows, and a tap on a photo until the viewer has drawn it.
+// shows (laid out, not merely in the page), and a tap on a photo until the viewer has drawn it.
 
 import type { Page } from 'playwright-core';
 
@@ -26,7 +26,9 @@ async function timeTap(page: Page, done: Done, tap: () => Promise<void>): Promis
     const check = ${JSON.stringify(done)};
     const isDone = () => {
       if (check === 'facts') {
-        return !!document.querySelector('[data-testid="details-screen"] [data-testid="facts-table"]');
+        // Shown, not only in the page: a column drawn ahead of time waits there hidden.
+        const facts = document.querySelector('[data-testid="details-screen"] [data-testid="facts-table"]');
+        return !!facts && facts.getClientRects().length > 0;
       }
       const img = document.querySelector('[data-testid="photo-viewer-image"] img');
       return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;

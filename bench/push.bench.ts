@@ -1,9 +1,10 @@
 // The push on the web, in Chromium at 4× CPU throttling on a phone-sized viewport, with the
 // documents already in the app's file cache: from the tap to the first frame in which the pushed
 // screen has moved (web-push-first-frame-ms), that frame's end as a keystroke's is, and the frame
-// rate of its slide (web-push-fps), for a region tile → the region screen and a row → the details
-// screen. The page watches the new screen's position once per frame, after that frame's animation
-// callbacks, style, layout and paint have run.
+// rate of its slide (web-push-fps: the frames in which it moved, over the slide's time), for a
+// region tile → the region screen and a row → the details screen. The page watches the new
+// screen's position once per frame, after that frame's animation callbacks, style, layout and
+// paint have run.
 
 import type { Page } from 'playwright-core';
 
@@ -18,7 +19,7 @@ export type Slide = { firstFrameMs: number; fps: number; frames: number };
 
 /**
  * Arms the watch: the tap is the pointerdown's own time stamp; each frame that has moved the
- * newest `selector` is kept by its end: the moment of a task queued from the frame's callback,
+ * newest `selector` since the one before is kept by its end: the moment of a task queued from the frame's callback,
  * which runs once the frame's other callbacks, style, layout and paint are done.
  */
 async function armWatch(page: Page, selector: string): Promise<void> {
@@ -32,13 +33,17 @@ async function armWatch(page: Page, selector: string): Promise<void> {
     window.addEventListener('pointerdown', (event) => {
       const tap = event.timeStamp;
       const frames = [];
+      let lastLeft = width;
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const frameEnd = performance.now();
         const all = document.querySelectorAll(selector);
         const card = all.length > before ? all[all.length - 1] : null;
         const left = card ? card.getBoundingClientRect().left : width;
-        if (left < width - 0.5 || frames.length > 0) frames.push(frameEnd);
+        // Only a frame in which the card has moved counts: one drawn while it stands still is a
+        // frame of the slide lost, whatever the page's frame rate.
+        if (left < width - 0.5 && left !== lastLeft) frames.push(frameEnd);
+        lastLeft = left;
         if (frames.length > 0 && left <= 0.5) {
           const first = frames[0];
           const last = frames[frames.length - 1];

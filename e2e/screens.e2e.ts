@@ -161,6 +161,105 @@ describe('motion, headers, the home grid and the keyboard', () => {
     await context.close();
   });
 
+  test("what a push draws after its first frame is there by the slide's end, and the title has the focus", async () => {
+    const { context, page } = await openApp(road);
+    await waitForGrid(page);
+    const width = PORTRAIT.width;
+    // Per frame, for the newest screen of each kind: its left edge, which of its parts are in
+    // the page, and where the focus is.
+    const parts = {
+      'list-region': ['menu-button', 'filter-field', 'mode-button', 'map-button', 'header-later'],
+      'details-screen': ['back-button', 'share-button', 'fav-button', 'facts-table', 'bar-later'],
+    };
+    await page.addScriptTag({
+      content: `(() => {
+        const parts = ${JSON.stringify(parts)};
+        window.pushFrames_ = [];
+        window.pushRecording_ = true;
+        const tick = () => {
+          if (!window.pushRecording_) return;
+          const frame = {};
+          for (const id of Object.keys(parts)) {
+            const screens = document.querySelectorAll('[data-testid="' + id + '"]');
+            const screen = screens[screens.length - 1];
+            if (!screen) continue;
+            const heading = screen.querySelector('[role="heading"]');
+            frame[id] = {
+              x: Math.round(screen.getBoundingClientRect().left),
+              drawn: parts[id].filter((part) => {
+                const el = screen.querySelector('[data-testid="' + part + '"]');
+                return el && el.getClientRects().length > 0;
+              }),
+              titleFocused: !!heading && document.activeElement === heading,
+            };
+          }
+          window.pushFrames_.push(frame);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })();`,
+    });
+    type Seen = { x: number; drawn: string[]; titleFocused: boolean };
+    const stop = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          pushFrames_: Record<string, Seen>[];
+          pushRecording_: boolean;
+        };
+        w.pushRecording_ = false;
+        return w.pushFrames_;
+      });
+
+    await regionTiles(page).first().click();
+    await screenAtRest(page, 'list-region');
+    const region = top(page, 'list-region');
+    await region.getByTestId('row-0').waitFor();
+    await region.getByTestId('row-0').click();
+    await screenAtRest(page, 'details-screen');
+    await top(page, 'details-screen').getByTestId('facts-table').waitFor();
+    const frames = await stop();
+
+    for (const [id, later] of [
+      ['list-region', 'header-later'],
+      ['details-screen', 'bar-later'],
+    ] as const) {
+      const seen = frames.map((f) => f[id]).filter((s): s is Seen => s !== undefined);
+      const sliding = seen.filter((s) => s.x > 0 && s.x < width);
+      assert.ok(sliding.length >= 3, `${id} slid in: ${seen.map((s) => s.x).join(' ')}`);
+      // The bar's parts come a frame or so into the slide, not only at its end.
+      const mid = sliding.filter((s) => s.x < width / 2);
+      const expected = parts[id].filter((part) => part !== later && part !== 'facts-table');
+      assert.ok(
+        mid.some((s) => expected.every((part) => s.drawn.includes(part))),
+        `${id} while sliding: ${JSON.stringify(mid.map((s) => s.drawn))}`,
+      );
+      // The focus moves once the screen stands still.
+      assert.deepEqual(
+        sliding.filter((s) => s.titleFocused).map((s) => s.x),
+        [],
+        `${id}'s title focused while sliding`,
+      );
+    }
+    // At rest: every part drawn, the stand-ins gone, the title focused.
+    const region0 = frames.findLast((f) => f['list-region']?.x === 0 && !f['details-screen'])!;
+    assert.deepEqual(region0['list-region']!.drawn, [
+      'menu-button',
+      'filter-field',
+      'mode-button',
+      'map-button',
+    ]);
+    assert.ok(
+      frames.some((f) => f['list-region']?.x === 0 && f['list-region'].titleFocused),
+      'the region title focused at rest',
+    );
+    const rest = frames.at(-1)!['details-screen']!;
+    assert.deepEqual(rest.drawn, ['back-button', 'share-button', 'fav-button', 'facts-table']);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.match(await focused(page), /^heading:/);
+
+    await context.close();
+  });
+
   test('under reduced motion the splash hands over at once and a push never slides', async () => {
     const context = await road.browser.newContext({
       viewport: PORTRAIT,

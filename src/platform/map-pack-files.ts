@@ -39,8 +39,11 @@ class SaveEnd extends Error {
   }
 }
 
+// A DOMException of another realm is no `Error` there: told by its name.
 const isQuotaError = (error: unknown) =>
-  error instanceof Error && (error.name === 'QuotaExceededError' || error.name === 'QuotaError');
+  typeof error === 'object' &&
+  error !== null &&
+  ['QuotaExceededError', 'QuotaError'].includes((error as { name?: unknown }).name as string);
 
 const matching = { ignoreVary: true } as const;
 
@@ -64,6 +67,8 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
     let done = 0;
     let bytes = 0;
     let failed: Failure | undefined;
+    // A stop or a full device: every download in flight ends with it.
+    let ended: MapPackResult | undefined;
     const report = () => progress({ done, known: known.size, bytes });
 
     const put = async (url: string, answer: Response) => {
@@ -77,6 +82,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
 
     /** One file into the pack, unless it is there; its text when `read` asks for it. */
     const keep = async (url: string, read: boolean): Promise<string | undefined> => {
+      if (ended) throw new SaveEnd(ended);
       if (signal.aborted) throw new SaveEnd({ kind: 'stopped' });
       let answer = await pack.match(url, matching);
       if (!answer) {
@@ -116,6 +122,9 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
         headers.delete('content-length');
         answer = new Response(body, { status: fetched.status, headers });
         await put(url, answer.clone());
+        // A worker that took the download for its own (one that does not know the sign, or a
+        // browser that drops it) kept an ordinary copy too: the pack's is the one.
+        await ordinary.delete(url, matching);
       }
       const body = await answer.arrayBuffer();
       bytes += body.byteLength;
@@ -128,7 +137,10 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       try {
         return await keep(url, read);
       } catch (error) {
-        if (error instanceof SaveEnd) throw error;
+        if (error instanceof SaveEnd) {
+          ended ??= error.result;
+          return undefined;
+        }
         failed ??= (error as { why?: Failure }).why ?? 'other';
         log(`map pack: ${String(error instanceof Error ? error.message : error)}`);
         return undefined;
@@ -158,6 +170,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       const sources: TileSource[] = [];
       const tileJsons: { url: string; tileSize: number }[] = [];
       for (const url of styles) {
+        if (ended) break;
         const needs = styleNeeds(parse(await tryKeep(url, true)), ask.accessToken);
         files.push(...needs.files);
         sources.push(...needs.sources);
@@ -169,6 +182,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       for (const { url } of ownTileJsons) known.add(url);
       report();
       for (const { url, tileSize } of ownTileJsons) {
+        if (ended) break;
         const source = tileSourceOf(parse(await tryKeep(url, true)), tileSize);
         if (source) sources.push(source);
       }
@@ -180,7 +194,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       report();
       let next = 0;
       const worker = async () => {
-        while (next < queue.length) {
+        while (!ended && next < queue.length) {
           const url = queue[next]!;
           next += 1;
           await tryKeep(url, false);
@@ -188,12 +202,23 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
       };
       await Promise.all(Array.from({ length: PACK_DOWNLOADS_AT_ONCE }, worker));
     } catch (error) {
-      if (error instanceof SaveEnd) return error.result;
       log(`map pack: ${String(error)}`);
       return { kind: 'failed', why: isQuotaError(error) ? 'no-space' : 'other' };
     }
+    if (ended) return ended;
     if (signal.aborted) return { kind: 'stopped' };
-    return failed ? { kind: 'failed', why: failed } : { kind: 'saved', bytes };
+    if (failed) return { kind: 'failed', why: failed };
+    // The region has moved (lighthouses gone, another camera): what the pack no longer needs
+    // goes back under the ordinary rules.
+    const needed = new Set([...known].map((url) => new URL(url).href));
+    try {
+      for (const request of await pack.keys()) {
+        if (!needed.has(request.url)) await handBack(pack, ordinary, request);
+      }
+    } catch (error) {
+      log(`map pack: ${ask.name} kept files it no longer needs (${String(error)})`);
+    }
+    return { kind: 'saved', bytes };
   }
 
   async function release(name: string): Promise<void> {
@@ -203,13 +228,7 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
     try {
       const pack = await storage.open(cacheName);
       const ordinary = await storage.open(MAP_CACHE);
-      for (const request of await pack.keys()) {
-        const copy = await pack.match(request, matching);
-        if (!copy) continue;
-        const current = await ordinary.match(request, matching);
-        if (current && storedAt(current) >= storedAt(copy)) continue;
-        await ordinary.put(request, copy);
-      }
+      for (const request of await pack.keys()) await handBack(pack, ordinary, request, false);
     } catch (error) {
       // A device too full to move them: they go now rather than stay held for good.
       log(`map pack: ${name} could not be handed back whole (${String(error)})`);
@@ -218,6 +237,19 @@ export function createMapPackFiles(options: MapPackFilesOptions): MapPacks {
   }
 
   return { save, release };
+}
+
+/** A pack's file into the ordinary map cache, unless a newer copy is there already. */
+async function handBack(
+  pack: Cache,
+  ordinary: Cache,
+  request: Request,
+  drop = true,
+): Promise<void> {
+  const copy = await pack.match(request, matching);
+  const current = copy && (await ordinary.match(request, matching));
+  if (copy && !(current && storedAt(current) >= storedAt(copy))) await ordinary.put(request, copy);
+  if (drop) await pack.delete(request, matching);
 }
 
 function storedAt(answer: Response): number {

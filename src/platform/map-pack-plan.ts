@@ -102,7 +102,8 @@ export function tilesOf(source: TileSource, area: PackArea): TileId[] {
     for (let x = column(west); x <= column(east); x++) {
       for (let y = row(north); y <= row(south); y++) level.push({ z, x, y });
     }
-    if (count + level.length > MAX_TILES_PER_SOURCE && levels.length > 0) break;
+    // A source that starts deep over a huge area keeps none rather than a device's worth.
+    if (count + level.length > MAX_TILES_PER_SOURCE) break;
     count += level.length;
     levels.push(level);
   }

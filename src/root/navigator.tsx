@@ -1,6 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { APP_TITLE, isGuarded, type RootStackParamList, type RouteName } from '@/app/frame/routes';
+import { stackMotion } from '@/app/frame/stack-motion';
 import { fadeTransition, slideTransition, stayStill } from '@/app/frame/transitions';
 import { useReducedMotion } from '@/platform/reduced-motion';
 import { ListAll } from '@/screens/regions-all/list-all';
@@ -27,6 +28,12 @@ function optionsFor(name: RouteName, calm: boolean): StackNavigationOptions {
   };
 }
 
+// What waits for the stack to stand still (a focus) learns of each slide here.
+const motionListeners = ({ route }: { route: { key: string } }) => ({
+  transitionStart: () => stackMotion.started(route.key),
+  transitionEnd: () => stackMotion.ended(route.key),
+});
+
 /** The first screen and its parameters; tests open any screen this way. */
 export type InitialRoute = {
   [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
@@ -39,7 +46,7 @@ export function AppNavigator({ initial = HOME }: { initial?: InitialRoute }) {
   const paramsOf = <Name extends RouteName>(name: Name) =>
     (initial.name === name ? initial.params : undefined) as RootStackParamList[Name] | undefined;
   return (
-    <Stack.Navigator initialRouteName={initial.name}>
+    <Stack.Navigator initialRouteName={initial.name} screenListeners={motionListeners}>
       <Stack.Screen
         name="ListAll"
         component={ListAll}

@@ -21,6 +21,8 @@ import { toggleState } from '@/platform/toggle-state';
 
 import { useFocusTaken } from './focus-return';
 import type { AppNavigation } from './routes';
+import { useFirstFrameDrawn } from './slide-in';
+import { whenStill } from './stack-motion';
 
 // The toolkit's own English labels, as the app's one locale gives them.
 export const MENU_BUTTON_LABEL = 'Open navigation menu';
@@ -102,10 +104,15 @@ export function ScreenTitle({
 }) {
   const ref = useRef<Text>(null);
   const taken = useFocusTaken();
+  // Once the slide has ended: a focus lays the page out, which would hold up the slide's frames.
   useFocusEffect(
-    useCallback(() => {
-      if (!taken()) a11yFocus.focus(ref.current);
-    }, [taken]),
+    useCallback(
+      () =>
+        whenStill(() => {
+          if (!taken()) a11yFocus.focus(ref.current);
+        }),
+      [taken],
+    ),
   );
   return (
     <Text
@@ -136,6 +143,7 @@ export function AppBar({
 }) {
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const drawn = useFirstFrameDrawn();
   return (
     <View
       style={[
@@ -149,11 +157,16 @@ export function AppBar({
       ]}
       testID="app-bar"
     >
-      <View style={styles.barRow}>
-        <View style={styles.leading}>{leading}</View>
-        <ScreenTitle title={title} style={[styles.title, palette.appBarTitle]} />
-        {actions}
-      </View>
+      {/* The slide's first frame shows the bar's colour only. */}
+      {drawn ? (
+        <View style={styles.barRow}>
+          <View style={styles.leading}>{leading}</View>
+          <ScreenTitle title={title} style={[styles.title, palette.appBarTitle]} />
+          {actions}
+        </View>
+      ) : (
+        <View style={styles.barRow} testID="bar-later" />
+      )}
     </View>
   );
 }

@@ -23,6 +23,7 @@ import { FocusReturnScope } from './focus-return';
 import { Inert } from './inert';
 import { mainMenu } from './main-menu';
 import { type AppNavigation, isGuarded, type RouteName } from './routes';
+import { whenStill } from './stack-motion';
 import { useScreenBack } from './system-back';
 
 // The open drawer, as assistive technology names it.
@@ -107,10 +108,12 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
     wasOpen.current = open;
   }, [open, navigation]);
   // Back on this screen with its drawer still open: the screen's title is behind it.
+  // After the title's own focus, which waits for the slide's end as this does.
   useFocusEffect(
-    useCallback(() => {
-      if (open) a11yFocus.focusFirstWithin(panel.current);
-    }, [open]),
+    useCallback(
+      () => (open ? whenStill(() => a11yFocus.focusFirstWithin(panel.current)) : undefined),
+      [open],
+    ),
   );
 
   const control = useMemo<DrawerControl>(

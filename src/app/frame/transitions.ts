@@ -49,9 +49,11 @@ export function stayStill(): StackCardInterpolatedStyle {
 // Material's standard page transition: 300 ms, decelerating into place.
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
+export const SLIDE_MS = 300;
+
 const PAGE: TransitionSpec = {
   animation: 'timing',
-  config: { duration: 300, easing: Easing.bezier(0.2, 0, 0, 1) },
+  config: { duration: SLIDE_MS, easing: Easing.bezier(0.2, 0, 0, 1) },
 };
 
 /**

@@ -29,6 +29,7 @@ export const DetailsContent = memo(function DetailsContent({
   theme,
   visit,
   onVisit,
+  whole = true,
 }: {
   id: number;
   record: Lighthouse;
@@ -42,6 +43,8 @@ export const DetailsContent = memo(function DetailsContent({
   /** The visit's date (yyyy-mm-dd), when the lighthouse is marked. */
   visit: string | undefined;
   onVisit: (title: string) => void;
+  /** False: the photos, the title and the facts only (the top, while the screen comes to rest). */
+  whole?: boolean;
 }) {
   const position = positionOf(record.lat, record.lng);
   const buttons = buttonWidth(width);
@@ -55,12 +58,16 @@ export const DetailsContent = memo(function DetailsContent({
         onOpen={onOpenPhoto}
       />
       {titleOutput(record, position, theme, visit)}
-      {position ? <DistanceFromMe position={position} theme={theme} /> : null}
-      {position ? navButton(position, buttons, theme) : null}
-      {visitButton(visit, buttons, theme, () => onVisit(record.title ?? title))}
-      {detailsOutput(record, theme)}
-      {position ? <NearbySection id={id} position={position} theme={theme} /> : null}
-      {contactButton(title, buttons, theme)}
+      {whole ? (
+        <>
+          {position ? <DistanceFromMe position={position} theme={theme} /> : null}
+          {position ? navButton(position, buttons, theme) : null}
+          {visitButton(visit, buttons, theme, () => onVisit(record.title ?? title))}
+          {detailsOutput(record, theme)}
+          {position ? <NearbySection id={id} position={position} theme={theme} /> : null}
+          {contactButton(title, buttons, theme)}
+        </>
+      ) : null}
     </>
   );
 });

@@ -84,10 +84,12 @@ export function DetailsScreen({ route }: Props) {
     [contentWidth, blockHeight],
   );
 
-  // The column is drawn once the screen has slid in; its document is read at once.
+  // The column's top is drawn as the screen comes to rest, the rest once it stands still; its
+  // document is read at once.
+  const nearly = useSlidIn({ ahead: true });
   const slid = useSlidIn();
   const content =
-    slid && record && record.title !== ''
+    nearly && record && record.title !== ''
       ? () => (
           <DetailsContent
             id={id}
@@ -101,6 +103,7 @@ export function DetailsScreen({ route }: Props) {
             theme={theme}
             visit={visit}
             onVisit={onVisit}
+            whole={slid}
           />
         )
       : undefined;
@@ -126,7 +129,7 @@ export function DetailsScreen({ route }: Props) {
           ) : (
             <>
               <FloatingBar title={title} actions={shareButton} />
-              {waitingBody(slid)}
+              {waitingBody(nearly)}
             </>
           )}
         </View>
@@ -148,7 +151,7 @@ export function DetailsScreen({ route }: Props) {
                 {content()}
               </Animated.ScrollView>
             ) : (
-              waitingBody(slid)
+              waitingBody(nearly)
             )}
           </View>
         </>

@@ -9,7 +9,7 @@ import { useFileCache } from '@/app/data/catalogue-context';
 import { BarButton, TOOLKIT_LANG } from '@/app/frame/app-bar';
 import { DrawerFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
-import { useSlidIn } from '@/app/frame/slide-in';
+import { useFirstFrameDrawn, useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
 import { useMessageBar } from '@/app/message-bar';
 import { useAppTheme } from '@/app/theme/theme';
@@ -61,7 +61,6 @@ function RegionBody({
   navigation,
 }: Props['route']['params'] & { navigation: Props['navigation'] }) {
   const cache = useFileCache();
-  const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
 
   // The visits are read first, like the saved list, so a read sees every change started before.
@@ -82,10 +81,12 @@ function RegionBody({
   const { createSnackBar, bar } = useMessageBar();
   const [stripHeight, setStripHeight] = useState(0);
   const strip = useMemo(() => <TripStrip regionId={id} onHeight={setStripHeight} />, [id]);
-  const { paragraph, measure } = useTitleParagraph(title);
-  const expanded = expandedHeight(paragraph ?? ONE_LINE);
-  // The rows are drawn once the screen has slid in; their read starts at once.
+  // The header's parts and the map button come a frame into the slide (the title's measure with
+  // them); the rows once the screen has slid in. Their read starts at once.
+  const drawn = useFirstFrameDrawn();
   const slid = useSlidIn();
+  const { paragraph, measure } = useTitleParagraph(title, drawn);
+  const expanded = expandedHeight(paragraph ?? ONE_LINE);
   // The map's code and workers load while the list is read, ready for the map button.
   useEffect(() => {
     if (slid) preloadMapView();
@@ -139,7 +140,7 @@ function RegionBody({
   // In reading order: the header (bar, title, field, mode), the rows, the map button.
   return (
     <View style={styles.fill}>
-      {measure}
+      {drawn ? measure : null}
       {/* Never a header of the wrong height: nothing is seen until the title is measured. */}
       <FilteredList
         entries={entries}
@@ -157,27 +158,37 @@ function RegionBody({
         underHeight={stripHeight}
         hidden={paragraph === undefined}
         rowsLater={!slid}
+        bandOnly={!drawn}
       />
-      <TouchableRipple
-        onPress={openMap}
-        borderless
-        rippleColor={palette.fab.ripple}
-        accessibilityRole="button"
-        accessibilityLabel={MAP_LABEL}
-        style={[
-          styles.fab,
-          {
-            backgroundColor: palette.fab.background,
-            right: insets.right + FAB_MARGIN,
-            bottom: insets.bottom + FAB_MARGIN,
-          },
-        ]}
-        testID="map-button"
-      >
-        <AppIcon name="map" size={32} color={palette.fab.icon} />
-      </TouchableRipple>
+      {drawn ? <MapButton onPress={openMap} /> : null}
       {bar}
     </View>
+  );
+}
+
+/** The floating button that opens the region's map. */
+function MapButton({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { palette } = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      rippleColor={palette.fab.ripple}
+      accessibilityRole="button"
+      accessibilityLabel={MAP_LABEL}
+      style={[
+        styles.fab,
+        {
+          backgroundColor: palette.fab.background,
+          right: insets.right + FAB_MARGIN,
+          bottom: insets.bottom + FAB_MARGIN,
+        },
+      ]}
+      testID="map-button"
+    >
+      <AppIcon name="map" size={32} color={palette.fab.icon} />
+    </TouchableRipple>
   );
 }
 

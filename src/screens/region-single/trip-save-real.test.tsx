@@ -9,7 +9,7 @@ import { createFileCache, type FileCacheEngine } from '@/catalogue/file-cache/en
 import { createNodeStorage } from '@/catalogue/file-cache/node-storage';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
-import { createHeldSet } from '@/catalogue/trip/held-urls';
+import { createHeldSet } from '@/catalogue/trip/held-set';
 import { createTripSaves } from '@/catalogue/trip/trip-saves';
 import type { TripSaves } from '@/catalogue/trip/types';
 import { catalogueUrls } from '@/catalogue/urls';

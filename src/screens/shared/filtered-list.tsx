@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
 import { MenuButton } from '@/app/frame/drawer-frame';
+import { useAppTheme } from '@/app/theme/theme';
+import { elevation } from '@/app/theme/tokens';
 import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
@@ -137,6 +139,7 @@ export function FilteredList({
   rowsLater = false,
   under,
   underHeight = 0,
+  bandOnly = false,
 }: {
   entries: FilteredEntries;
   /** The header's open height below the safe area. */
@@ -154,23 +157,35 @@ export function FilteredList({
   /** A band below the header (a save's progress), and the room it takes above the rows. */
   under?: ReactNode;
   underHeight?: number;
+  /** Of the header only its band (the slide's first frame, which shows no more of it). */
+  bandOnly?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const { palette } = useAppTheme();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
   const leading = useMemo(() => <MenuButton />, []);
   return (
     <View style={[styles.fill, hidden && styles.hidden]}>
-      <CollapsingHeader
-        expanded={expanded}
-        collapse={collapse}
-        leading={leading}
-        barTitle={barTitle}
-        flexibleTitle={flexibleTitle}
-        backgroundInsets={fieldInsets}
-        background={entries.field}
-        actions={actions}
-      />
-      {under ? <UnderHeader collapse={collapse} full={insets.top + expanded} band={under} /> : null}
+      {bandOnly ? (
+        <View
+          style={[styles.band, { height: insets.top + expanded, backgroundColor: palette.appBar }]}
+          testID="header-later"
+        />
+      ) : (
+        <CollapsingHeader
+          expanded={expanded}
+          collapse={collapse}
+          leading={leading}
+          barTitle={barTitle}
+          flexibleTitle={flexibleTitle}
+          backgroundInsets={fieldInsets}
+          background={entries.field}
+          actions={actions}
+        />
+      )}
+      {under && !bandOnly ? (
+        <UnderHeader collapse={collapse} full={insets.top + expanded} band={under} />
+      ) : null}
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
@@ -209,4 +224,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
   under: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  // The collapsing header's place and shadow, without its parts.
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    boxShadow: elevation.appBar,
+    zIndex: 1,
+  },
 });

@@ -16,7 +16,11 @@ const measureKey = (width: number, title: string) => `${width}\n${title}`;
  * 1), from a hidden copy of it: undefined until it is known. It is measured once per title and
  * width, before the first paint where the platform allows, and never from a hidden screen.
  */
-export function useTitleParagraph(title: string): {
+export function useTitleParagraph(
+  title: string,
+  /** Whether the hidden copy is drawn: it is measured from then on. */
+  drawn = true,
+): {
   paragraph: number | undefined;
   measure: ReactNode;
 } {
@@ -35,8 +39,8 @@ export function useTitleParagraph(title: string): {
   );
   useLayoutEffect(() => {
     const cached = measured.get(key);
-    keep(cached ?? heightNow(ref.current));
-  }, [key, keep]);
+    keep(cached ?? (drawn ? heightNow(ref.current) : undefined));
+  }, [key, keep, drawn]);
 
   const measure = (
     <Text
