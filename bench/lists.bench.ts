@@ -3,7 +3,8 @@
 // - one keystroke in the search and region filters, from the key to the end of the first frame
 //   that shows the new top row, and the same keystroke on a bare page in the same run (plain DOM
 //   rows doing only what a keystroke must: the stored read, strict UTF-8, `JSON.parse`, the
-//   filter, the rows' texts);
+//   filter, the rows' texts); the search keystroke also over a search list of 50,040 entries,
+//   beside the bare page reading that list;
 // - a finger's fling through a 1,000-row list, frame by frame: frames per second, the frames in
 //   which the list's area shows a gap where a row belongs, and how far it got; beside the same
 //   rows on a static page flung the same way in the same run, the ceiling of this harness.
@@ -11,7 +12,7 @@ import { copyFile, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, median, PHONE_VIEWPORT, print } from './figures';
 import { bareKeystrokePage, staticListPage, windowedListPage } from './list-pages';
@@ -22,6 +23,8 @@ import { fileNameFor } from '../src/catalogue/file-cache/file-name';
 import { prng } from '../src/test/prng';
 
 const EXTRA = 5_000;
+// The search list at scale: the demo's lighthouses and this many more.
+const SCALE_EXTRA = 50_000;
 // Every fifth generated lighthouse carries this word, so a filter on it lists 1,000 rows.
 const MARKER = 'створ';
 const KEYSTROKES = 8;
@@ -38,19 +41,19 @@ const SEAS = ['Финский залив', 'Белое море', 'Чёрное 
 
 type Lighthouse = Record<string, unknown> & { id: number; title: string; region_id: number };
 
-/** The demo data with 5,000 more lighthouses in the first region. */
-export async function bigCatalogue(dir: string): Promise<void> {
+/** The demo data with 5,000 (or `extra`) more lighthouses in the first region. */
+export async function bigCatalogue(dir: string, extra = EXTRA): Promise<void> {
   const base = JSON.parse(
     await readFile(join(DEFAULT_DATA_DIR, 'lighthouses.json'), 'utf8'),
   ) as Lighthouse[];
-  const random = prng(EXTRA);
+  const random = prng(extra);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
   const model = base[0]!;
   let id = Math.max(...base.map((l) => l.id));
-  const extra: Lighthouse[] = [];
-  for (let i = 0; i < EXTRA; i++) {
+  const more: Lighthouse[] = [];
+  for (let i = 0; i < extra; i++) {
     const kind = i % 5 === 0 ? `${MARKER}ный знак` : pick(KINDS);
-    extra.push({
+    more.push({
       ...model,
       id: ++id,
       region_id: model.region_id,
@@ -63,7 +66,7 @@ export async function bigCatalogue(dir: string): Promise<void> {
       lng: Number((26.5 + random() * 4).toFixed(6)) + 0.000001,
     });
   }
-  await writeFile(join(dir, 'lighthouses.json'), JSON.stringify([...base, ...extra]));
+  await writeFile(join(dir, 'lighthouses.json'), JSON.stringify([...base, ...more]));
   await copyFile(join(DEFAULT_DATA_DIR, 'regions.json'), join(dir, 'regions.json'));
   await copyFile(join(DEFAULT_DATA_DIR, 'about.json'), join(dir, 'about.json'));
   await symlink(join(DEFAULT_DATA_DIR, 'photos'), join(dir, 'photos'));
@@ -374,6 +377,70 @@ async function throttled(context: BrowserContext, page: Page): Promise<CDPSessio
   return cdp;
 }
 
+/**
+ * The search keystroke over a search list of 50,040 entries against the bare page reading the
+ * same stored list, in an export and a catalogue of their own.
+ */
+async function searchAtScale(work: string, browser: Browser): Promise<void> {
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    const dataDir = join(work, 'data-scale');
+    await mkdir(dataDir);
+    await bigCatalogue(dataDir, SCALE_EXTRA);
+    const catalogue = await startCatalogueService({ host: '127.0.0.1', port: 0, dataDir });
+    closers.push(() => catalogue.close());
+    const searchUrl = `${catalogue.url}/search/`;
+    const searchDoc = await (await fetch(searchUrl)).arrayBuffer();
+    const titles = (JSON.parse(new TextDecoder().decode(searchDoc)) as { title: string }[]).map(
+      (e) => e.title,
+    );
+    const appDir = join(work, 'app-scale');
+    await buildWeb(catalogue.url, appDir, { quiet: true });
+    await writeFile(join(appDir, BARE_PAGE), bareKeystrokePage(fileNameFor(searchUrl)));
+    const site = await serveStatic(appDir);
+    closers.push(() => site.close());
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...PHONE_BROWSER });
+    closers.push(() => context.close());
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(countStoredReads([fileNameFor(searchUrl)]));
+    const page = await context.newPage();
+    await keepOnLoopback(page);
+    await page.goto(site.url);
+    await page.locator('[data-testid^="region-tile-"]').first().waitFor({ timeout: WAIT_MS });
+    await page.getByTestId('menu-button').last().click();
+    await page.getByRole('button', { name: 'Поиск' }).last().click();
+    const search = page.locator('[data-testid="search"]');
+    await search.locator('[data-testid="row-0"]').waitFor({ timeout: WAIT_MS });
+    const bare = await context.newPage();
+    await keepOnLoopback(bare);
+    await bare.goto(`${site.url}${BARE_PAGE}`);
+    await bare.waitForFunction(
+      () => (window as unknown as { __ready: Promise<void> }).__ready,
+      null,
+      {
+        timeout: WAIT_MS,
+      },
+    );
+    await throttled(context, page);
+    await throttled(context, bare);
+    const plan = typingPlan(titles);
+    await search.getByTestId('filter-field').click();
+    await bare.getByTestId('filter-field').click();
+    const [searchMs, bareMs] = await keystrokes([
+      { page, row: '[data-testid="search"] [data-testid="row-0"]', plan },
+      { page: bare, row: '[data-testid="bare"] [data-testid="row-0"]', plan },
+    ]);
+    print('web-search-50k-keystroke-ms', searchMs!, 'ms', 1);
+    print('web-keystroke-50k-bare-ms', bareMs!, 'ms', 1);
+    print('web-search-50k-keystroke-vs-bare', searchMs! / bareMs!, 'x', 2);
+    console.log(
+      `(the search list at scale: ${titles.length} entries, ${Math.round(searchDoc.byteLength / 1024)} KB)`,
+    );
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+}
+
 export async function run(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'lists-bench-'));
   const closers: (() => Promise<unknown>)[] = [];
@@ -537,6 +604,8 @@ export async function run(): Promise<void> {
     console.log(`(a list that draws ${LATE_MS} ms late: ${line(lateFling, true)})`);
     if (lateFling.blankPct < 50) throw new Error('the blank-frame count misses a late list');
     await context.close();
+
+    await searchAtScale(work, browser);
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

@@ -4,12 +4,25 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { description, seriousViolations } from './a11y';
-import { LANDSCAPE, longPress, openApp, openRoad, type Road, waitForGrid } from './harness';
+import {
+  LANDSCAPE,
+  longPress,
+  menuClosed,
+  menuOpen,
+  openApp,
+  openRoad,
+  regionTiles,
+  type Road,
+  settles,
+  waitForGrid,
+} from './harness';
 
 // The web's lists draw their rows in blocks near the view. In a landscape phone's view the demo
 // catalogue's search list holds more rows than are drawn at first, so these roads go where the
 // drawing has to catch up: the end of the list, the keyboard walking into rows not drawn yet,
-// and a row drawn late that is saved, named and opened as any other.
+// and a row drawn late that is saved, named and opened as any other. A new result writes its
+// rows into the elements already drawn; a row under the focus or a finger never silently turns
+// into another lighthouse.
 
 type Entry = { id: number; title: string; subtitle: string };
 
@@ -20,6 +33,9 @@ before(async () => {
   road = await openRoad();
   all = (await (await fetch(`${road.catalogue.url}/search/`)).json()) as Entry[];
 });
+
+const firstRegionId = async () =>
+  ((await (await fetch(`${road.catalogue.url}/regions`)).json()) as { id: number }[])[0]!.id;
 
 after(async () => {
   await road?.close();
@@ -39,6 +55,38 @@ async function openSearch(): Promise<{ page: Page; screen: Locator; close: () =>
 }
 
 const drawnRows = (screen: Locator) => screen.locator('[data-testid^="row-"]').count();
+
+// What a screen reader says: the row's texts, then its saved state.
+const named = (e: Entry, saved = false) =>
+  `- button "${[e.title, e.subtitle].filter(Boolean).join(' ')}${saved ? ', в моих маяках' : ''}"`;
+
+/** Tags every row element drawn with its own test id, so that a new element is told apart. */
+const tagRows = (screen: Locator) =>
+  screen.locator('[data-testid^="row-"]').evaluateAll((els) => {
+    for (const el of els) (el as HTMLElement).dataset.tag = el.getAttribute('data-testid')!;
+    return els.length;
+  });
+
+/** Each drawn row's test id, tag (if it is an element tagged before) and title. */
+const drawnState = (screen: Locator) =>
+  screen.locator('[data-testid^="row-"]').evaluateAll((els) =>
+    els.map((el) => ({
+      id: el.getAttribute('data-testid'),
+      tag: (el as HTMLElement).dataset.tag ?? null,
+      title: el.querySelector('[dir="auto"]')?.firstChild?.textContent ?? '',
+    })),
+  );
+
+/** Letters of the titles whose first match is not the list's first row, and their matches. */
+function lettersOf(entries: Entry[]) {
+  return [...new Set(entries.flatMap((e) => [...e.title.toLowerCase()]))]
+    .filter((c) => /\p{L}/u.test(c))
+    .map((letter) => ({
+      letter,
+      found: entries.filter((e) => e.title.toLowerCase().includes(letter)),
+    }))
+    .filter(({ found }) => found[0] !== entries[0]);
+}
 
 /** The row's test id and whether it lies wholly inside the list's view. */
 function focusedRow(page: Page): Promise<{ id: string | null; inView: boolean }> {
@@ -164,9 +212,6 @@ describe('the web list drawn in blocks', () => {
     await wheelUntil(page, 400, async () => (await row.count()) > 0 && (await row.isVisible()));
     await row.scrollIntoViewIfNeeded();
     const entry = all[late]!;
-    // What a screen reader says: the row's texts, then its saved state.
-    const named = (e: Entry, saved = false) =>
-      `- button "${[e.title, e.subtitle].filter(Boolean).join(' ')}${saved ? ', в моих маяках' : ''}"`;
     assert.equal(await row.ariaSnapshot(), named(entry));
 
     await longPress(row);
@@ -210,6 +255,137 @@ describe('the web list drawn in blocks', () => {
     await again.getByTestId('saved-heart').waitFor();
     assert.equal(await top(page, 'details-screen').count(), 0, 'the keys opened nothing');
     assert.equal((await focusedRow(page)).id, `row-${late}`);
+    await close();
+  });
+
+  test('a new filter writes its rows into the elements drawn: new texts and names at once, a tap opens the one shown', async () => {
+    const { page, screen, close } = await openSearch();
+    const drawn = await settles(page, 'the rows drawn', () => drawnRows(screen));
+    // The letter that keeps the most rows: every row element drawn has one to show.
+    const { letter, found } = lettersOf(all).sort((a, b) => b.found.length - a.found.length)[0]!;
+    assert.ok(found.length >= 2, 'a letter that lists rows');
+    await tagRows(screen);
+    await screen.getByTestId('filter-field').click();
+    await page.keyboard.type(letter);
+    // The frame that shows the new first row names it, and the row after it, anew.
+    const first = screen.getByTestId('row-0');
+    await page.waitForFunction(
+      ({ row, want }) =>
+        document.querySelector(row)?.querySelector('[dir="auto"]')?.firstChild?.textContent ===
+        want,
+      {
+        row: '[data-testid="search"]:not([aria-hidden="true"] *) [data-testid="row-0"]',
+        want: found[0]!.title,
+      },
+    );
+    assert.equal(await first.ariaSnapshot(), named(found[0]!));
+    assert.equal(await screen.getByTestId('row-1').ariaSnapshot(), named(found[1]!));
+    // Every row kept is the element that was there, with the new result's text; none beyond it.
+    const kept = Math.min(drawn, found.length);
+    const state = await settles(
+      page,
+      'the rows drawn with the new result',
+      () => drawnState(screen),
+      (rows) => rows.every((r, i) => r.title === found[i]?.title),
+    );
+    assert.ok(state.length >= Math.min(kept, 2));
+    assert.deepEqual(
+      state.slice(0, kept).filter((r) => r.tag !== r.id),
+      [],
+      'the rows drawn before are the same elements',
+    );
+    // A tap on the second row opens the lighthouse it shows.
+    await screen.getByTestId('row-1').click();
+    const details = top(page, 'details-screen');
+    await details.waitFor();
+    assert.equal(await details.getByRole('heading').first().textContent(), found[1]!.title);
+    await close();
+  });
+
+  test("another lighthouse in the focused row's place is a new element with the focus: said, and opened by Enter", async () => {
+    const { context, page } = await openApp(road, LANDSCAPE);
+    await waitForGrid(page);
+    await regionTiles(page).first().click();
+    const screen = top(page, 'list-region');
+    await screen.getByTestId('row-1').waitFor();
+    const region = (await (
+      await fetch(`${road.catalogue.url}/region/${await firstRegionId()}`)
+    ).json()) as Entry[];
+    for (const i of [0, 1]) {
+      await longPress(screen.getByTestId(`row-${i}`));
+      await screen.locator(`[data-testid="row-${i}"] [data-testid="saved-heart"]`).waitFor();
+    }
+    await screen.getByTestId('mode-button').click();
+    await menuOpen(page);
+    await page.getByRole('menuitem', { name: 'Мои маяки', exact: true }).click();
+    await menuClosed(page);
+    await settles(
+      page,
+      'the saved rows',
+      () => drawnState(screen),
+      (rows) => rows.map((r) => r.title).join() === [region[0]!.title, region[1]!.title].join(),
+    );
+    await tagRows(screen);
+    const row = screen.getByTestId('row-0');
+    await row.focus();
+    // Removed from the saved ones, the first row gives its place to the second lighthouse.
+    await page.keyboard.press('Shift+F10');
+    const now = await settles(
+      page,
+      'the focus after the removal',
+      () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return {
+            id: el.getAttribute('data-testid'),
+            tag: el.dataset.tag ?? null,
+            title: el.querySelector('[dir="auto"]')?.firstChild?.textContent ?? null,
+          };
+        }),
+      (f) => f.title === region[1]!.title,
+    );
+    assert.deepEqual(now, { id: 'row-0', tag: null, title: region[1]!.title });
+    assert.equal(await row.ariaSnapshot(), named(region[1]!, true));
+    await page.keyboard.press('Enter');
+    const details = top(page, 'details-screen');
+    await details.waitFor();
+    assert.equal(await details.getByRole('heading').first().textContent(), region[1]!.title);
+    await context.close();
+  });
+
+  test('a row that turns into another lighthouse under a held press is neither saved nor opened', async () => {
+    const { page, screen, close } = await openSearch();
+    const { letter, found } = lettersOf(all).find(
+      ({ found }) => found.length > 3 && found[2] !== all[2],
+    )!;
+    const row = screen.getByTestId('row-2');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.down();
+    // The field takes the keyboard while the button stays down on the row.
+    await screen.getByTestId('filter-field').pressSequentially(letter);
+    await settles(
+      page,
+      'the row under the press',
+      () =>
+        row
+          .locator('[dir="auto"]')
+          .first()
+          .evaluate((el) => el.firstChild?.textContent),
+      (title) => title === found[2]!.title,
+      { frames: 1 },
+    );
+    // Held past a long press, then let go where it went down.
+    const held = Date.now();
+    await settles(page, 'a long press held', async () => Date.now() - held > 800, Boolean, {
+      frames: 1,
+    });
+    await page.mouse.up();
+    const after = await settles(page, 'the page after the release', async () => ({
+      hearts: await screen.locator('[data-testid="saved-heart"]').count(),
+      details: await top(page, 'details-screen').count(),
+    }));
+    assert.deepEqual(after, { hearts: 0, details: 0 });
     await close();
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigation } from '@/app/frame/routes';
 import { onLinkBack, type OnLinkBack } from '@/platform/link-back';
+import { renderNow } from '@/platform/render-now';
 
 import { globalTimers, retryDelayMs, type RetryTimers } from './ask-again';
 
@@ -37,6 +38,11 @@ export type ScreenDataOptions<T> = {
    * seconds to a minute, and at once when the link comes back, until a result that shows.
    */
   waiting?: (result: T) => boolean;
+  /**
+   * A result is drawn in the task it arrived in, before the next frame, instead of a task later
+   * (a keystroke's rows: the frame that follows the read shows them).
+   */
+  now?: boolean;
   /** The back-off's timers and the link's news; tests give their own. */
   timers?: RetryTimers;
   linkBack?: OnLinkBack;
@@ -87,7 +93,8 @@ export function useScreenData<T>(
       pending.then(
         (result) => {
           if (started.current !== mine) return;
-          setData(() => result);
+          if (rules.current.now) renderNow(() => setData(() => result));
+          else setData(() => result);
           if (rules.current.waiting?.(result)) askAgain();
           else attempts.current = 0;
         },

@@ -6,7 +6,7 @@ import { HEART_SIZE } from './list-row';
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const CSS = `
-.sg-scroll{flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;position:relative}
+.sg-scroll{flex:1 1 0%;min-height:0;contain:strict;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;position:relative}
 .sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:56px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
 .sg-row.sg-unsaved{padding-right:${16 + 16 + HEART_SIZE}px}
 .sg-row[data-pressed]{background-color:var(--sg-pressed)}

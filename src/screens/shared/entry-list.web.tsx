@@ -17,9 +17,9 @@ import type { EntriesResult } from '@/catalogue/fetches';
 
 import type { EntryListProps } from './entry-list';
 import { addStyles, rowColours } from './entry-list-css.web';
-import { Block, savedRow } from './entry-rows.web';
-import { spanHeight } from './list-window';
-import { useListWindow } from './list-windowing.web';
+import { Block, marks, savedRow } from './entry-rows.web';
+import { blockOf, spanHeight } from './list-window';
+import { shownId, useListWindow } from './list-windowing.web';
 import { useRowFocus } from './row-focus.web';
 import { useRowPress } from './row-press.web';
 
@@ -69,28 +69,32 @@ function WindowedRows({
     top,
     bottom,
   });
-  const entries = result.entries;
-  const saved = useMemo(() => new Set(result.saved), [result]);
-  const visited = useMemo(() => new Set(result.visited), [result]);
-
+  // What a row shows, which a press or a key acts on: its block may still show an older result.
+  const shownAt = useCallback(
+    (row: number) => {
+      const shown = g.shown.get(blockOf(row));
+      const entry = shown?.entries[row];
+      return shown && entry ? { entry, saved: savedRow(marks(shown).saved, entry) } : undefined;
+    },
+    [g],
+  );
   const toggle = useCallback(
     (row: number) => {
-      const entry = g.result?.entries[row];
-      if (!entry) return;
-      onToggle(entry, savedRow(new Set(g.result?.saved), entry));
+      const at = shownAt(row);
+      if (at) onToggle(at.entry, at.saved);
     },
-    [g, onToggle],
+    [shownAt, onToggle],
   );
   // The row whose details are open: back from them, the focus returns to it.
   const opened = useRef<number | undefined>(undefined);
   const open = useCallback(
     (row: number) => {
-      const entry = g.result?.entries[row];
-      if (!entry) return;
+      const at = shownAt(row);
+      if (!at) return;
       opened.current = row;
-      onOpen(entry);
+      onOpen(at.entry);
     },
-    [g, onOpen],
+    [shownAt, onOpen],
   );
   // When the menu key last (un)saved a row: the menu event that follows it is spent.
   const menuKeyAtRef = useRef(Number.NEGATIVE_INFINITY);
@@ -110,7 +114,8 @@ function WindowedRows({
       return row !== undefined && giveBack(row);
     }, [giveBack]),
   );
-  const press = useRowPress({ open, toggle, menuKeyAtRef });
+  const idAt = useCallback((row: number) => shownId(g, row), [g]);
+  const press = useRowPress({ open, toggle, idAt, menuKeyAtRef });
 
   const colours = useMemo(() => rowColours(palette), [palette]);
   const rowsStyle = useMemo(
@@ -118,6 +123,7 @@ function WindowedRows({
     [colours, top, bottom],
   );
 
+  const { renewed } = g;
   const parts: ReactNode[] = [];
   let next = 0;
   for (const b of drawn) {
@@ -127,12 +133,11 @@ function WindowedRows({
       <Block
         key={b}
         block={b}
-        entries={entries}
-        saved={saved}
-        visited={visited}
+        result={g.shown.get(b)!}
         heart={palette.listIcon}
         ids={ids}
         observer={observer}
+        renewed={renewed !== undefined && blockOf(renewed.row) === b ? renewed : undefined}
       />,
     );
     next = b + 1;

@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { AppIcon } from '@/app/app-icon';
+import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import {
@@ -95,28 +96,45 @@ const visitedMark = { marginLeft: 8 - 16 };
 export const savedRow = (saved: ReadonlySet<string>, entry: Region) =>
   entry.id !== undefined && saved.has(String(entry.id));
 
+type Marks = { saved: ReadonlySet<string>; visited: ReadonlySet<string> };
+const marksOf = new WeakMap<EntriesResult, Marks>();
+/** A result's saved and visited ids as sets, made once per result. */
+export function marks(result: EntriesResult): Marks {
+  let m = marksOf.get(result);
+  if (!m) {
+    m = { saved: new Set(result.saved), visited: new Set(result.visited) };
+    marksOf.set(result, m);
+  }
+  return m;
+}
+
 /** The row element an event came from, if any. */
 export const rowOf = (target: EventTarget | null): HTMLElement | null =>
   target instanceof Element ? (target.closest('[data-row]') as HTMLElement | null) : null;
 
-/** One block of rows, measured by the list's observer while it is drawn. */
+/**
+ * One block of rows, measured by the list's observer while it is drawn. Its rows are keyed by
+ * their place: a new result writes its texts into the elements already there. `renewed` is the
+ * row (with a count of its renewals) whose element is made anew: the focused row when another
+ * lighthouse takes its place, so that the change is announced rather than made under the focus.
+ */
 export const Block = memo(function Block({
   block,
-  entries,
-  saved,
-  visited,
+  result,
   heart,
   ids,
   observer,
+  renewed,
 }: {
   block: number;
-  entries: readonly Region[];
-  saved: ReadonlySet<string>;
-  visited: ReadonlySet<string>;
+  result: EntriesResult;
   heart: string;
   ids: string;
   observer: ResizeObserver | null;
+  renewed: { row: number; times: number } | undefined;
 }) {
+  const entries = result.entries;
+  const { saved, visited } = marks(result);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -130,7 +148,7 @@ export const Block = memo(function Block({
     const entry = entries[i]!;
     rows.push(
       <Row
-        key={i}
+        key={renewed?.row === i ? `${i}.${renewed.times}` : i}
         entry={entry}
         index={i}
         saved={savedRow(saved, entry)}

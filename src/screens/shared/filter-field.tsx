@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppIcon } from '@/app/app-icon';
@@ -13,15 +13,17 @@ export const FIELD_HEIGHT = 48;
 
 /**
  * The one-line filter of the list headers. The clear button keeps taking taps while it is
- * drawn transparent.
+ * drawn transparent. Without `value` the input keeps its own text, emptied through `inputRef`.
  */
 export function FilterField({
   value,
+  inputRef,
   onChangeText,
   clearColor,
   onClear,
 }: {
-  value: string;
+  value?: string;
+  inputRef?: Ref<TextInput>;
   onChangeText: (text: string) => void;
   clearColor: string;
   onClear: () => void;
@@ -30,6 +32,7 @@ export function FilterField({
   return (
     <View style={[styles.field, focused ? styles.focused : styles.idle]}>
       <TextInput
+        ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         onFocus={() => setFocused(true)}

@@ -1,12 +1,12 @@
 import {
   type ComponentProps,
+  createContext,
+  memo,
   type ReactNode,
-  type Ref,
+  use,
   useCallback,
-  useImperativeHandle,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
@@ -20,10 +20,10 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { Region } from '@/catalogue/records';
 
 import { CollapsingHeader } from './collapsing-header';
-import { EntryList } from './entry-list';
-import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { EntryList, type EntryListProps } from './entry-list';
 import { useCollapse } from './header-collapse';
 import { filterText } from './matching';
+import { type FieldHandle, QueryField } from './query-field';
 import { useToggleSaved } from './toggle-saved';
 
 /**
@@ -42,6 +42,8 @@ export type FilteredEntries = {
   onToggle: (entry: Region, saved: boolean) => void;
 };
 
+const NOW = { now: true };
+
 /**
  * A filtered list of entries: the query, its fetch, and when it is read again (each keystroke,
  * the clear button, a mode choice, a long press, the return from a details screen opened from a
@@ -51,7 +53,7 @@ export function useFilteredEntries(
   _getRegions: (query: EntryQuery) => Promise<EntriesResult>,
 ): FilteredEntries {
   const query = useRef<EntryQuery>({ filter: '', showFav: false });
-  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current));
+  const { data: RegionsData, refetch } = useScreenData(() => _getRegions(query.current), NOW);
   const onOpen = useOpenDetails(refetch);
   const onToggle = useToggleSaved(refetch);
 
@@ -81,67 +83,7 @@ export function useFilteredEntries(
   return { RegionsData, field, reset, onOpen, onToggle };
 }
 
-type FieldHandle = { empty(): void };
-
-/** The filter field with its text and the clear button's colour. */
-function QueryField({
-  ref,
-  onTyped,
-  onClear,
-}: {
-  ref: Ref<FieldHandle>;
-  onTyped: (typed: string) => void;
-  onClear: () => void;
-}) {
-  const [text, setText] = useState('');
-  const [clearColor, setClearColor] = useState(CLEAR_HIDDEN);
-  useImperativeHandle(
-    ref,
-    () => ({
-      empty() {
-        setText('');
-        setClearColor(CLEAR_HIDDEN);
-      },
-    }),
-    [],
-  );
-  const onChangeText = useCallback(
-    (typed: string) => {
-      setText(typed);
-      setClearColor(CLEAR_SHOWN);
-      onTyped(typed);
-    },
-    [onTyped],
-  );
-  return (
-    <FilterField
-      value={text}
-      onChangeText={onChangeText}
-      clearColor={clearColor}
-      onClear={onClear}
-    />
-  );
-}
-
-/**
- * The region and search screens' body below the drawer frame, in reading order: the collapsing
- * header (menu button, title, field, actions), then the rows.
- */
-export function FilteredList({
-  entries,
-  expanded,
-  bottom,
-  barTitle,
-  flexibleTitle,
-  fieldInsets,
-  actions,
-  hidden = false,
-  rowsLater = false,
-  under,
-  underHeight = 0,
-  bandOnly = false,
-}: {
-  entries: FilteredEntries;
+type FrameProps = {
   /** The header's open height below the safe area. */
   expanded: number;
   /** Room the rows keep free below them, over the safe area. */
@@ -159,7 +101,46 @@ export function FilteredList({
   underHeight?: number;
   /** Of the header only its band (the slide's first frame, which shows no more of it). */
   bandOnly?: boolean;
-}) {
+};
+
+// The latest result reaches the rows alone: a new one redraws the list, not the header around it.
+const ResultContext = createContext<EntriesResult | undefined>(undefined);
+
+/**
+ * The region and search screens' body below the drawer frame, in reading order: the collapsing
+ * header (menu button, title, field, actions), then the rows.
+ */
+export function FilteredList({ entries, ...frame }: FrameProps & { entries: FilteredEntries }) {
+  const { RegionsData, field, reset, onOpen, onToggle } = entries;
+  const parts = useMemo(
+    () => ({ field, reset, onOpen, onToggle }),
+    [field, reset, onOpen, onToggle],
+  );
+  return (
+    <ResultContext value={RegionsData}>
+      <FilteredFrame entries={parts} {...frame} />
+    </ResultContext>
+  );
+}
+
+function ResultRows(props: Omit<EntryListProps, 'result'>) {
+  return <EntryList result={use(ResultContext)} {...props} />;
+}
+
+const FilteredFrame = memo(function FilteredFrame({
+  entries,
+  expanded,
+  bottom,
+  barTitle,
+  flexibleTitle,
+  fieldInsets,
+  actions,
+  hidden = false,
+  rowsLater = false,
+  under,
+  underHeight = 0,
+  bandOnly = false,
+}: FrameProps & { entries: Omit<FilteredEntries, 'RegionsData'> }) {
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
   const { collapse, onScroll, follow, limit } = useCollapse(expanded);
@@ -189,8 +170,7 @@ export function FilteredList({
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
-        <EntryList
-          result={entries.RegionsData}
+        <ResultRows
           onScroll={onScroll}
           follow={follow}
           limit={limit}
@@ -202,7 +182,7 @@ export function FilteredList({
       )}
     </View>
   );
-}
+});
 
 /** A band hung below the header's lower edge, wherever the collapse has put that edge. */
 function UnderHeader({

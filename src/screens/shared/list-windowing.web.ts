@@ -14,6 +14,7 @@ import type { EntriesResult } from '@/catalogue/fetches';
 import type { EntryListProps } from './entry-list';
 import {
   blockCount,
+  blockOf,
   blocksToDraw,
   type Heights,
   rowsOfBlock,
@@ -36,9 +37,20 @@ export type Geometry = {
   /** The scroll offset and height of the view; height 0 until laid out. */
   view: { top: number; height: number };
   drawn: number[];
-  /** Drawing beyond the view: not in the first draw of a result, so that it shows sooner. */
+  /**
+   * The result each drawn block shows. A new result goes at once to the blocks in the view; the
+   * others keep the last one's rows until the frame is out, and a press reads what its row shows.
+   */
+  shown: Map<number, EntriesResult>;
+  /** Every drawn block shows the latest result. */
+  settled: boolean;
+  /** Drawing beyond the view: not in the first draw of a list, so that it shows sooner. */
   wide: boolean;
   focused: number | undefined;
+  /** The lighthouse the focused row showed when it took the focus, or since renewed. */
+  focusedId: number | undefined;
+  /** The row last made anew under the focus (see `Block`), and how often that happened. */
+  renewed: { row: number; times: number } | undefined;
   focusNext: number | undefined;
   atEnd: boolean;
 };
@@ -50,8 +62,12 @@ const newGeometry = (): Geometry => ({
   width: 0,
   view: { top: 0, height: 0 },
   drawn: [],
+  shown: new Map(),
+  settled: true,
   wide: false,
   focused: undefined,
+  focusedId: undefined,
+  renewed: undefined,
   focusNext: undefined,
   atEnd: false,
 });
@@ -107,6 +123,43 @@ function blockObserver(
   });
 }
 
+/**
+ * Which result each drawn block shows: the latest for the blocks in `now` (those in the view)
+ * and for blocks drawn anew, the one they showed for the others, until the list is settled. A
+ * block kept on an older result keeps its rows as they were, so a keystroke redraws the view's
+ * rows in place and the rest after the frame. A block past the new result's end is let go.
+ */
+function assignShown(g: Geometry, drawn: readonly number[], now: readonly number[]) {
+  const result = g.result!;
+  const next = new Map<number, EntriesResult>();
+  for (const b of drawn) {
+    const before = g.shown.get(b);
+    const stays = !g.settled && before !== undefined && !now.includes(b);
+    next.set(b, stays ? before : result);
+  }
+  g.shown = next;
+}
+
+/** The lighthouse a drawn row shows, if the row is drawn. */
+export function shownId(g: Geometry, row: number): number | undefined {
+  return g.shown.get(blockOf(row))?.entries[row]?.id;
+}
+
+/**
+ * Another lighthouse in the focused row's place: the row is made anew and focused again, so that
+ * a screen reader says what it now is, instead of the focus silently changing what it is on.
+ */
+function renewFocused(g: Geometry) {
+  const row = g.focused;
+  if (row === undefined) return;
+  const id = shownId(g, row);
+  if (id === g.focusedId) return;
+  g.focusedId = id;
+  if (!g.shown.has(blockOf(row)) || row >= (g.result?.entries.length ?? 0)) return;
+  g.renewed = { row, times: (g.renewed?.times ?? 0) + 1 };
+  g.focusNext = row;
+}
+
 type Windowing = {
   /** The list's geometry, the same object from draw to draw. */
   g: Geometry;
@@ -147,7 +200,7 @@ export function useListWindow({
       g.drawn.filter((b) => b < count),
     );
     g.result = result;
-    g.wide = false;
+    g.settled = false;
   }
   const heights: Heights = {
     rows: entries.length,
@@ -158,6 +211,8 @@ export function useListWindow({
   const band = { top: g.view.top - top, height: viewHeight };
   const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * AHEAD_VIEWS : 0, kept(g));
   g.drawn = drawn;
+  assignShown(g, drawn, g.settled ? [] : blocksToDraw(heights, band, 0));
+  renewFocused(g);
 
   // Made once the list is on the page; the blocks drawn before it are observed from then on.
   const [observer, setObserver] = useState<ResizeObserver | null>(null);
@@ -198,11 +253,12 @@ export function useListWindow({
   // Once the first rows of a result are on screen, the rows beyond the view follow.
   useEffect(() => {
     const g = geometry.current!;
-    if (g.wide) return;
+    if (g.wide && g.settled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         g.wide = true;
+        g.settled = true;
         redraw();
       }, 0);
     });

@@ -11,7 +11,7 @@ import { a11yFocus } from '@/platform/a11y-focus';
 
 import { rowOf } from './entry-rows.web';
 import { isSaveKey } from './list-row';
-import type { Geometry } from './list-windowing.web';
+import { type Geometry, shownId } from './list-windowing.web';
 
 /**
  * The keyboard on the rows: a row that has the focus stays drawn; Tab and Shift+Tab reach rows
@@ -43,6 +43,7 @@ export function useRowFocus({
       if (row >= (g.result?.entries.length ?? 0)) return false;
       const shown = rowsRef.current?.querySelector(`[data-row="${row}"]`);
       g.focused = row;
+      g.focusedId = shownId(g, row);
       returningRef.current = row;
       if (shown) a11yFocus.focus(shown);
       else {
@@ -56,10 +57,12 @@ export function useRowFocus({
   const focusRow = useCallback(
     (row: number) => {
       const shown = rowsRef.current?.querySelector<HTMLElement>(`[data-row="${row}"]`);
-      geometryRef.current!.focused = row;
+      const g = geometryRef.current!;
+      g.focused = row;
+      g.focusedId = shownId(g, row);
       if (shown) shown.focus();
       else {
-        geometryRef.current!.focusNext = row;
+        g.focusNext = row;
         redraw();
       }
     },
@@ -104,6 +107,7 @@ export function useRowFocus({
         });
       }
       g.focused = row;
+      g.focusedId = shownId(g, row);
     },
     [geometryRef, focusRow],
   );

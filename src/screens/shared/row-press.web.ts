@@ -10,6 +10,8 @@ const TOUCH_TINT_MS = 80;
 
 type Press = {
   row: number;
+  /** The lighthouse the row showed when pressed: a press ends if another takes its place. */
+  id: number | undefined;
   x: number;
   y: number;
   at: number;
@@ -23,10 +25,13 @@ type Press = {
 export function useRowPress({
   open,
   toggle,
+  idAt,
   menuKeyAtRef,
 }: {
   open: (row: number) => void;
   toggle: (row: number) => void;
+  /** The lighthouse a row shows now. */
+  idAt: (row: number) => number | undefined;
   /** When the menu key last toggled a row: the menu it brings up is spent. */
   menuKeyAtRef: RefObject<number>;
 }) {
@@ -50,6 +55,7 @@ export function useRowPress({
       const row = Number(el.dataset.row);
       const p: Press = {
         row,
+        id: idAt(row),
         x: e.clientX,
         y: e.clientY,
         at: e.timeStamp,
@@ -64,12 +70,12 @@ export function useRowPress({
         setTimeout(() => {
           p.spent = true;
           endPress();
-          toggle(row);
+          if (idAt(row) === p.id) toggle(row);
         }, LONG_PRESS_MS),
       );
       press.current = p;
     },
-    [endPress, toggle],
+    [endPress, toggle, idAt],
   );
   const onPointerMove = useCallback(
     (e: PointerEvent<HTMLDivElement>) => {
@@ -91,10 +97,10 @@ export function useRowPress({
       // long is a long press all the same, by the times of its own events.
       if (!p.spent && e.timeStamp - p.at >= LONG_PRESS_MS) {
         p.spent = true;
-        toggle(p.row);
+        if (idAt(p.row) === p.id) toggle(p.row);
       }
     },
-    [endPress, toggle],
+    [endPress, toggle, idAt],
   );
   const onPointerCancel = useCallback(() => {
     endPress();
@@ -106,9 +112,12 @@ export function useRowPress({
       const p = press.current;
       press.current = null;
       if (!el || p?.spent) return;
-      open(Number(el.dataset.row));
+      const row = Number(el.dataset.row);
+      // The row changed under the finger: the tap was meant for what it showed before.
+      if (p && (p.row !== row || idAt(row) !== p.id)) return;
+      open(row);
     },
-    [open],
+    [open, idAt],
   );
   const onContextMenu = useCallback(
     (e: MouseEvent<HTMLDivElement>) => {

@@ -1,0 +1,5 @@
+import { flushSync } from 'react-dom';
+
+import type { RenderNow } from './render-now';
+
+export const renderNow: RenderNow = (update) => flushSync(update);
