@@ -44,15 +44,15 @@ const SHOTS = join(OUT, 'screenshots');
 let road: Road;
 let regionId: number;
 let lights: RegionEntry[];
-// A region read only after the cache has aged.
-let otherRegionId: number;
+// Regions read only after the cache has aged, two each time.
+let laterRegions: number[];
 
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   road = await openRoad();
   const regions = (await (await fetch(`${road.catalogue.url}/regions`)).json()) as { id: number }[];
   regionId = regions[0]!.id;
-  otherRegionId = regions[1]!.id;
+  laterRegions = regions.slice(1, 5).map((r) => r.id);
   lights = (await (
     await fetch(`${road.catalogue.url}/region/${regionId}`)
   ).json()) as RegionEntry[];
@@ -137,7 +137,7 @@ async function readsOffline(context: BrowserContext): Promise<void> {
  * page of the app closed (as another day's reading would leave it); the next page then starts
  * with a day more on the cache's clock.
  */
-async function fillAndAge(context: BrowserContext): Promise<Page> {
+async function fillAndAge(context: BrowserContext, [first, second]: number[]): Promise<Page> {
   for (const open of context.pages()) await open.close();
   const page = await openPage(context, '/favicon.ico');
   const before = await fileCacheOnDisk(page);
@@ -188,11 +188,16 @@ async function fillAndAge(context: BrowserContext): Promise<Page> {
     `{ const real = Date.now.bind(Date); Date.now = () => real() + ${shift}; }`,
   );
   // Online, and a region never read before: its download is the cache's first answer of the
-  // day, after which it gives up what is due.
+  // day, after which it gives up what is due. The next one's download writes the index as the
+  // cache holds it since.
   const next = await openPage(context);
   await waitForGrid(next);
-  await next.getByTestId(`region-tile-${otherRegionId}`).tap();
-  await regionScreen(next);
+  for (const id of [first, second]) {
+    await next.getByTestId(`region-tile-${id}`).tap();
+    await regionScreen(next);
+    await next.keyboard.press('Escape');
+    await screenAtRest(next, 'list-all');
+  }
   return next;
 }
 
@@ -210,9 +215,9 @@ async function photoUrls(): Promise<string[]> {
 
 const notFiller = (urls: string[]) => urls.filter((url) => !url.includes('/filler-')).join(' ');
 
-/** The URLs the cache's index on disk holds, once it holds the region that was read last. */
-async function urlsOnDisk(page: Page): Promise<string[]> {
-  const other = `${road.catalogue.url}/region/${otherRegionId}`;
+/** The URLs the cache's index on disk holds, once it holds the region `last`. */
+async function urlsOnDisk(page: Page, last: number): Promise<string[]> {
+  const other = `${road.catalogue.url}/region/${last}`;
   for (;;) {
     const { index } = await fileCacheOnDisk(page);
     const decoded = decodeIndex(new TextEncoder().encode(index ?? ''));
@@ -245,8 +250,8 @@ describe('a region saved for a trip', () => {
         await readsOffline(context);
 
         // 200 other objects and a day later: still all there.
-        const aged = await fillAndAge(context);
-        const kept = await urlsOnDisk(aged);
+        const aged = await fillAndAge(context, laterRegions.slice(0, 2));
+        const kept = await urlsOnDisk(aged, laterRegions[1]!);
         assert.ok(kept.includes(`${road.catalogue.url}/region/${regionId}`), notFiller(kept));
         const photos = (await photoUrls()).filter((url) => !kept.includes(url));
         assert.deepEqual(photos, [], 'every photo of the region kept');
@@ -262,10 +267,15 @@ describe('a region saved for a trip', () => {
         await dialog.getByText('Да', { exact: true }).tap();
         await dialog.waitFor({ state: 'detached' });
         assert.equal(await tripButton(again).getAttribute('aria-label'), SAVE);
+        // On the device before the page goes: its write follows the answer by a moment.
+        await online.waitForFunction(
+          (id) => !(localStorage.getItem('trip_regions') ?? '').includes(`\\"region\\":${id},`),
+          regionId,
+        );
         await online.close();
 
-        const agedAgain = await fillAndAge(context);
-        const left = await urlsOnDisk(agedAgain);
+        const agedAgain = await fillAndAge(context, laterRegions.slice(2, 4));
+        const left = await urlsOnDisk(agedAgain, laterRegions[3]!);
         assert.ok(!left.includes(`${road.catalogue.url}/region/${regionId}`), notFiller(left));
         await agedAgain.close();
         await context.setOffline(true);
