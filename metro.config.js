@@ -1,5 +1,8 @@
-// Expo's Metro settings, with one file kept out of the web build: the UI kit's default icon set
-// (its glyph map and font), which nothing in the app draws; every icon is drawn by AppIcon.
+// Expo's Metro settings, with two changes to the web build: one file kept out of it, the UI kit's
+// default icon set (its glyph map and font), which nothing in the app draws (every icon is drawn
+// by AppIcon); and the stack card's pan handler.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,7 +13,20 @@ const UNUSED_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The stack's card has no swipe on the web: its gesture module is a stand-in there. The card
+// gets a pan handler of ours with the same props and events (src/platform/stack-card-pan.web.tsx).
+// Metro keeps one answer per folder and name, so the stack view beside the card gets it too.
+const STACK_VIEWS = /[/\\]@react-navigation[/\\]stack[/\\].*[/\\]views[/\\]Stack[/\\][^/\\]+$/;
+const CARD_PAN = path.join(__dirname, 'src', 'platform', 'stack-card-pan.web.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../GestureHandler' &&
+    STACK_VIEWS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: CARD_PAN };
+  }
   if (
     platform === 'web' &&
     UNUSED_ICON_SETS.has(moduleName) &&

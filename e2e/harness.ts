@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
+  type CDPSession,
   chromium,
   type Locator,
   type Page,
@@ -519,4 +520,47 @@ export async function controlled(page: Page): Promise<void> {
     undefined,
     { timeout: 60_000 },
   );
+}
+
+/** A finger through the DevTools protocol: the browser sends its own click after it, as a phone's. */
+export async function finger(page: Page) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  return {
+    async tap(x: number, y: number) {
+      await send('touchStart', x, y);
+      await send('touchEnd');
+    },
+    /**
+     * Down at `from`, `steps` moves to `to` (each awaited by `each`), and up; after `holdMs` of
+     * keeping still if given (the hold is part of the gesture: a finger that stops has no speed).
+     */
+    async drag(
+      from: [number, number],
+      to: [number, number],
+      {
+        steps = 12,
+        each,
+        holdMs,
+      }: { steps?: number; each?: (step: number) => Promise<void>; holdMs?: number } = {},
+    ) {
+      await send('touchStart', ...from);
+      for (let i = 1; i <= steps; i++) {
+        const at = (k: 0 | 1) => from[k] + ((to[k] - from[k]) * i) / steps;
+        await send('touchMove', at(0), at(1));
+        // Two frames: the move's handlers in the first, the style it set drawn in the next.
+        await page.evaluate(
+          `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`,
+        );
+        await each?.(i);
+      }
+      if (holdMs) await page.waitForTimeout(holdMs);
+      await send('touchEnd');
+    },
+    close: () => cdp.detach(),
+  };
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -6,7 +7,19 @@ import { after, before, describe, test } from 'node:test';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
-import { keepOnLoopback, openRoad, OUT, type Road, screenAtRest, wheelScroll } from './harness';
+import {
+  drawerClosed,
+  drawerOpen,
+  finger,
+  keepOnLoopback,
+  openRoad,
+  OUT,
+  PHONE_BROWSER,
+  type Road,
+  screenAtRest,
+  settles,
+  wheelScroll,
+} from './harness';
 import { openRegionMap, waitForMarkers } from './map-road';
 import { findChromium } from '../scripts/local-browser';
 
@@ -43,8 +56,16 @@ type Opened = {
   logs: string[];
 };
 
-async function openApp(viewport = PORTRAIT, colorScheme: Scheme = 'light'): Promise<Opened> {
-  const context = await road.browser.newContext({ viewport, colorScheme });
+async function openApp(
+  viewport = PORTRAIT,
+  colorScheme: Scheme = 'light',
+  phone = false,
+): Promise<Opened> {
+  const context = await road.browser.newContext({
+    viewport,
+    colorScheme,
+    ...(phone ? PHONE_BROWSER : {}),
+  });
   // Every ask for the user's position, counted in the page: the map reads none. A text, as
   // tsx would give a function here helpers the page does not have.
   await context.addInitScript({
@@ -221,6 +242,33 @@ describe('the region map on the demo style', () => {
       .getByRole('heading', { name: northFirst.at(-1), exact: true, level: 1 })
       .first()
       .waitFor({ timeout: 10_000 });
+    await opened.context.close();
+  });
+
+  test('on a phone, a swipe from the left edge opens the drawer over the map, which keeps still; beside the edge the map pans', async () => {
+    const opened = await openApp(PORTRAIT, 'light', true);
+    const { page } = opened;
+    await openMap(opened);
+    await screenAtRest(page, 'map-region');
+    // The map's own pixels, above the list button and below the compass.
+    const box = (await mapCanvas(page).last().boundingBox())!;
+    const clip = { x: box.x, y: box.y + 60, width: box.width, height: box.height / 2 };
+    const drawn = async () =>
+      createHash('sha1')
+        .update(await page.screenshot({ clip }))
+        .digest('hex');
+    const still = () => settles(page, 'the map at rest', drawn);
+    const before = await still();
+    const hand = await finger(page);
+    const y = PORTRAIT.height / 2;
+    await hand.drag([1, y], [330, y], { steps: 10 });
+    await drawerOpen(page);
+    await hand.drag([330, y], [20, y], { steps: 8 });
+    await drawerClosed(page);
+    assert.equal(await still(), before, 'the map kept still under the edge swipe');
+    await hand.drag([200, y], [300, y + 40], { steps: 8 });
+    assert.notEqual(await still(), before, 'a drag inside the map pans it');
+    await hand.close();
     await opened.context.close();
   });
 

@@ -3,11 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { description, focused, seriousViolations } from './a11y';
 import {
   atRest,
+  drawerClosed,
+  drawerOpen,
+  finger,
   fullyShown,
   keepOnLoopback,
   LANDSCAPE,
@@ -37,6 +40,10 @@ const TURN_MS = 6000;
 const TURN_END_MS = 1200;
 // Long enough for a history step the browser might take after an edge swipe to have shown.
 const QUIET_MS = 700;
+// A finger that keeps still this long before it lifts has no speed left.
+const STILL_MS = 300;
+// The pan takes the finger after a few pixels; past that the panel or card keeps to the finger.
+const FOLLOW_PX = 2;
 const MIN_TARGET = 48;
 
 type Entry = { id: number; title: string };
@@ -112,41 +119,6 @@ async function openTwoPhotos(page: Page, touch = false): Promise<void> {
     const c = document.querySelector('[data-testid="photo-carousel"]')?.getBoundingClientRect();
     return c !== undefined && Math.abs(c.x) < 1;
   });
-}
-
-/** A finger through the DevTools protocol: the browser sends its own click after it, as a phone's. */
-async function finger(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  return {
-    async tap(x: number, y: number) {
-      await send('touchStart', x, y);
-      await send('touchEnd');
-    },
-    /** Down at `from`, `steps` moves to `to` (each awaited by `each`), and up. */
-    async drag(
-      from: [number, number],
-      to: [number, number],
-      { steps = 12, each }: { steps?: number; each?: (step: number) => Promise<void> } = {},
-    ) {
-      await send('touchStart', ...from);
-      for (let i = 1; i <= steps; i++) {
-        const at = (k: 0 | 1) => from[k] + ((to[k] - from[k]) * i) / steps;
-        await send('touchMove', at(0), at(1));
-        // Two frames: the move's handlers in the first, the style it set drawn in the next.
-        await page.evaluate(
-          `new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))`,
-        );
-        await each?.(i);
-      }
-      await send('touchEnd');
-    },
-    close: () => cdp.detach(),
-  };
 }
 
 /** Which carousel page lies at the middle of the photo block. */
@@ -316,30 +288,6 @@ describe('touch and pointer', () => {
     const last = frames[frames.length - 1]!;
     assert.ok(Math.abs(last.next.y - second.y) <= 1, `the gap closed: ${last.next.y}`);
     assert.equal(await page.getByTestId('details-screen').count(), 0);
-    await context.close();
-  });
-
-  test('a swipe from the left edge stays in the app: no history step, no exit dialog', async () => {
-    const { context, page } = await openPage({ touch: true });
-    await page.evaluate(() => {
-      const w = window as unknown as { pops: number };
-      w.pops = 0;
-      window.addEventListener('popstate', () => w.pops++);
-    });
-    // The screens get their entries at the user's first step: a tap on the title, so that what
-    // the swipe does to the history is counted alone.
-    await page.touchscreen.tap(150, 28);
-    const before = await settles(page, 'the history after the first tap', () =>
-      page.evaluate(() => history.length),
-    );
-    const hand = await finger(page);
-    await hand.drag([2, PHONE.height / 2], [300, PHONE.height / 2], { steps: 15 });
-    await hand.close();
-    // Nothing to wait for: the point is that the browser takes no step of its own.
-    await page.waitForTimeout(QUIET_MS);
-    assert.equal(await page.evaluate(() => (window as unknown as { pops: number }).pops), 0);
-    assert.equal(await page.evaluate(() => history.length), before);
-    assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
     await context.close();
   });
 
@@ -523,4 +471,269 @@ describe('the photo viewer and the carousel', () => {
       });
     }
   }
+});
+
+/** How far the one drawer panel that is out reaches into the screen (0: every one shut). */
+const drawerReach = (page: Page) =>
+  page
+    .getByTestId('drawer-panel')
+    .evaluateAll((els) => Math.max(0, ...els.map((el) => el.getBoundingClientRect().right)));
+
+/** Where the top screen with this test id stands across the page. */
+const screenX = (page: Page, testId: string) =>
+  top(page, testId).evaluate((el) => el.getBoundingClientRect().x);
+
+/** Counts the page's history steps from here on, and gives the screens their entries. */
+async function countSteps(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { pops: number };
+    w.pops = 0;
+    window.addEventListener('popstate', () => w.pops++);
+  });
+  // The screens get their entries at the user's first step: a tap on the title, so that what a
+  // swipe does to the history is counted alone.
+  await page.touchscreen.tap(150, 28);
+  const length = await settles(page, 'the history after the first tap', () =>
+    page.evaluate(() => history.length),
+  );
+  return {
+    length,
+    pops: () => page.evaluate(() => (window as unknown as { pops: number }).pops),
+    entries: () => page.evaluate(() => history.length),
+  };
+}
+
+describe('the edge swipes', () => {
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`the drawer follows a swipe from the left edge and settles by distance and speed, ${size}`, async () => {
+      const { context, page } = await openPage({ touch: true, viewport });
+      const steps = await countSteps(page);
+      const hand = await finger(page);
+      const y = viewport.height / 2;
+      const from = 1;
+      const to = 330;
+      const n = 12;
+      const seen: number[] = [];
+      await hand.drag([from, y], [to, y], {
+        steps: n,
+        each: async (i) => {
+          const reach = await drawerReach(page);
+          seen.push(reach);
+          if (i === n / 2) await page.screenshot({ path: join(SHOTS, `edge-drawer-${size}.png`) });
+          const finger = from + ((to - from) * i) / n;
+          assert.ok(
+            Math.abs(reach - (finger - from)) <= FOLLOW_PX,
+            `step ${i}: ${reach} at ${finger}`,
+          );
+        },
+      });
+      assert.ok(seen[0]! > 0 && seen[seen.length - 1]! > seen[0]!, `the panel came along: ${seen}`);
+      await drawerOpen(page);
+      // A short swipe to the left that stops before lifting: the drawer stays open.
+      await hand.drag([to, y], [to - 40, y], { steps: 4, holdMs: STILL_MS });
+      await drawerOpen(page);
+      // A long one closes it.
+      await hand.drag([to, y], [20, y], { steps: 8 });
+      await drawerClosed(page);
+      // A short one from the edge that stops shows the panel a little and takes it back.
+      const short: number[] = [];
+      await hand.drag([from, y], [50, y], {
+        steps: 4,
+        holdMs: STILL_MS,
+        each: async () => void short.push(await drawerReach(page)),
+      });
+      assert.ok(short[short.length - 1]! > 40, `the panel showed: ${short}`);
+      await drawerClosed(page);
+      // A short flick opens it: the speed decides.
+      await hand.drag([from, y], [70, y], { steps: 3 });
+      await drawerOpen(page);
+      await hand.close();
+      // The drawer's swipes are no history steps and no exit question.
+      await page.waitForTimeout(QUIET_MS);
+      assert.equal(await steps.pops(), 0);
+      assert.equal(await steps.entries(), steps.length);
+      assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
+      await context.close();
+    });
+  }
+
+  test('a pushed screen follows the finger off to the screen below, a short drag stays; one history step', async () => {
+    const { context, page } = await openPage({ touch: true, viewport: PORTRAIT });
+    const steps = await countSteps(page);
+    const y = PORTRAIT.height / 2;
+    const hand = await finger(page);
+    await regionTiles(page).first().tap();
+    const row = top(page, 'list-region').getByTestId('row-0');
+    await row.waitFor({ timeout: 20_000 });
+    await screenAtRest(page, 'list-region');
+    await row.tap();
+    await top(page, 'details-screen').getByTestId('facts-table').waitFor({ timeout: 20_000 });
+    await screenAtRest(page, 'details-screen');
+    const pushed = await steps.entries();
+
+    // The details have no drawer: from the very edge, the screen goes with the finger.
+    const trail: { card: number; below: { x: number; w: number } | null }[] = [];
+    const from = 1;
+    const to = 330;
+    // The region screen below: out of the accessibility tree, but drawn.
+    const below = page.locator('[data-testid="list-region"]').last();
+    await hand.drag([from, y], [to, y], {
+      steps: 12,
+      each: async (i) => {
+        const card = await screenX(page, 'details-screen');
+        const b = await below.boundingBox();
+        trail.push({ card, below: b && { x: b.x, w: b.width } });
+        if (i === 6) await page.screenshot({ path: join(SHOTS, 'edge-back-details.png') });
+      },
+    });
+    // From the move that takes the finger on, the card keeps to it.
+    for (const [i, { card, below }] of trail.entries()) {
+      const finger = from + ((to - from) * (i + 1)) / 12;
+      assert.ok(
+        Math.abs(card - (finger - from)) <= FOLLOW_PX,
+        `step ${i + 1}: ${card} at ${finger}`,
+      );
+      // Shown beside the card, coming back from a third of its width to the left.
+      assert.ok(
+        below &&
+          Math.abs(below.w - PORTRAIT.width) < 1 &&
+          below.x < 0 &&
+          below.x > -PORTRAIT.width / 3 - 1,
+        `the region at step ${i + 1}: ${JSON.stringify(below)}`,
+      );
+      assert.ok(below.x + below.w > card, `the region shows at step ${i + 1}`);
+    }
+    await page.getByTestId('details-screen').waitFor({ state: 'detached' });
+    await screenAtRest(page, 'list-region');
+    await settles(page, 'one step back', steps.pops, (n) => n === 1);
+    assert.equal(await steps.entries(), pushed, 'no entry added');
+    assert.match(new URL(page.url()).pathname, /^\/region\/\d+$/);
+
+    // On the region screen the drawer has the edge itself, as on the phones; just beside it, the
+    // screen's own drag. A short one that stops stays.
+    await hand.drag([40, y], [120, y], { steps: 4, holdMs: STILL_MS });
+    await screenAtRest(page, 'list-region');
+    assert.equal(await steps.pops(), 1);
+    await hand.drag([1, y], [330, y], { steps: 8 });
+    await drawerOpen(page);
+    assert.equal(await steps.pops(), 1);
+    assert.match(new URL(page.url()).pathname, /^\/region\/\d+$/);
+    await hand.drag([330, y], [20, y], { steps: 8 });
+    await drawerClosed(page);
+    await hand.drag([40, y], [330, y], { steps: 8 });
+    await top(page, 'list-region').waitFor({ state: 'detached' });
+    await screenAtRest(page, 'list-all');
+    await settles(page, 'a second step back', steps.pops, (n) => n === 2);
+    assert.equal(new URL(page.url()).pathname, '/');
+    // Home has the exit guard: beside the drawer's strip nothing takes it off.
+    await hand.drag([40, y], [330, y], { steps: 8 });
+    await page.waitForTimeout(QUIET_MS);
+    assert.equal(await steps.pops(), 2);
+    assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
+    await hand.close();
+    await context.close();
+  });
+
+  test('under reduced motion a screen dragged from the edge fades with the finger, as its push does', async () => {
+    const { context, page } = await openPage({
+      touch: true,
+      viewport: PORTRAIT,
+      reducedMotion: true,
+    });
+    const y = PORTRAIT.height / 2;
+    await regionTiles(page).first().tap();
+    await fullyShown(top(page, 'list-region'));
+    const seen = () =>
+      top(page, 'list-region').evaluate((el) => {
+        let opacity = 1;
+        for (let at: Element | null = el; at; at = at.parentElement)
+          opacity *= Number(getComputedStyle(at).opacity);
+        return { x: el.getBoundingClientRect().x, opacity };
+      });
+    const trail: { x: number; opacity: number }[] = [];
+    const hand = await finger(page);
+    await hand.drag([40, y], [330, y], {
+      steps: 10,
+      each: async () => void trail.push(await seen()),
+    });
+    await hand.close();
+    await top(page, 'list-region').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    // It keeps its place and fades as the finger goes: no slide.
+    assert.ok(
+      trail.every((t) => Math.abs(t.x) < 0.5),
+      JSON.stringify(trail),
+    );
+    const opacities = trail.map((t) => t.opacity);
+    assert.ok(opacities[opacities.length - 1]! < 0.5, `faded to ${opacities.join(', ')}`);
+    assert.deepEqual(
+      opacities,
+      [...opacities].sort((a, b) => b - a),
+      'fading all the way',
+    );
+    await context.close();
+  });
+
+  test('a list scrolls under a finger that starts at the edge and moves up', async () => {
+    const { context, page } = await openPage({ touch: true, viewport: LANDSCAPE });
+    const scrolled = () =>
+      page.evaluate(() => {
+        let el = document.elementFromPoint(10, 300);
+        while (
+          el &&
+          !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
+        )
+          el = el.parentElement;
+        return Math.round(el?.scrollTop ?? -1);
+      });
+    assert.equal(await scrolled(), 0);
+    const hand = await finger(page);
+    // The same finger's move, from the edge and from the middle, scrolls the grid as far.
+    const moved: number[] = [];
+    for (const x of [8, LANDSCAPE.width / 2]) {
+      await page.evaluate(() => {
+        let el = document.elementFromPoint(10, 300);
+        while (
+          el &&
+          !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
+        )
+          el = el.parentElement;
+        if (el) el.scrollTop = 0;
+      });
+      await settles(page, 'the grid at its top', scrolled, (top) => top === 0);
+      await hand.drag([x, 350], [x + 6, 50], { steps: 10 });
+      moved.push(await settles(page, 'the grid at rest', scrolled));
+    }
+    await hand.close();
+    assert.ok(moved[0]! > 100, `scrolled ${moved[0]}`);
+    assert.ok(
+      Math.abs(moved[0]! - moved[1]!) <= 2,
+      `from the edge ${moved[0]}, the middle ${moved[1]}`,
+    );
+    assert.equal(await drawerReach(page), 0);
+    await context.close();
+  });
+
+  test('a mouse drag from the edge opens the drawer and takes a pushed screen off', async () => {
+    const { context, page } = await openPage({ viewport: PORTRAIT });
+    const y = PORTRAIT.height / 2;
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let s = 1; s <= 8; s++) await page.mouse.move(from + ((to - from) * s) / 8, y);
+      await page.mouse.up();
+    };
+    await drag(1, 330);
+    await drawerOpen(page);
+    await drag(330, 20);
+    await drawerClosed(page);
+    await regionTiles(page).first().click();
+    await screenAtRest(page, 'list-region');
+    await drag(40, 330);
+    await top(page, 'list-region').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByText('Выйти из приложения?').count(), 0);
+    await context.close();
+  });
 });

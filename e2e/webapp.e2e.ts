@@ -172,6 +172,19 @@ describe('leaving the guide, in Firefox', () => {
       assert.deepEqual(await pushesOf(page), []);
       await page.click(`[data-testid="region-tile-${regionId}"]`);
       await page.waitForSelector('[data-testid="list-region"] [data-testid="row-0"]');
+      // A mouse drag from beside the left edge takes the region off: one step back, as the
+      // back button's (the one back left below then reaches the question).
+      await page.waitForFunction(() => {
+        const r = document.querySelector('[data-testid="list-region"]')?.getBoundingClientRect();
+        return r !== undefined && Math.abs(r.x) < 0.5;
+      });
+      await page.mouse.move(40, 400);
+      await page.mouse.down();
+      for (let s = 1; s <= 8; s++) await page.mouse.move(40 + s * 36, 400);
+      await page.mouse.up();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="list-region"]'));
+      await page.click(`[data-testid="region-tile-${regionId}"]`);
+      await page.waitForSelector('[data-testid="list-region"] [data-testid="row-0"]');
       const pushes = await pushesOf(page);
       assert.ok(pushes.length >= 2, `${pushes.length} entries`);
       assert.deepEqual(

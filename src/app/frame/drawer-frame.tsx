@@ -15,6 +15,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { useAppTheme } from '@/app/theme/theme';
 import { a11yFocus } from '@/platform/a11y-focus';
+import { followDrawerDrag } from '@/platform/drawer-drag';
 import { markLanguage } from '@/platform/spoken-language';
 
 import { BarButton, CLOSE_DRAWER_LABEL, MENU_BUTTON_LABEL, TOOLKIT_LANG } from './app-bar';
@@ -128,6 +129,22 @@ export function DrawerFrame({ testID, children }: { testID: string; children: Re
   // The menu is drawn at the drawer's first opening: a pushed screen's first draw stays light.
   const [menuDrawn, setMenuDrawn] = useState(false);
   if (open && !menuDrawn) setMenuDrawn(true);
+
+  // The web's swipe from the left edge (the library swipes by itself on the phones). A swipe
+  // shows the panel from its first move, so the menu is drawn as it starts.
+  const isOpen = useRef(open);
+  useEffect(() => {
+    isOpen.current = open;
+  }, [open]);
+  useEffect(
+    () =>
+      followDrawerDrag(frame.current, {
+        isOpen: () => isOpen.current,
+        onStart: () => setMenuDrawn(true),
+        onSettle: setOpen,
+      }),
+    [],
+  );
 
   return (
     <DrawerContext.Provider value={control}>
