@@ -8,6 +8,7 @@ export const ICON_NAMES = [
   'broken-image',
   'cancel',
   'check-circle',
+  'download-for-offline',
   'favorite',
   'favorite-border',
   'filter-list',
@@ -16,9 +17,12 @@ export const ICON_NAMES = [
   'list',
   'map',
   'menu',
+  'offline-pin',
   'open-in-new',
   'search',
   'share',
+  'stop-circle',
+  'sync-problem',
   'travel-explore',
 ] as const;
 

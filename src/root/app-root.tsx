@@ -6,12 +6,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CatalogueProvider, lazyAppCache } from '@/app/data/catalogue-context';
+import { lazyAppTrips, TripSavesProvider } from '@/app/data/trip-saves';
 import { ExitDialogHost } from '@/app/frame/close-popup';
 import { startupOrder } from '@/app/startup/startup-order';
 import type { Scheme } from '@/app/theme/palette';
 import { themeFor } from '@/app/theme/theme';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { logLine } from '@/catalogue/log';
+import type { TripSaves } from '@/catalogue/trip/types';
 import { markAppStarted, startServiceWorker } from '@/platform/service-worker';
 
 import { GestureRoot } from './gesture-root';
@@ -33,11 +35,13 @@ const FADE_MS = 300;
 export function AppRoot({
   scheme,
   cache,
+  trips,
   initial,
   fadeIn = false,
 }: {
   scheme: Scheme;
   cache?: FileCache;
+  trips?: TripSaves;
   initial?: InitialRoute;
   fadeIn?: boolean;
 }) {
@@ -87,20 +91,22 @@ export function AppRoot({
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <CatalogueProvider value={cache ?? lazyAppCache}>
-            <ExitDialogHost>
-              <Animated.View style={[styles.fill, { opacity }]}>
-                <NavigationContainer
-                  ref={container}
-                  theme={theme.navigation}
-                  documentTitle={documentTitle}
-                  initialState={addresses.initialState}
-                  onReady={onReady}
-                  onStateChange={addresses.onStateChange}
-                >
-                  <AppNavigator initial={initial} />
-                </NavigationContainer>
-              </Animated.View>
-            </ExitDialogHost>
+            <TripSavesProvider value={trips ?? lazyAppTrips}>
+              <ExitDialogHost>
+                <Animated.View style={[styles.fill, { opacity }]}>
+                  <NavigationContainer
+                    ref={container}
+                    theme={theme.navigation}
+                    documentTitle={documentTitle}
+                    initialState={addresses.initialState}
+                    onReady={onReady}
+                    onStateChange={addresses.onStateChange}
+                  >
+                    <AppNavigator initial={initial} />
+                  </NavigationContainer>
+                </Animated.View>
+              </ExitDialogHost>
+            </TripSavesProvider>
           </CatalogueProvider>
           <StatusBar style="light" />
         </PaperProvider>

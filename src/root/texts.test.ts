@@ -2,6 +2,7 @@
 // typo in one would pass them all. Kept in one table so that a change here is a deliberate one.
 import { EXIT_QUESTION } from '@/app/frame/close-popup';
 import { APP_TITLE } from '@/app/frame/routes';
+import { CLOSE_LABEL } from '@/app/message-bar';
 import { CANNOT_OPEN } from '@/app/open-url';
 import { LOADING_TEXT, NOT_FOUND_TEXT } from '@/app/placeholders';
 import { CONNECTION_ERROR } from '@/catalogue/log';
@@ -16,7 +17,6 @@ import {
 import { SAVED_LABEL as DETAILS_SAVED_LABEL } from '@/screens/details/details-screen';
 import { MAP_BUTTON_TEXT } from '@/screens/details/facts-card';
 import { SUBJECT_PREFIX } from '@/screens/details/mail-link';
-import { CLOSE_LABEL } from '@/screens/details/message-bar';
 import { AUTHOR_PREFIX } from '@/screens/details/photo-tile';
 import { PHOTO_ERROR_TEXT } from '@/screens/details/photo-viewer';
 import { ADDED_TEXT, REMOVED_TEXT } from '@/screens/details/saved-toggle';

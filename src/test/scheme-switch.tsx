@@ -5,11 +5,16 @@ import type { FileCache } from '@/catalogue/file-cache/types';
 import { AppRoot } from '@/root/app-root';
 import type { InitialRoute } from '@/root/navigator';
 
+import { fakeTripSaves } from './trip-saves-fake';
+
 /** `renderApp` whose system appearance the test can switch while the screen stays open. */
 export async function renderSwitchingApp(cache: FileCache, screen: InitialRoute, scheme: Scheme) {
-  const view = await render(<AppRoot scheme={scheme} cache={cache} initial={screen} />);
+  const trips = fakeTripSaves();
+  const view = await render(
+    <AppRoot scheme={scheme} cache={cache} trips={trips} initial={screen} />,
+  );
   return {
     switchTo: (next: Scheme) =>
-      view.rerender(<AppRoot scheme={next} cache={cache} initial={screen} />),
+      view.rerender(<AppRoot scheme={next} cache={cache} trips={trips} initial={screen} />),
   };
 }

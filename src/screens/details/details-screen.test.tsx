@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
+import { MESSAGE_DURATION_MS } from '@/app/message-bar';
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
 import { favAdd, readSavedList } from '@/favourites/store';
@@ -12,7 +13,6 @@ import { pressBack } from '@/test/system-back-fake';
 
 import { MAP_BUTTON_TEXT } from './facts-card';
 import { mailLink } from './mail-link';
-import { MESSAGE_DURATION_MS } from './message-bar';
 import { ADDED_TEXT, REMOVED_TEXT } from './saved-toggle';
 import { CONTACT_QUESTION } from './sections';
 

@@ -1,16 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { createFileCache, type FetchFn, type FileCacheEngine } from '@/catalogue/file-cache/engine';
+import { createFileCache, type FileCacheEngine } from '@/catalogue/file-cache/engine';
 import { createNodeStorage } from '@/catalogue/file-cache/node-storage';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { settings } from '@/catalogue/settings';
 import { jsonText, lighthouseJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
+import { nodeFetch } from '@/test/node-fetch';
 import { renderApp } from '@/test/render';
 import { startTestServer, until, type TestServer } from '@/test/test-server';
 
@@ -40,35 +40,6 @@ test('a record with hundreds of photos builds, and asks for, the few pages aroun
   );
   await screen.unmount();
 });
-
-/** Node's own HTTP client as the engine's fetch: the screens' test environment has no real one. */
-const nodeFetch: FetchFn = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers: init.headers, signal: init.signal }, (res) => {
-      const chunks = res[Symbol.asyncIterator]();
-      resolve({
-        status: res.statusCode ?? 0,
-        headers: {
-          get: (name) => {
-            const value = res.headers[name.toLowerCase()];
-            return value === undefined ? null : String(value);
-          },
-        },
-        arrayBuffer: () => Promise.reject(new Error('read by chunks')),
-        body: {
-          cancel: async () => void res.destroy(),
-          getReader: () => ({
-            read: async () => {
-              const next = await chunks.next();
-              return next.done ? { done: true } : { done: false, value: next.value as Uint8Array };
-            },
-          }),
-        },
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
 
 describe('over the real file cache', () => {
   let server: TestServer;

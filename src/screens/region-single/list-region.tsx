@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { DrawerFrame } from '@/app/frame/drawer-frame';
 import type { RootStackParamList } from '@/app/frame/routes';
 import { useFirstFrameDrawn, useSlidIn } from '@/app/frame/slide-in';
 import { useBackCloses } from '@/app/frame/system-back';
+import { useMessageBar } from '@/app/message-bar';
 import { useAppTheme } from '@/app/theme/theme';
 import { elevation } from '@/app/theme/tokens';
 import { getRegionEntries } from '@/catalogue/fetches';
@@ -22,6 +23,8 @@ import { type EntryQuery, FilteredList, useFilteredEntries } from '@/screens/sha
 import { expandedHeight } from '@/screens/shared/header-size';
 import { regionSelect } from '@/screens/shared/matching';
 import { useTitleParagraph } from '@/screens/shared/title-paragraph';
+
+import { TripAction, TripStrip } from './trip-action';
 
 type Props = StackScreenProps<RootStackParamList, 'ListRegion'>;
 
@@ -36,7 +39,9 @@ export const MAP_LABEL = 'Карта';
 const ONE_LINE = 34;
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
-const FIELD_INSETS = { top: 8, left: 58, right: 58, bottom: 8 };
+// The field keeps clear of both actions at the bar's end, the save and the mode, also where a
+// narrow window squeezes it.
+const FIELD_INSETS = { top: 8, left: 58, right: 58 + 48, bottom: 8, keepRight: 2 * 48 };
 
 /** One region's lighthouses, with a filter, a saved-only mode and the way to its map. */
 export function ListRegion({ route, navigation }: Props) {
@@ -73,6 +78,9 @@ function RegionBody({
   const [menuMounted, setMenuMounted] = useState(false);
   // Escape or the browser's back closes the open menu, not the screen.
   useBackCloses(menuOpen, () => setMenuOpen(false));
+  const { createSnackBar, bar } = useMessageBar();
+  const [stripHeight, setStripHeight] = useState(0);
+  const strip = useMemo(() => <TripStrip regionId={id} onHeight={setStripHeight} />, [id]);
   // The header's parts and the map button come a frame into the slide (the title's measure with
   // them); the rows once the screen has slid in. Their read starts at once.
   const drawn = useFirstFrameDrawn();
@@ -140,12 +148,20 @@ function RegionBody({
         bottom={FAB_SIZE + 2 * FAB_MARGIN}
         flexibleTitle={title}
         fieldInsets={FIELD_INSETS}
-        actions={modeMenu}
+        actions={
+          <>
+            <TripAction regionId={id} say={createSnackBar} />
+            {modeMenu}
+          </>
+        }
+        under={strip}
+        underHeight={stripHeight}
         hidden={paragraph === undefined}
         rowsLater={!slid}
         bandOnly={!drawn}
       />
       {drawn ? <MapButton onPress={openMap} /> : null}
+      {bar}
     </View>
   );
 }

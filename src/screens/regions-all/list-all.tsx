@@ -13,8 +13,10 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/app/app-icon';
 import { useFileCache } from '@/app/data/catalogue-context';
 import { type Ask, useScreenData } from '@/app/data/data';
+import { useHeldRegions } from '@/app/data/trip-saves';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
 import { longWordStyle } from '@/app/long-words';
@@ -61,6 +63,9 @@ export function ListAll({ route, navigation }: Props) {
   }, []);
   const photos = usePhotoTurns(rows);
   const counts = useVisitCounts(RegionsData, cache);
+  const held = useHeldRegions();
+  // The counts and the trip marks come apart from the rows: tiles are drawn again when they change.
+  const extra = useMemo(() => ({ counts, held }), [counts, held]);
 
   return (
     <ScreenFrame title={route.params.title} testID="list-all">
@@ -74,8 +79,7 @@ export function ListAll({ route, navigation }: Props) {
             // The list never changes order, and an id may be missing: positions are the keys.
             keyExtractor={(_row, index) => String(index)}
             contentContainerStyle={[styles.grid, { paddingBottom: GRID_PADDING + insets.bottom }]}
-            // The counts come apart from the rows: tiles are drawn again when they change.
-            extraData={counts}
+            extraData={extra}
             initialNumToRender={3}
             windowSize={5}
             renderItem={({ item, index }) => (
@@ -89,6 +93,7 @@ export function ListAll({ route, navigation }: Props) {
                     photos.turnOf(index),
                     photos.settle,
                     region.id === undefined ? undefined : counts.get(region.id),
+                    region.id !== undefined && held.has(region.id),
                   ),
                 )}
               </View>
@@ -109,6 +114,7 @@ function _listButton(
   turn: PhotoTurn,
   settle: (id: number) => void,
   count: VisitCount | undefined,
+  trip: boolean,
 ) {
   return (
     <RegionTile
@@ -120,6 +126,7 @@ function _listButton(
       turn={turn}
       settle={settle}
       count={count}
+      trip={trip}
     />
   );
 }
@@ -132,6 +139,7 @@ const RegionTile = memo(function RegionTile({
   turn,
   settle,
   count,
+  trip,
 }: {
   region: Regions;
   width: number;
@@ -140,6 +148,7 @@ const RegionTile = memo(function RegionTile({
   turn: PhotoTurn;
   settle: (id: number) => void;
   count: VisitCount | undefined;
+  trip: boolean;
 }) {
   const theme = useAppTheme();
   const background = theme.colors.background;
@@ -181,6 +190,7 @@ const RegionTile = memo(function RegionTile({
             />
           ) : null}
           <FadeMask color={background} />
+          {trip ? <TripMark /> : null}
           <View style={styles.caption}>
             <Text
               style={[styles.title, palette.titleText, longWordStyle(region.title)]}
@@ -205,6 +215,28 @@ const RegionTile = memo(function RegionTile({
     </View>
   );
 });
+
+export const TRIP_MARK_LABEL = 'Сохранён для поездки';
+
+/**
+ * A saved region's mark, in the tile's upper corner: the caption and the visit count keep the
+ * lower part to themselves at every width. Read as part of the tile's name.
+ */
+function TripMark() {
+  const { palette } = useAppTheme();
+  return (
+    <View
+      role="img"
+      aria-label={TRIP_MARK_LABEL}
+      style={[styles.mark, { backgroundColor: palette.appBar }]}
+      testID="trip-mark"
+    >
+      <AppIcon name="offline-pin" size={MARK_ICON} color={palette.accent} />
+    </View>
+  );
+}
+
+const MARK_ICON = 20;
 
 // The photo keeps all of its opacity down to 0.35 of the height, a fifth of it from 0.55 on.
 // Laying the background over it at the missing share gives the same picture as masking it.
@@ -241,5 +273,15 @@ const styles = StyleSheet.create({
     padding: space.s,
   },
   title: { fontSize: typeSize.subtitle, fontWeight: '500', textAlign: 'center' },
+  mark: {
+    position: 'absolute',
+    top: space.xs,
+    right: space.xs,
+    width: MARK_ICON + space.xs * 2,
+    height: MARK_ICON + space.xs * 2,
+    borderRadius: MARK_ICON / 2 + space.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   subtitle: { fontSize: typeSize.body, textAlign: 'center' },
 });

@@ -22,7 +22,8 @@ import { titleTextStyle } from './title-paragraph';
 
 const UNCAPPED = 100_000;
 
-type Insets = { top: number; left: number; right: number; bottom: number };
+// `keepRight`: what the right side keeps on a narrow window, where buttons lie over the field.
+type Insets = { top: number; left: number; right: number; bottom: number; keepRight?: number };
 
 /**
  * The header of the region and search lists. Its bar (leading button, actions and, for the
@@ -53,7 +54,11 @@ export const CollapsingHeader = memo(function CollapsingHeader({
   const { palette } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const sides = fittedSides(width - insets.left - insets.right, backgroundInsets);
+  const sides = fittedSides(
+    width - insets.left - insets.right,
+    backgroundInsets,
+    backgroundInsets.keepRight,
+  );
   const range = collapseRange(expanded);
   const full = insets.top + expanded;
 

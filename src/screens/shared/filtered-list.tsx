@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenDetails, useScreenData } from '@/app/data/data';
@@ -95,6 +96,9 @@ type FrameProps = {
   hidden?: boolean;
   /** The rows wait (a screen still sliding in): the body is left plain, with no placeholder. */
   rowsLater?: boolean;
+  /** A band below the header (a save's progress), and the room it takes above the rows. */
+  under?: ReactNode;
+  underHeight?: number;
   /** Of the header only its band (the slide's first frame, which shows no more of it). */
   bandOnly?: boolean;
 };
@@ -133,6 +137,8 @@ const FilteredFrame = memo(function FilteredFrame({
   actions,
   hidden = false,
   rowsLater = false,
+  under,
+  underHeight = 0,
   bandOnly = false,
 }: FrameProps & { entries: Omit<FilteredEntries, 'RegionsData'> }) {
   const insets = useSafeAreaInsets();
@@ -158,6 +164,9 @@ const FilteredFrame = memo(function FilteredFrame({
           actions={actions}
         />
       )}
+      {under && !bandOnly ? (
+        <UnderHeader collapse={collapse} full={insets.top + expanded} band={under} />
+      ) : null}
       {rowsLater ? (
         <View style={styles.fill} testID="rows-later" />
       ) : (
@@ -165,7 +174,7 @@ const FilteredFrame = memo(function FilteredFrame({
           onScroll={onScroll}
           follow={follow}
           limit={limit}
-          top={insets.top + expanded}
+          top={insets.top + expanded + underHeight}
           bottom={insets.bottom + bottom}
           onOpen={entries.onOpen}
           onToggle={entries.onToggle}
@@ -175,9 +184,26 @@ const FilteredFrame = memo(function FilteredFrame({
   );
 });
 
+/** A band hung below the header's lower edge, wherever the collapse has put that edge. */
+function UnderHeader({
+  collapse,
+  full,
+  band,
+}: {
+  collapse: SharedValue<number>;
+  full: number;
+  band: ReactNode;
+}) {
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateY: full - Math.max(0, collapse.get()) }],
+  }));
+  return <Animated.View style={[styles.under, style]}>{band}</Animated.View>;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  under: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   // The collapsing header's place and shadow, without its parts.
   band: {
     position: 'absolute',

@@ -59,3 +59,18 @@ test.each([
   expect(got.left).toBeCloseTo(expected.left, 1);
   expect(got.right).toBeCloseTo(expected.right, 1);
 });
+
+test.each([
+  // two buttons of 48 over the field's right end
+  [400, { left: 58, right: 106 }, { left: 58, right: 106 }],
+  [250, { left: 58, right: 106 }, { left: 57.29, right: 104.71 }],
+  [200, { left: 58, right: 106 }, { left: 16, right: 96 }],
+  [150, { left: 58, right: 106 }, { left: 8, right: 96 }],
+])(
+  'a %p-wide window keeps the buttons clear of the field where the left can give',
+  (width, given, expected) => {
+    const got = fittedSides(width, given, 96);
+    expect(got.left).toBeCloseTo(expected.left, 1);
+    expect(got.right).toBeCloseTo(expected.right, 1);
+  },
+);

@@ -21,19 +21,21 @@ const FIELD_MIN_SIDE = 8;
 /**
  * The field's side insets in a window `width` wide: the given ones wherever the field keeps its
  * least width between them; on a narrower window (a phone at 200 % zoom and beyond) both shrink
- * alike, down to 8, so that the field and its clear button stay on screen.
+ * alike, down to 8, so that the field and its clear button stay on screen. A right side that
+ * holds buttons over the field (`keepRight`) keeps that much while the left can still give.
  */
 export function fittedSides(
   width: number,
   sides: { left: number; right: number },
+  keepRight = FIELD_MIN_SIDE,
 ): { left: number; right: number } {
   const room = width - FIELD_MIN_WIDTH;
   if (sides.left + sides.right <= room) return sides;
   const share = Math.max(0, room) / (sides.left + sides.right);
-  return {
-    left: Math.max(FIELD_MIN_SIDE, sides.left * share),
-    right: Math.max(FIELD_MIN_SIDE, sides.right * share),
-  };
+  const left = Math.max(FIELD_MIN_SIDE, sides.left * share);
+  const right = Math.max(FIELD_MIN_SIDE, sides.right * share);
+  if (right >= keepRight) return { left, right };
+  return { left: Math.max(FIELD_MIN_SIDE, room - keepRight), right: keepRight };
 }
 
 /** The expanded header height for a title laid out at size 30 to `paragraphHeight`. */
