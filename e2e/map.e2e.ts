@@ -8,16 +8,20 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { seriousViolations } from './a11y';
 import {
+  controlled,
   drawerClosed,
   drawerOpen,
   finger,
   keepOnLoopback,
+  nextFrame,
   openRoad,
   OUT,
   PHONE_BROWSER,
   type Road,
   screenAtRest,
   settles,
+  topScreen,
+  waitForGrid,
   wheelScroll,
 } from './harness';
 import { openRegionMap, waitForMarkers } from './map-road';
@@ -433,6 +437,95 @@ describe('a device without WebGL', () => {
       }
     } finally {
       await browser.close();
+    }
+  });
+});
+
+/** The URLs of every cache of the map's files: the ordinary one and the saved regions'. */
+function mapCaches(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('svetoglyad-map')) continue;
+      const cache = await caches.open(name);
+      found[name] = (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+    }
+    return found;
+  });
+}
+
+const PACK = /^svetoglyad-map-pack-/;
+
+describe('a region’s map saved for a trip', () => {
+  test('kept in a cache of its own, drawn offline with its markers on a page that never opened it, handed back when let go', async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT, ...PHONE_BROWSER });
+    try {
+      const page = await context.newPage();
+      await keepOnLoopback(page);
+      await page.goto(road.site.url);
+      await waitForGrid(page);
+      await controlled(page);
+      await page.getByTestId(`region-tile-${region.id}`).tap();
+      const screen = topScreen(page, 'list-region');
+      await screen.getByTestId('row-0').waitFor();
+      await screen.getByTestId('trip-button').tap();
+      await page.getByTestId('message-text').waitFor({ timeout: 120_000 });
+
+      const saved = await mapCaches(page);
+      const packs = Object.keys(saved).filter((name) => PACK.test(name));
+      assert.equal(packs.length, 1, JSON.stringify(Object.keys(saved)));
+      const kept = saved[packs[0]!]!;
+      for (const path of [
+        '/styles/light.json',
+        '/styles/dark.json',
+        '/styles/sprite@2x.png',
+        '/styles/sprite.json',
+      ]) {
+        assert.ok(kept.includes(path), path);
+      }
+      assert.ok(kept.some((path) => path.startsWith('/styles/glyphs/')));
+      // The land at its deepest zoom, and none deeper: the map draws closer zooms from it.
+      assert.ok(kept.some((path) => path.startsWith('/styles/land/5/')));
+      assert.ok(!kept.some((path) => /^\/styles\/land\/([6-9]|\d\d)\//.test(path)));
+      // The save passed the worker's ordinary cache by.
+      assert.deepEqual(saved['svetoglyad-map'] ?? [], []);
+      await page.close();
+
+      // Offline, a page that never opened this map: drawn from the pack, every request answered.
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await keepOnLoopback(offline);
+      const failed: string[] = [];
+      offline.on('requestfailed', (request) => failed.push(request.url()));
+      await offline.goto(`${road.site.url}/map/${region.id}`);
+      assert.ok((await waitForMarkers(offline)) > 0);
+      await screenAtRest(offline, 'map-region');
+      await offline.screenshot({ path: join(SHOTS, 'map-saved-offline-400x800.png') });
+      assert.deepEqual(
+        failed.filter((url) => url.includes('/styles/')),
+        [],
+      );
+      await offline.close();
+      await context.setOffline(false);
+
+      // Let go: the files move to the ordinary map cache, under its usual rules.
+      const online = await context.newPage();
+      await keepOnLoopback(online);
+      await online.goto(`${road.site.url}/region/${region.id}`);
+      const again = topScreen(online, 'list-region');
+      await again.getByTestId('row-0').waitFor({ timeout: 30_000 });
+      await again.getByTestId('trip-button').tap();
+      const dialog = online.getByRole('dialog', { name: 'Удалить сохранённый регион?' });
+      await dialog.getByText('Да', { exact: true }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      let after = await mapCaches(online);
+      while (Object.keys(after).some((name) => PACK.test(name))) {
+        await nextFrame(online);
+        after = await mapCaches(online);
+      }
+      assert.deepEqual(after['svetoglyad-map'], kept);
+    } finally {
+      await context.close();
     }
   });
 });
