@@ -9,6 +9,8 @@ export type SlideWork = {
   lightFirstFrame: boolean;
   /** Runs `run` once the next frame has been drawn; the function given back cancels it. */
   afterNextFrame(run: () => void): () => void;
+  /** What holds the keyboard focus now, where a page has one: null for none or the page itself. */
+  focusOwner(): unknown;
 };
 
 // Phones and tests: nothing waits.
@@ -18,4 +20,5 @@ export const slideWork: SlideWork = {
     run();
     return () => undefined;
   },
+  focusOwner: () => null,
 };

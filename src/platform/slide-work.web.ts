@@ -18,4 +18,8 @@ export const slideWork: SlideWork = {
       channel.port1.close();
     };
   },
+  focusOwner() {
+    const at = document.activeElement;
+    return at === document.body ? null : at;
+  },
 };

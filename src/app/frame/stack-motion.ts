@@ -27,6 +27,8 @@ export const stackMotion = {
  * Runs `run` once no screen of the stack is moving: a focus forces a layout, which would hold up
  * a frame of the slide. The check waits a frame, as a slide starts after the commit that asks.
  * At once where the slide does not share the drawing's thread. The function given back cancels.
+ * Dropped when the traveller has put the focus somewhere in the meantime (a Tab or a click during
+ * the slide): a focus moved for them must not take it back.
  */
 export function whenStill(run: () => void): () => void {
   if (!slideWork.lightFirstFrame) {
@@ -35,10 +37,13 @@ export function whenStill(run: () => void): () => void {
   }
   let live = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const before = slideWork.focusOwner();
   const once = () => {
     if (timer !== undefined) clearTimeout(timer);
     if (!live) return;
     live = false;
+    const now = slideWork.focusOwner();
+    if (now !== null && now !== before) return;
     run();
   };
   const cancelFrame = slideWork.afterNextFrame(() => {
