@@ -18,13 +18,15 @@ import {
   encodeIndex,
   type Entry,
   type Index,
-  INDEX_NAME,
   mergeIndex,
   sameCopy,
   snapshot,
 } from './index-codec';
 import { createIndexFile } from './index-file';
+import { createKeepCopy } from './keep-copy';
 import { readAtStart, sweep } from './start-up';
+import { createStorageReports } from './storage-reports';
+import { createStoredIndexLook } from './stored-index-look';
 import { FileCacheError, type CachedFile, type FileRequest } from './types';
 
 export type { FetchAnswer, FetchFn } from './answer';
@@ -39,17 +41,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const now = options.now ?? Date.now;
   const onError = options.onError ?? noop;
   const held = (url: string) => options.held?.has(url) ?? false;
-  // A storage that refuses (no IndexedDB, a full quota) would otherwise log on every read.
-  // Writes are said again once they have worked in between; a storage that cannot read says so once.
-  const failing = new Set<'write' | 'read'>();
-  const reportAs = (kind: 'write' | 'read') => (error: unknown) => {
-    if (failing.has(kind)) return;
-    failing.add(kind);
-    onError(error);
-  };
-  const report = reportAs('write');
-  const reportRead = reportAs('read');
-  const works = () => failing.delete('write');
+  const { report, reportRead, works, writesFail } = createStorageReports(onError);
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
   let nameCount = 0;
@@ -130,75 +122,17 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     return encodeIndex(entries, clock.now(), now());
   }
 
-  // Another page (a browser's tab) may have stored what this one lacks since it read the index:
-  // a miss, and an expired copy about to be asked again, first take in what the stored index
-  // says now. One read at a time; asks that come meanwhile share the one after it, which starts
-  // late enough to see what they would have seen.
-  let looking: Promise<void> | undefined;
-  let nextLook: Promise<void> | undefined;
-  function lookAtStoredIndex(): Promise<void> {
-    if (!looking) {
-      looking = readStoredIndex().finally(() => {
-        looking = undefined;
-      });
-      return looking;
-    }
-    nextLook ??= looking.then(() => {
-      nextLook = undefined;
-      return lookAtStoredIndex();
-    });
-    return nextLook;
-  }
+  const lookAtStoredIndex = createStoredIndexLook({
+    storage,
+    writes: () => merges,
+    adopt: (disk) => {
+      takeIn(disk);
+      // What this page changed and has not written stays its own change against the index as read.
+      base = snapshot(disk.entries);
+    },
+  });
 
-  async function readStoredIndex(): Promise<void> {
-    const before = merges;
-    let disk: Index | null;
-    try {
-      disk = decodeIndex(await storage.read(INDEX_NAME));
-    } catch {
-      // Unreadable now: the ask goes on with what this page knows, as it would have.
-      return;
-    }
-    if (!disk || merges !== before) return;
-    takeIn(disk);
-    // What this page changed and has not written stays its own change against the index as read.
-    base = snapshot(disk.entries);
-  }
-
-  /**
-   * Puts a body in storage and its entry in the index: in one step where the storage has one (a
-   * stored copy is then never lost to a crash or a closed tab), else the body first.
-   */
-  async function keep(url: string, entry: Entry, bytes: Uint8Array): Promise<void> {
-    const { update } = storage;
-    if (!update) {
-      try {
-        await storage.write(entry.file, bytes);
-      } catch (error) {
-        storage.remove(entry.file).catch(noop);
-        throw error;
-      }
-      entries.set(url, entry);
-      return;
-    }
-    const before = entries.get(url);
-    const wasBase = base.get(url);
-    const change = (present: Uint8Array | null) => {
-      entries.set(url, entry);
-      return mergeInto(present);
-    };
-    try {
-      await update.call(storage, INDEX_NAME, change, [{ name: entry.file, bytes }]);
-    } catch (error) {
-      if (entries.get(url) === entry) {
-        if (before) entries.set(url, before);
-        else entries.delete(url);
-      }
-      if (wasBase) base.set(url, wasBase);
-      else base.delete(url);
-      throw error;
-    }
-  }
+  const keep = createKeepCopy({ storage, entries: () => entries, base: () => base, mergeInto });
 
   const ready = () => (loading ??= load());
 
@@ -217,7 +151,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       // Unreadable storage: start empty; downloads will tell whether it can be written (and
       // say nothing more of it unless a write works in between).
       reportRead(error);
-      failing.add('write');
+      writesFail();
     }
     let latestUse = -Infinity;
     for (const entry of entries.values()) latestUse = Math.max(latestUse, entry.lastUsed);
