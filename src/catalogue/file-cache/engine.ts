@@ -1,17 +1,10 @@
-import { askService, entryOf, type FetchFn, globalTimers, tagChanged } from './answer';
+import type { FetchFn } from './answer';
 import { createCacheClock, monotonicClock } from './cache-clock';
 import { whatIsDue } from './capacity';
 import { createCopies } from './copies';
 import { createDownloadSlots } from './download-slots';
 import { createDownloads } from './downloads';
-import {
-  DOWNLOAD_TIMEOUT_MS,
-  type FileCacheEngine,
-  type FileCacheOptions,
-  IDLE_TIMEOUT_MS,
-  PRUNE_INTERVAL_MS,
-} from './engine-options';
-import { versionName } from './file-name';
+import { type FileCacheEngine, type FileCacheOptions, PRUNE_INTERVAL_MS } from './engine-options';
 import { isExpired } from './freshness';
 import {
   decodeIndex,
@@ -26,6 +19,7 @@ import { createIndexFile } from './index-file';
 import { createKeepCopy } from './keep-copy';
 import { readAtStart, sweep } from './start-up';
 import { createStorageReports } from './storage-reports';
+import { createStoreDownload } from './store-download';
 import { createStoredIndexLook } from './stored-index-look';
 import { FileCacheError, type CachedFile, type FileRequest } from './types';
 
@@ -44,7 +38,6 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const { report, reportRead, works, writesFail } = createStorageReports(onError);
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
-  let nameCount = 0;
 
   let entries = new Map<string, Entry>();
   // The index as this page last read or wrote it: what another page changed since is merged in.
@@ -81,6 +74,20 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     track,
   });
   const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads, options.photoCap);
+  const fetchAndStore = createStoreDownload({
+    options,
+    fetch: fetchFn,
+    now,
+    clock,
+    token,
+    entries: () => entries,
+    keep: (url, entry, bytes) => keep(url, entry, bytes),
+    index,
+    prune: () => prune(),
+    report,
+    works,
+    heard: (answered) => (online = answered),
+  });
   const downloads = createDownloads(slots, fetchAndStore, track);
   const copies = createCopies({
     storage,
@@ -172,57 +179,6 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       entries.delete(url);
       index.retire(entry.file, entry.fallback?.file);
     }
-  }
-
-  async function fetchAndStore(url: string, stop: AbortSignal, conditional = true): Promise<Entry> {
-    const etag = conditional ? entries.get(url)?.etag : undefined;
-    const answer = await askService({
-      fetch: fetchFn,
-      url,
-      etag,
-      stop,
-      timeoutMs: options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS,
-      idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
-      timers: options.timers ?? globalTimers,
-      now,
-      heard: (answered) => (online = answered),
-    });
-    const { status, headers, expires, bytes } = answer;
-    if (status === 304 && entries.has(url)) {
-      if (!conditional || !tagChanged(etag, headers.get('etag')))
-        return renew(url, expires, headers.get('etag'));
-      // Not modified, yet under another tag: the stored body is not the one the tag names.
-      return fetchAndStore(url, stop, false);
-    }
-    if (!bytes) throw new FileCacheError('status', url, `answer ${status}`, status);
-    // A name of its own per body; a kill before the index names it leaves an orphan, swept at start.
-    const file = versionName(url, `${token}${(nameCount += 1).toString(36)}`);
-    const previous = entries.get(url);
-    const entry = entryOf(answer, file, previous, { at: now(), clock: clock.now() });
-    entry.size = bytes.length;
-    try {
-      await keep(url, entry, bytes);
-    } catch (error) {
-      report(new FileCacheError('storage', url, 'could not store the download', undefined, error));
-      // The readers of this download still get it, from memory; the next read asks again.
-      return { ...entry, memory: bytes };
-    }
-    works();
-    if (previous) index.retire(previous.file, previous.fallback?.file);
-    prune();
-    index.markDirty();
-    return entry;
-  }
-
-  function renew(url: string, expires: number, etag: string | null): Entry {
-    const entry = entries.get(url);
-    // Removed while the request was out: a 304 then has nothing to keep.
-    if (!entry) throw new FileCacheError('status', url, 'answer 304 without a stored copy', 304);
-    entry.expires = expires;
-    entry.stored = now();
-    if (etag) entry.etag = etag;
-    index.markDirty();
-    return entry;
   }
 
   /** Forgets a copy whose file is gone behind our back (the system may clear a cache folder). */
