@@ -1,30 +1,26 @@
-import { askService, entryOf, type FetchFn, globalTimers, tagChanged } from './answer';
+import type { FetchFn } from './answer';
 import { createCacheClock, monotonicClock } from './cache-clock';
 import { whatIsDue } from './capacity';
 import { createCopies } from './copies';
 import { createDownloadSlots } from './download-slots';
 import { createDownloads } from './downloads';
-import {
-  DOWNLOAD_TIMEOUT_MS,
-  type FileCacheEngine,
-  type FileCacheOptions,
-  IDLE_TIMEOUT_MS,
-  PRUNE_INTERVAL_MS,
-} from './engine-options';
-import { versionName } from './file-name';
+import { type FileCacheEngine, type FileCacheOptions, PRUNE_INTERVAL_MS } from './engine-options';
 import { isExpired } from './freshness';
 import {
   decodeIndex,
   encodeIndex,
   type Entry,
   type Index,
-  INDEX_NAME,
   mergeIndex,
   sameCopy,
   snapshot,
 } from './index-codec';
 import { createIndexFile } from './index-file';
+import { createKeepCopy } from './keep-copy';
 import { readAtStart, sweep } from './start-up';
+import { createStorageReports } from './storage-reports';
+import { createStoreDownload } from './store-download';
+import { createStoredIndexLook } from './stored-index-look';
 import { FileCacheError, type CachedFile, type FileRequest } from './types';
 
 export type { FetchAnswer, FetchFn } from './answer';
@@ -39,20 +35,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const now = options.now ?? Date.now;
   const onError = options.onError ?? noop;
   const held = (url: string) => options.held?.has(url) ?? false;
-  // A storage that refuses (no IndexedDB, a full quota) would otherwise log on every read.
-  // Writes are said again once they have worked in between; a storage that cannot read says so once.
-  const failing = new Set<'write' | 'read'>();
-  const reportAs = (kind: 'write' | 'read') => (error: unknown) => {
-    if (failing.has(kind)) return;
-    failing.add(kind);
-    onError(error);
-  };
-  const report = reportAs('write');
-  const reportRead = reportAs('read');
-  const works = () => failing.delete('write');
+  const { report, reportRead, works, writesFail } = createStorageReports(onError);
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
-  let nameCount = 0;
 
   let entries = new Map<string, Entry>();
   // The index as this page last read or wrote it: what another page changed since is merged in.
@@ -89,6 +74,20 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     track,
   });
   const slots = createDownloadSlots(options.maxDownloads, options.photoDownloads, options.photoCap);
+  const fetchAndStore = createStoreDownload({
+    options,
+    fetch: fetchFn,
+    now,
+    clock,
+    token,
+    entries: () => entries,
+    keep: (url, entry, bytes) => keep(url, entry, bytes),
+    index,
+    prune: () => prune(),
+    report,
+    works,
+    heard: (answered) => (online = answered),
+  });
   const downloads = createDownloads(slots, fetchAndStore, track);
   const copies = createCopies({
     storage,
@@ -130,75 +129,17 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     return encodeIndex(entries, clock.now(), now());
   }
 
-  // Another page (a browser's tab) may have stored what this one lacks since it read the index:
-  // a miss, and an expired copy about to be asked again, first take in what the stored index
-  // says now. One read at a time; asks that come meanwhile share the one after it, which starts
-  // late enough to see what they would have seen.
-  let looking: Promise<void> | undefined;
-  let nextLook: Promise<void> | undefined;
-  function lookAtStoredIndex(): Promise<void> {
-    if (!looking) {
-      looking = readStoredIndex().finally(() => {
-        looking = undefined;
-      });
-      return looking;
-    }
-    nextLook ??= looking.then(() => {
-      nextLook = undefined;
-      return lookAtStoredIndex();
-    });
-    return nextLook;
-  }
+  const lookAtStoredIndex = createStoredIndexLook({
+    storage,
+    writes: () => merges,
+    adopt: (disk) => {
+      takeIn(disk);
+      // What this page changed and has not written stays its own change against the index as read.
+      base = snapshot(disk.entries);
+    },
+  });
 
-  async function readStoredIndex(): Promise<void> {
-    const before = merges;
-    let disk: Index | null;
-    try {
-      disk = decodeIndex(await storage.read(INDEX_NAME));
-    } catch {
-      // Unreadable now: the ask goes on with what this page knows, as it would have.
-      return;
-    }
-    if (!disk || merges !== before) return;
-    takeIn(disk);
-    // What this page changed and has not written stays its own change against the index as read.
-    base = snapshot(disk.entries);
-  }
-
-  /**
-   * Puts a body in storage and its entry in the index: in one step where the storage has one (a
-   * stored copy is then never lost to a crash or a closed tab), else the body first.
-   */
-  async function keep(url: string, entry: Entry, bytes: Uint8Array): Promise<void> {
-    const { update } = storage;
-    if (!update) {
-      try {
-        await storage.write(entry.file, bytes);
-      } catch (error) {
-        storage.remove(entry.file).catch(noop);
-        throw error;
-      }
-      entries.set(url, entry);
-      return;
-    }
-    const before = entries.get(url);
-    const wasBase = base.get(url);
-    const change = (present: Uint8Array | null) => {
-      entries.set(url, entry);
-      return mergeInto(present);
-    };
-    try {
-      await update.call(storage, INDEX_NAME, change, [{ name: entry.file, bytes }]);
-    } catch (error) {
-      if (entries.get(url) === entry) {
-        if (before) entries.set(url, before);
-        else entries.delete(url);
-      }
-      if (wasBase) base.set(url, wasBase);
-      else base.delete(url);
-      throw error;
-    }
-  }
+  const keep = createKeepCopy({ storage, entries: () => entries, base: () => base, mergeInto });
 
   const ready = () => (loading ??= load());
 
@@ -217,7 +158,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       // Unreadable storage: start empty; downloads will tell whether it can be written (and
       // say nothing more of it unless a write works in between).
       reportRead(error);
-      failing.add('write');
+      writesFail();
     }
     let latestUse = -Infinity;
     for (const entry of entries.values()) latestUse = Math.max(latestUse, entry.lastUsed);
@@ -238,57 +179,6 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       entries.delete(url);
       index.retire(entry.file, entry.fallback?.file);
     }
-  }
-
-  async function fetchAndStore(url: string, stop: AbortSignal, conditional = true): Promise<Entry> {
-    const etag = conditional ? entries.get(url)?.etag : undefined;
-    const answer = await askService({
-      fetch: fetchFn,
-      url,
-      etag,
-      stop,
-      timeoutMs: options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS,
-      idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
-      timers: options.timers ?? globalTimers,
-      now,
-      heard: (answered) => (online = answered),
-    });
-    const { status, headers, expires, bytes } = answer;
-    if (status === 304 && entries.has(url)) {
-      if (!conditional || !tagChanged(etag, headers.get('etag')))
-        return renew(url, expires, headers.get('etag'));
-      // Not modified, yet under another tag: the stored body is not the one the tag names.
-      return fetchAndStore(url, stop, false);
-    }
-    if (!bytes) throw new FileCacheError('status', url, `answer ${status}`, status);
-    // A name of its own per body; a kill before the index names it leaves an orphan, swept at start.
-    const file = versionName(url, `${token}${(nameCount += 1).toString(36)}`);
-    const previous = entries.get(url);
-    const entry = entryOf(answer, file, previous, { at: now(), clock: clock.now() });
-    entry.size = bytes.length;
-    try {
-      await keep(url, entry, bytes);
-    } catch (error) {
-      report(new FileCacheError('storage', url, 'could not store the download', undefined, error));
-      // The readers of this download still get it, from memory; the next read asks again.
-      return { ...entry, memory: bytes };
-    }
-    works();
-    if (previous) index.retire(previous.file, previous.fallback?.file);
-    prune();
-    index.markDirty();
-    return entry;
-  }
-
-  function renew(url: string, expires: number, etag: string | null): Entry {
-    const entry = entries.get(url);
-    // Removed while the request was out: a 304 then has nothing to keep.
-    if (!entry) throw new FileCacheError('status', url, 'answer 304 without a stored copy', 304);
-    entry.expires = expires;
-    entry.stored = now();
-    if (etag) entry.etag = etag;
-    index.markDirty();
-    return entry;
   }
 
   /** Forgets a copy whose file is gone behind our back (the system may clear a cache folder). */

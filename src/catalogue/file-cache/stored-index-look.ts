@@ -1,0 +1,48 @@
+import { decodeIndex, type Index, INDEX_NAME } from './index-codec';
+import type { FileStorage } from './types';
+
+/**
+ * Another page (a browser's tab) may have stored what this one lacks since it read the index: a
+ * miss, and an expired copy about to be asked again, first take in what the stored index says
+ * now. One read at a time; asks that come meanwhile share the one after it, which starts late
+ * enough to see what they would have seen.
+ */
+export function createStoredIndexLook(options: {
+  storage: FileStorage;
+  /** Index writes so far: a look that one came between is older than what that write took in. */
+  writes: () => number;
+  /** Takes in the index as read. */
+  adopt: (disk: Index) => void;
+}): () => Promise<void> {
+  const { storage } = options;
+  let looking: Promise<void> | undefined;
+  let nextLook: Promise<void> | undefined;
+  function lookAtStoredIndex(): Promise<void> {
+    if (!looking) {
+      looking = readStoredIndex().finally(() => {
+        looking = undefined;
+      });
+      return looking;
+    }
+    nextLook ??= looking.then(() => {
+      nextLook = undefined;
+      return lookAtStoredIndex();
+    });
+    return nextLook;
+  }
+
+  async function readStoredIndex(): Promise<void> {
+    const before = options.writes();
+    let disk: Index | null;
+    try {
+      disk = decodeIndex(await storage.read(INDEX_NAME));
+    } catch {
+      // Unreadable now: the ask goes on with what this page knows, as it would have.
+      return;
+    }
+    if (!disk || options.writes() !== before) return;
+    options.adopt(disk);
+  }
+
+  return lookAtStoredIndex;
+}
