@@ -1,3 +1,5 @@
+import { type ReadList, readEntries } from './entry-list';
+
 // The regions saved for a trip, as the preference store keeps them: a list of texts, one per
 // region, each a JSON object. What an entry names (its region's lighthouses and their photos) is
 // what the file cache keeps beyond its ordinary rules; the counts are what the region screen
@@ -82,28 +84,8 @@ export function decodeTripRegion(text: string): TripRegion | undefined {
  * `damaged` says that something else was there (not JSON, not a list, an entry the app never
  * writes, a region twice).
  */
-export function decodeTripRegions(stored: string | null): { list?: string[]; damaged: boolean } {
-  if (stored === null) return { damaged: false };
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return { damaged: true };
-  }
-  if (!Array.isArray(value)) return { damaged: true };
-  const list: string[] = [];
-  const seen = new Set<number>();
-  let damaged = false;
-  for (const entry of value as unknown[]) {
-    const region = typeof entry === 'string' ? decodeTripRegion(entry) : undefined;
-    if (!region || seen.has(region.region)) {
-      damaged = true;
-      continue;
-    }
-    seen.add(region.region);
-    list.push(entry as string);
-  }
-  return { list, damaged };
+export function decodeTripRegions(stored: string | null): ReadList {
+  return readEntries(stored, (entry) => decodeTripRegion(entry)?.region);
 }
 
 /** The entries of the list that read, in order (the store has kept only those). */

@@ -1,3 +1,5 @@
+import { type ReadList, readEntries } from './entry-list';
+
 // The visit log as the preference store keeps it: a list of texts, one per visited lighthouse,
 // in the order of marking. An entry is the id's decimal text, the local calendar date of the
 // visit (yyyy-mm-dd) and the lighthouse's title as it was when marked, separated by single
@@ -48,26 +50,6 @@ export function entryId(entry: string): string | undefined {
  * Reads the stored text of the log: every entry that is a visit, the first of each id. `damaged`
  * says that something else was there (not JSON, not a list, an entry the app never writes).
  */
-export function decodeVisits(stored: string | null): { list?: string[]; damaged: boolean } {
-  if (stored === null) return { damaged: false };
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return { damaged: true };
-  }
-  if (!Array.isArray(value)) return { damaged: true };
-  const list: string[] = [];
-  const seen = new Set<string>();
-  let damaged = false;
-  for (const entry of value) {
-    const id = typeof entry === 'string' ? entryId(entry) : undefined;
-    if (id === undefined || seen.has(id)) {
-      damaged = true;
-      continue;
-    }
-    seen.add(id);
-    list.push(entry as string);
-  }
-  return { list, damaged };
+export function decodeVisits(stored: string | null): ReadList {
+  return readEntries(stored, entryId);
 }

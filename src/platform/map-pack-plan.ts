@@ -174,16 +174,16 @@ const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** A source of tiles from a style's source or a TileJSON, or undefined when it has no tiles. */
-export function tileSourceOf(spec: unknown, tileSize?: number): TileSource | undefined {
-  if (!isObject(spec) || !Array.isArray(spec.tiles)) return undefined;
-  const tiles = spec.tiles.filter((tile): tile is string => typeof tile === 'string');
+export function tileSourceOf(source: unknown, tileSize?: number): TileSource | undefined {
+  if (!isObject(source) || !Array.isArray(source.tiles)) return undefined;
+  const tiles = source.tiles.filter((tile): tile is string => typeof tile === 'string');
   if (tiles.length === 0) return undefined;
   return {
     tiles,
-    minzoom: numberOr(spec.minzoom, 0),
-    maxzoom: numberOr(spec.maxzoom, 22),
-    scheme: spec.scheme === 'tms' ? 'tms' : 'xyz',
-    tileSize: tileSize ?? numberOr(spec.tileSize, 512),
+    minzoom: numberOr(source.minzoom, 0),
+    maxzoom: numberOr(source.maxzoom, 22),
+    scheme: source.scheme === 'tms' ? 'tms' : 'xyz',
+    tileSize: tileSize ?? numberOr(source.tileSize, 512),
   };
 }
 
