@@ -275,6 +275,47 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
     expect(preloadDeepScreens(html, '/app', undefined)).not.toContain('svetoglyad-deep-screens');
   });
 
+  test("once the page is parsed, through the app's own loader where it has started", () => {
+    const loads: string[] = [];
+    const added: unknown[] = [];
+    const parsed: (() => void)[] = [];
+    const painted: ((list: { getEntriesByName(name: string): unknown[] }) => void)[] = [];
+    class PerformanceObserver {
+      static supportedEntryTypes = ['paint'];
+      constructor(private readonly then: (list: unknown, observer: unknown) => void) {}
+      observe() {
+        painted.push((list) => this.then(list, this));
+      }
+      disconnect() {}
+    }
+    const document = {
+      readyState: 'loading',
+      addEventListener: (name: string, then: () => void) =>
+        name === 'DOMContentLoaded' && parsed.push(then),
+      createElement: () => ({}),
+      head: { appendChild: () => added.push(1) },
+    };
+    const window: Record<string, unknown> = {
+      location: { pathname: '/app/region/1' },
+      RegExp,
+      PerformanceObserver,
+      document,
+    };
+    runScript(html, 'svetoglyad-deep-screens', window);
+    painted.forEach((then) => then({ getEntriesByName: (name) => [name] }));
+    // The app's scripts run before the page counts as parsed: its loader is there by then.
+    window.__loadBundleAsync = (path: string) => {
+      loads.push(path);
+      return Promise.resolve();
+    };
+    expect(loads).toEqual([]);
+    document.readyState = 'interactive';
+    parsed.forEach((then) => then());
+    parsed.forEach((then) => then());
+    expect(loads).toEqual([`/app${bundle}`]);
+    expect(added).toEqual([]);
+  });
+
   test('the export names its own bundle', async () => {
     const name = 'other-screens-0123456789abcdef0123456789abcdef.js';
     await writeFile(join(dir, '_expo/static/js/web', name), 'screens');
@@ -283,6 +324,22 @@ describe("a screen's own address asks for the other screens' bundle at once", ()
     expect(linksAt(page, '/app/search')).toEqual([
       { rel: 'preload', as: 'script', href: `/app/_expo/static/js/web/${name}` },
     ]);
+  });
+});
+
+test('the page names its lazy bundles and the map worker by path, once', async () => {
+  await finishExport(dir, ENV);
+  await finishExport(dir, ENV);
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  expect(html.match(/svetoglyad-bundles/g)).toHaveLength(1);
+  const named = /<script id="svetoglyad-bundles" type="application\/json">([^<]*)<\/script>/.exec(
+    html,
+  );
+  expect(JSON.parse(named![1]!)).toEqual({
+    index: '/app/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+    'map-view-maplibre':
+      '/app/_expo/static/js/web/map-view-maplibre-0123456789abcdef0123456789abcdef.js',
+    'maplibre-gl-worker': '/app/maplibre-gl-worker.js',
   });
 });
 

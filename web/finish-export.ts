@@ -223,8 +223,19 @@ export function preloadDeepScreens(html: string, base: string, bundle: string | 
     // can come before the first paint: the app's own bundles are not in the page yet).
     '  var asked = false;',
     '  function ask() {',
+    "    if (document.readyState === 'loading') {",
+    "      document.addEventListener('DOMContentLoaded', ask);",
+    '      return;',
+    '    }',
     '    if (asked) return;',
     '    asked = true;',
+    // Through the app's own loader where it has started: the bundle comes in as a script, which
+    // the browser compiles as it arrives, off the page's thread, and which only defines modules;
+    // the app's own request for it later finds it loaded.
+    "    if (typeof window.__loadBundleAsync === 'function') {",
+    `      window.__loadBundleAsync(${JSON.stringify(base + bundle)}).catch(function () {});`,
+    '      return;',
+    '    }',
     "    var link = document.createElement('link');",
     "    link.rel = 'preload';",
     "    link.as = 'script';",
@@ -244,6 +255,35 @@ export function preloadDeepScreens(html: string, base: string, bundle: string | 
     '})();</script>',
   ].join('\n');
   return without.replace('</head>', `${script}\n</head>`);
+}
+
+const BUNDLES_ID = 'svetoglyad-bundles';
+// A lazy bundle of the export, named after the module it was built from.
+const LAZY_BUNDLE = /^\/_expo\/static\/js\/web\/([a-z0-9-]+)-[0-9a-f]{32}\.js$/;
+// The map library's worker script, copied into public/ (src/platform/map-view-maplibre.web.ts).
+const MAP_WORKER = '/maplibre-gl-worker.js';
+
+/**
+ * Names the release's lazy bundles and the map's worker by path, for the app to download ahead
+ * what it will run later (src/platform/prefetch-bundle.web.ts).
+ */
+export function nameBundles(html: string, base: string, files: string[]): string {
+  const without = html.replace(
+    new RegExp(`<script id="${BUNDLES_ID}" type="application/json">[^<]*</script>\\n?`),
+    '',
+  );
+  const paths: Record<string, string> = {};
+  for (const path of files) {
+    const name = LAZY_BUNDLE.exec(path)?.[1];
+    if (name) paths[name] = base + path;
+    if (path === MAP_WORKER) paths['maplibre-gl-worker'] = base + path;
+  }
+  // Written as JSON inside the page: "<" escaped, so that no path can end the script.
+  const json = JSON.stringify(paths).replace(/</g, '\\u003c');
+  return without.replace(
+    '</head>',
+    `<script id="${BUNDLES_ID}" type="application/json">${json}</script>\n</head>`,
+  );
 }
 
 /**
@@ -348,6 +388,7 @@ export async function finishExport(
     base,
     kept.find((path) => OTHER_SCREENS.test(path)),
   );
+  html = nameBundles(html, base, kept);
   const digest = createHash('sha256').update(html);
   let bytes = Buffer.byteLength(html);
   const digests: Record<string, string> = {};

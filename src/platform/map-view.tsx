@@ -67,8 +67,9 @@ export type MapViewProps = {
 export type MapViewComponent = (props: MapViewProps) => ReactElement | null;
 
 /**
- * Starts loading what a map view needs before one is made (its code, its worker), when the
- * device is idle; a later map view finds it ready. Does nothing where there is nothing to load.
+ * Makes a later map view quicker to open, at no cost to the screen that asks: downloads what a
+ * map view needs ahead (its code, its worker) once the line is free, where there is something to
+ * download. Nothing runs before a map opens.
  */
 export type PreloadMapView = () => void;
 

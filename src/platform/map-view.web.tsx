@@ -3,6 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapViewComponent, PreloadMapView } from './map-view';
 import type { MapHandle } from './map-view-maplibre.web';
+import { prefetchBundle } from './prefetch-bundle';
+
+// The lazy bundle the library is built into, named after the module imported below.
+const MAP_BUNDLE = 'map-view-maplibre';
+// What the library's workers start from (a copy in public/).
+const MAP_WORKER = 'maplibre-gl-worker';
 
 type MapModule = typeof import('./map-view-maplibre.web');
 let loading: Promise<MapModule> | undefined;
@@ -20,11 +26,28 @@ function loadMapModule(): Promise<MapModule> {
   return loading;
 }
 
+// Without a touch or a key first, the map's code downloads this long after it was asked for:
+// by then the screen that asked has drawn its content, and the line is free.
+const PREFETCH_QUIET_MS = 5000;
+const FIRST_MOVES = ['pointerdown', 'keydown', 'wheel'] as const;
+let prefetching = false;
+
+/**
+ * Downloads the map library's code ahead, never running it: taking it in costs a long task (most
+ * of it compiling), paid when a map opens. The download waits for the traveller's first touch or
+ * key, or a quiet while, so that it never shares the line with the screen that asked.
+ */
 export const preloadMapView: PreloadMapView = () => {
-  if (loading) return;
-  const load = () => void loadMapModule().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  if (loading || prefetching) return;
+  prefetching = true;
+  const start = () => {
+    clearTimeout(timer);
+    for (const name of FIRST_MOVES) window.removeEventListener(name, start, true);
+    prefetchBundle(MAP_BUNDLE);
+    prefetchBundle(MAP_WORKER);
+  };
+  const timer = setTimeout(start, PREFETCH_QUIET_MS);
+  for (const name of FIRST_MOVES) window.addEventListener(name, start, true);
 };
 
 /** Whether this browser can give a WebGL canvas at all (some older phones, headless browsers). */
