@@ -24,7 +24,7 @@ import {
   waitForGrid,
   wheelScroll,
 } from './harness';
-import { openRegionMap, waitForMarkers } from './map-road';
+import { openRegionMap, pressMapButton, waitForMarkers } from './map-road';
 import { findChromium } from '../scripts/local-browser';
 
 type MapDoc = { id: number; title2: string; lat: number; lng: number; zoom: number };
@@ -154,6 +154,38 @@ describe('the region map on the demo style', () => {
     );
     assert.equal(asks, 0, 'the map asked for the position');
     await opened.context.close();
+  });
+
+  test("opened at its address, the region screen downloads the map's code at the first key, never running it before the map opens", async () => {
+    const context = await road.browser.newContext({ viewport: PORTRAIT });
+    const page = await context.newPage();
+    const escaped = await keepOnLoopback(page);
+    const mapCode: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/map-view-maplibre-|maplibre-gl-worker/.test(path)) {
+        mapCode.push(`${path.replace(/-[0-9a-f]{32}\.js$/, '')} ${request.resourceType()}`);
+      }
+    });
+    await page.goto(`${road.site.url.replace(/\/$/, '')}/region/${region.id}`);
+    const list = page.locator('[data-testid="list-region"]');
+    await list.getByTestId('row-0').waitFor({ timeout: 20_000 });
+    assert.deepEqual(mapCode, []);
+    const asked = page.waitForRequest(/map-view-maplibre-/);
+    await page.keyboard.press('Shift');
+    await asked;
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('maplibre-gl-worker')),
+    );
+    // Downloaded as a prefetch, not as a script that runs.
+    assert.deepEqual(mapCode.sort(), [
+      '/_expo/static/js/web/map-view-maplibre other',
+      '/maplibre-gl-worker.js other',
+    ]);
+    await pressMapButton(page);
+    await waitForMarkers(page);
+    assert.deepEqual(escaped, []);
+    await context.close();
   });
 
   test('a click on a marker opens that lighthouse', async () => {
