@@ -69,9 +69,10 @@ export type MapViewComponent = (props: MapViewProps) => ReactElement | null;
 /**
  * Makes a later map view quicker to open, at no cost to the screen that asks: downloads what a
  * map view needs ahead (its code, its worker) once the line is free, where there is something to
- * download. Nothing runs before a map opens.
+ * download; nothing runs before a map opens. `opening`: a map view is about to be made (its
+ * screen is reading its documents), so its code is loaded and run at once.
  */
-export type PreloadMapView = () => void;
+export type PreloadMapView = (options?: { opening?: boolean }) => void;
 
 // Node has no map; screen tests stand in a view of their own.
 export const MapView: MapViewComponent = () => null;

@@ -34,10 +34,14 @@ let prefetching = false;
 
 /**
  * Downloads the map library's code ahead, never running it: taking it in costs a long task (most
- * of it compiling), paid when a map opens. The download waits for the traveller's first touch or
+ * of it compiling), paid when a map opens (or is about to). The download waits for the traveller's first touch or
  * key, or a quiet while, so that it never shares the line with the screen that asked.
  */
-export const preloadMapView: PreloadMapView = () => {
+export const preloadMapView: PreloadMapView = ({ opening = false } = {}) => {
+  if (opening) {
+    void loadMapModule().catch(() => undefined);
+    return;
+  }
   if (loading || prefetching) return;
   prefetching = true;
   const start = () => {

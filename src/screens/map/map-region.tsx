@@ -56,7 +56,7 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   // Only a failed read leaves the loading view; a map once read stays.
   const { data: RegionData } = useScreenData(_getRegion, { waiting: never });
   // The map's code and workers load while the documents are read.
-  useEffect(() => preloadMapView(), []);
+  useEffect(() => preloadMapView({ opening: true }), []);
   const controller = useRef<MapController | null>(null);
   const mapStyle = palette.brightness === 'dark' ? settings.mapStyleDark : settings.mapStyleLight;
 

@@ -87,7 +87,7 @@ function RegionBody({
   const slid = useSlidIn();
   const { paragraph, measure } = useTitleParagraph(title, drawn);
   const expanded = expandedHeight(paragraph ?? ONE_LINE);
-  // The map's code and workers load while the list is read, ready for the map button.
+  // The map's code and worker download ahead, for the map button; they run once a map opens.
   useEffect(() => {
     if (slid) preloadMapView();
   }, [slid]);
