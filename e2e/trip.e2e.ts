@@ -13,6 +13,7 @@ import { focused, seriousViolations } from './a11y';
 import {
   controlled,
   fileCacheOnDisk,
+  finger,
   keepOnLoopback,
   LANDSCAPE,
   nextFrame,
@@ -25,6 +26,7 @@ import {
   type Scheme,
   screenAtRest,
   topScreen as top,
+  underTheBar,
   type Viewport,
   waitForGrid,
 } from './harness';
@@ -345,6 +347,15 @@ describe('a region saved for a trip', () => {
             SAVE,
           );
           assert.deepEqual(await seriousViolations(page), []);
+
+          // Saved again by touch, from what is stored: the message bar covers nothing, and the
+          // map button above it takes a finger while it shows.
+          await tripButton(screen).tap();
+          const { covered, at } = await underTheBar(page, 'map-button');
+          assert.deepEqual(covered, []);
+          assert.equal(at.name, 'map-button');
+          await (await finger(page)).tap(at.x, at.y);
+          await top(page, 'map-region').waitFor();
         } finally {
           await context.close();
         }

@@ -5,6 +5,7 @@ import { MESSAGE_DURATION_MS } from '@/app/message-bar';
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
 import { favAdd, readSavedList } from '@/favourites/store';
+import { expectBarBelow } from '@/test/bar-room';
 import { captureLog } from '@/test/capture-log';
 import { jsonText, lighthouseJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
@@ -211,6 +212,23 @@ test('the toggle flips at once, shows its message for 1.5 s, and a second waits 
   await waitFor(async () => expect(await readSavedList()).not.toContain('6'));
   await photosDrawn();
 });
+
+test.each([
+  ['portrait', 400, 800],
+  ['landscape', 800, 400],
+])(
+  '%s: the message bar has its own room below the page, over nothing',
+  async (_n, width, height) => {
+    turn(width, height);
+    await open(6, lighthouseJson());
+    await screen.findByTestId('facts-table');
+    await photosDrawn();
+    // Landscape has no heart: the visit mark speaks through the same bar.
+    await fireEvent.press(screen.getByTestId(width > height ? 'visit-button' : 'fav-button'));
+    await screen.findByTestId('message-bar');
+    expectBarBelow('details-scroll');
+  },
+);
 
 test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {
   await open(7, lighthouseJson({ photos: [], authors: [] }));

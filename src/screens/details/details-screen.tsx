@@ -116,7 +116,8 @@ export function DetailsScreen({ route }: Props) {
             styles.fill,
             {
               paddingTop: insets.top,
-              paddingBottom: insets.bottom,
+              // The message bar below keeps clear of the system's bottom edge itself.
+              paddingBottom: bar ? 0 : insets.bottom,
               paddingLeft: insets.left,
               paddingRight: insets.right,
             },
