@@ -269,10 +269,24 @@ describe('a region saved for a trip', () => {
         await dialog.getByText('Да', { exact: true }).tap();
         await dialog.waitFor({ state: 'detached' });
         assert.equal(await tripButton(again).getAttribute('aria-label'), SAVE);
-        // On the device before the page goes: its write follows the answer by a moment.
+        // Reloaded as soon as the answer is on the device (marked, the map perhaps not yet
+        // handed back): the region reads as not saved, and the rest of the release follows.
+        const entryOf = (id: number) => `\\"region\\":${id},`;
         await online.waitForFunction(
-          (id) => !(localStorage.getItem('trip_regions') ?? '').includes(`\\"region\\":${id},`),
-          regionId,
+          ({ entry, mark }) => {
+            const list = localStorage.getItem('trip_regions') ?? '';
+            return !list.includes(entry) || list.includes(mark);
+          },
+          { entry: entryOf(regionId), mark: `${entryOf(regionId)}\\"status\\":\\"releasing\\"` },
+        );
+        await online.reload();
+        const reloaded = await regionScreen(online);
+        assert.equal(await tripButton(reloaded).getAttribute('aria-label'), SAVE);
+        await online.waitForFunction(
+          async ({ entry, pack }) =>
+            !(localStorage.getItem('trip_regions') ?? '').includes(entry) &&
+            !(await caches.keys()).includes(pack),
+          { entry: entryOf(regionId), pack: `svetoglyad-map-pack-trip-region-${regionId}` },
         );
         await online.close();
 

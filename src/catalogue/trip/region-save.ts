@@ -23,6 +23,8 @@ export type Run = {
   controller: AbortController;
   promise: Promise<TripState>;
   progress: TripProgress;
+  /** Let go while it ran: it stops and writes nothing more of the region. */
+  released?: boolean;
 };
 
 /** What one region's save needs of the saves around it. */
@@ -117,6 +119,7 @@ export async function saveRegion(
     entry,
     progress: () => run.progress,
     ended: host.ended,
+    released: () => run.released === true,
   });
   publish();
   await write('saving', true);
