@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { loadPreferenceStore, type PreferenceStore } from '@/favourites/preference-store';
 import { TRIP_REGIONS_KEY } from '@/favourites/trip-regions';
-import type { MapPacks } from '@/platform/map-pack';
+import type { MapPackAsk, MapPacks } from '@/platform/map-pack';
+import { packArea } from '@/platform/map-pack-plan';
 import type { OtherTabs } from '@/platform/other-tabs';
 import { captureLog } from '@/test/capture-log';
 import { fakeBrowser, type FakeBrowser } from '@/test/tabs-fake';
@@ -463,31 +464,63 @@ test("another tab's save shows here as it goes, and its end", async () => {
   expect(watcher.saves.heldRegions()).toEqual(new Set([1]));
 });
 
-test('the map pack is saved with the region and counted in its progress', async () => {
-  region([10], { 10: [] });
-  const asks: unknown[] = [];
-  const packs: MapPacks = {
-    save: async (ask, progress) => {
-      asks.push(ask);
-      progress({ done: 2, known: 5, bytes: 1000 });
-      progress({ done: 5, known: 5, bytes: 3000 });
-      return { kind: 'saved', bytes: 3000 };
-    },
-    release: async () => {},
-  };
-  const { saves } = await openTab({ packs });
-  const end = await saves.save(1);
-  expect(end).toMatchObject({ kind: 'saved', progress: { done: 9, known: 9 } });
-  expect(end.kind === 'saved' && end.progress.bytes).toBeGreaterThan(3000);
-  expect(asks).toEqual([
-    {
-      name: 'trip-region-1',
-      points: [{ latitude: 60.5, longitude: 30.25 }],
-      styleUrls: ['light'],
-      accessToken: '',
-    },
-  ]);
-});
+test.each<[string, string, MapPackAsk['framing'], { latitude: number; longitude: number }]>([
+  // The lighthouse stands at 60.5, 30.25: the map opens well away from it.
+  [
+    'a camera away from the lighthouses',
+    '{"id":1,"lat":55.0,"lng":20.0,"zoom":6.0}',
+    { lat: 55, lng: 20, zoom: 6 },
+    { latitude: 55, longitude: 20 },
+  ],
+  ['no camera', '{"id":1}', {}, { latitude: 60.5, longitude: 30.25 }],
+  // A zoom written as an integer: the map screen does not read it, nor does the save.
+  [
+    'a document the map cannot read',
+    '{"id":1,"zoom":6}',
+    undefined,
+    { latitude: 60.5, longitude: 30.25 },
+  ],
+])(
+  'the map pack is saved with the region, framed as the map first shows it (%s), and counted',
+  async (_case, document, framing, first) => {
+    region([10], { 10: [] });
+    routes.set('/map/1', { body: document });
+    const asks: MapPackAsk[] = [];
+    const packs: MapPacks = {
+      save: async (ask, progress) => {
+        asks.push(ask);
+        progress({ done: 2, known: 5, bytes: 1000 });
+        progress({ done: 5, known: 5, bytes: 3000 });
+        return { kind: 'saved', bytes: 3000 };
+      },
+      release: async () => {},
+    };
+    const { saves } = await openTab({ packs });
+    const end = await saves.save(1);
+    expect(end).toMatchObject({ kind: 'saved', progress: { done: 9, known: 9 } });
+    expect(end.kind === 'saved' && end.progress.bytes).toBeGreaterThan(3000);
+    expect(asks).toEqual([
+      {
+        name: 'trip-region-1',
+        points: [{ latitude: 60.5, longitude: 30.25 }],
+        styleUrls: ['light'],
+        accessToken: '',
+        framing,
+      },
+    ]);
+    // The area kept holds the map's first view, in either orientation.
+    for (const viewport of [
+      { width: 400, height: 800 },
+      { width: 800, height: 400 },
+    ]) {
+      const { bounds } = packArea(asks[0]!, viewport);
+      expect(first.latitude).toBeGreaterThanOrEqual(bounds.south);
+      expect(first.latitude).toBeLessThanOrEqual(bounds.north);
+      expect(first.longitude).toBeGreaterThanOrEqual(bounds.west);
+      expect(first.longitude).toBeLessThanOrEqual(bounds.east);
+    }
+  },
+);
 
 test('a browser that blocks storage: the save runs and is held for this page, said once', async () => {
   region([10], { 10: ['a.jpg'] });
