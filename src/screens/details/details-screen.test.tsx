@@ -4,6 +4,7 @@ import { Dimensions, Platform } from 'react-native';
 import { MESSAGE_DURATION_MS } from '@/app/message-bar';
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
+import { appHeldUrls } from '@/catalogue/trip/held-urls';
 import { favAdd, readSavedList } from '@/favourites/store';
 import { expectBarBelow } from '@/test/bar-room';
 import { captureLog } from '@/test/capture-log';
@@ -229,6 +230,25 @@ test.each([
     expectBarBelow('details-scroll');
   },
 );
+
+test('a single photo kept for a trip after the screen has its record is read from the stored copy', async () => {
+  const photo = `${base}/photos/a.jpg`;
+  const doc = jsonText(lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
+  const cache = memoryCache({ [docUrl(9)]: doc, [searchUrl]: '[]', [photo]: 'jpeg' });
+  await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Маяк', id: 9 } } });
+  await photosDrawn();
+  // Not kept: a plain network image, which the file cache never sees.
+  expect(cache.asked).not.toContain(photo);
+  const held = appHeldUrls();
+  try {
+    // The region's save reaches the photo (or the kept set is read) while the screen is open.
+    await act(async () => held.add(photo));
+    await waitFor(() => expect(cache.asked).toContain(photo));
+    await screen.findByTestId('photo-tile-0-image', { includeHiddenElements: true });
+  } finally {
+    await act(async () => held.replace([]));
+  }
+});
 
 test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {
   await open(7, lighthouseJson({ photos: [], authors: [] }));
