@@ -46,6 +46,8 @@ const SHOTS = join(OUT, 'screenshots');
 let road: Road;
 let regionId: number;
 let lights: RegionEntry[];
+// How many photos each of the region's lighthouses has, in the order of `lights`.
+let photoCounts: number[];
 // Regions read only after the cache has aged, two each time.
 let laterRegions: number[];
 
@@ -58,6 +60,14 @@ before(async () => {
   lights = (await (
     await fetch(`${road.catalogue.url}/region/${regionId}`)
   ).json()) as RegionEntry[];
+  photoCounts = await Promise.all(
+    lights.map(async ({ id }) => {
+      const doc = (await (await fetch(`${road.catalogue.url}/lighthouse/${id}`)).json()) as {
+        photos?: string[];
+      };
+      return doc.photos?.length ?? 0;
+    }),
+  );
 });
 
 after(async () => {
@@ -113,7 +123,10 @@ async function readsOffline(context: BrowserContext): Promise<void> {
       const details = top(page, 'details-screen');
       await details.getByTestId('facts-table').waitFor({ timeout: 20_000 });
       await details.getByText(lights[i]!.title, { exact: true }).first().waitFor();
-      if ((await details.locator('img').count()) > 0) {
+      // Known from the service, not from what the page shows yet: the photo block comes a frame
+      // or two after the facts, and a count taken before it would skip the photos.
+      if (photoCounts[i]! > 0) {
+        await details.getByTestId('photo-block').waitFor({ timeout: 20_000 });
         await photosDrawn(details).catch(async (error: unknown) => {
           const srcs = await details
             .locator('img')
