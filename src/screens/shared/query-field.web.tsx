@@ -1,7 +1,14 @@
-import { type ComponentType, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import type { TextInput } from 'react-native';
 
-import { CLEAR_HIDDEN, CLEAR_SHOWN, FilterField } from './filter-field';
+import { CLEAR_HIDDEN, CLEAR_SHOWN, FIELD_HEIGHT, FilterField } from './filter-field';
 import type { QueryFieldProps } from './query-field';
 
 /**
@@ -33,11 +40,31 @@ export const QueryField: ComponentType<QueryFieldProps> = function QueryField({
     [onTyped],
   );
   return (
-    <FilterField
-      inputRef={input}
-      onChangeText={onChangeText}
-      clearColor={clearColor}
-      onClear={onClear}
-    />
+    <div style={place}>
+      <div style={ownLayout}>
+        <FilterField
+          inputRef={input}
+          onChangeText={onChangeText}
+          clearColor={clearColor}
+          onClear={onClear}
+        />
+      </div>
+    </div>
   );
+};
+
+// The browser lays the field out again within every keystroke's event. Out of the flow, sized
+// by its place and contained, the field is where that layout starts and ends, instead of at the
+// page through every box of the header above it. Not its paint: the clear button's touch area
+// reaches past the field's edge.
+const place: CSSProperties = { position: 'relative', height: FIELD_HEIGHT };
+const ownLayout: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: FIELD_HEIGHT,
+  contain: 'size layout style',
+  display: 'flex',
+  flexDirection: 'column',
 };
