@@ -2,6 +2,7 @@ import {
   type ComponentType,
   type CSSProperties,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -39,6 +40,27 @@ export const QueryField: ComponentType<QueryFieldProps> = function QueryField({
     },
     [onTyped],
   );
+  // The field's own events end at the field: React's event plugins would walk the page's tree
+  // for each of them (a few milliseconds a keystroke on a slow phone) to find no one else.
+  const typedRef = useRef(onChangeText);
+  useEffect(() => {
+    typedRef.current = onChangeText;
+  });
+  useEffect(() => {
+    const el = input.current as unknown as HTMLInputElement | null;
+    if (!el) return;
+    const own = (event: Event) => event.stopPropagation();
+    const typed = (event: Event) => {
+      event.stopPropagation();
+      typedRef.current(el.value);
+    };
+    el.addEventListener('input', typed);
+    for (const kind of FIELD_ONLY) el.addEventListener(kind, own);
+    return () => {
+      el.removeEventListener('input', typed);
+      for (const kind of FIELD_ONLY) el.removeEventListener(kind, own);
+    };
+  }, []);
   return (
     <div style={place}>
       <div style={ownLayout}>
@@ -52,6 +74,8 @@ export const QueryField: ComponentType<QueryFieldProps> = function QueryField({
     </div>
   );
 };
+
+const FIELD_ONLY = ['beforeinput', 'textInput'] as const;
 
 // The browser lays the field out again within every keystroke's event. Out of the flow, sized
 // by its place and contained, the field is where that layout starts and ends, instead of at the
