@@ -6,15 +6,8 @@ import { createDownloadSlots } from './download-slots';
 import { createDownloads } from './downloads';
 import { type FileCacheEngine, type FileCacheOptions, PRUNE_INTERVAL_MS } from './engine-options';
 import { isExpired } from './freshness';
-import {
-  decodeIndex,
-  encodeIndex,
-  type Entry,
-  type Index,
-  mergeIndex,
-  sameCopy,
-  snapshot,
-} from './index-codec';
+import { decodeIndex, type Entry, type Index, mergeIndex, sameCopy, snapshot } from './index-codec';
+import { createIndexEncoder, sameBytes } from './index-encoder';
 import { createIndexFile } from './index-file';
 import { createKeepCopy } from './keep-copy';
 import { readAtStart, sweep } from './start-up';
@@ -119,23 +112,34 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   // Index writes so far: a look that one came between is older than what that write took in.
   let merges = 0;
+  const encode = createIndexEncoder();
+  // The stored index's bytes that `base` was made from, while it is known: the same bytes read
+  // again mean no other page wrote since, and there is nothing to decode or take in.
+  let baseBytes: Uint8Array | undefined;
+  const knownIndex = (present: Uint8Array | null) =>
+    present !== null && baseBytes !== undefined && sameBytes(present, baseBytes);
 
   /** Takes in what another page wrote to the index, then yields the index to write. */
   function mergeInto(present: Uint8Array | null): Uint8Array {
     merges += 1;
-    const disk = decodeIndex(present);
-    if (disk) takeIn(disk);
+    if (!knownIndex(present)) {
+      const disk = decodeIndex(present);
+      if (disk) takeIn(disk);
+    }
     base = snapshot(entries);
-    return encodeIndex(entries, clock.now(), now());
+    baseBytes = encode(entries, clock.now(), now());
+    return baseBytes;
   }
 
   const lookAtStoredIndex = createStoredIndexLook({
     storage,
     writes: () => merges,
-    adopt: (disk) => {
+    known: knownIndex,
+    adopt: (disk, bytes) => {
       takeIn(disk);
       // What this page changed and has not written stays its own change against the index as read.
       base = snapshot(disk.entries);
+      baseBytes = bytes;
     },
   });
 
@@ -152,6 +156,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       stored = start.stored;
       // As read: what start-up sets right (a file gone) is then this page's own change.
       if (stored) base = snapshot(stored.entries);
+      // Not the bytes read: the first write merges in full, as the last uses were set at start.
+      baseBytes = undefined;
       entries = start.entries;
       if (start.changed) index.markDirty();
     } catch (error) {

@@ -3,7 +3,7 @@ import { isNameOf } from './file-name';
 
 /** The index file: url → file, etag, freshness time, last use. */
 export const INDEX_NAME = 'index.json';
-const INDEX_VERSION = 1;
+export const INDEX_VERSION = 1;
 
 export type Version = { file: string; etag: string | null };
 
