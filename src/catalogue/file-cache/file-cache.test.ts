@@ -21,6 +21,7 @@ import {
   INDEX_NAME,
 } from './engine';
 import { isNameOf } from './file-name';
+import { decodeIndex, type Entry } from './index-codec';
 import { createNodeStorage } from './node-storage';
 import { FileCacheError, type FileStorage } from './types';
 
@@ -872,6 +873,59 @@ describe('two tabs over one storage', () => {
     expect(await get(tabB, '/a')).toBe('new');
     expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('new');
     expect(server.count('/a')).toBe(2);
+  });
+
+  // Tab A writes, tab B writes over it, and A writes again: A must see that the index is no longer
+  // the one it wrote, even where B's change leaves it just as long.
+  test.each<
+    [
+      string,
+      (b: FileCacheEngine) => Promise<void>,
+      (a: Entry | undefined, all: Map<string, Entry>) => unknown,
+    ]
+  >([
+    [
+      'stored another copy',
+      async (b) => void (await get(b, '/b')),
+      (a, all) => expect([a?.expires, all.has(url('/b'))]).toEqual([T0 + 60_000, true]),
+    ],
+    [
+      'renewed the copy',
+      async (b) => {
+        clock += 61_000;
+        await get(b, '/a');
+      },
+      (a) => expect(a).toMatchObject({ expires: T0 + 121_000 }),
+    ],
+    [
+      'used the copy later',
+      async (b) => {
+        clock += 1_000;
+        await get(b, '/a');
+      },
+      (a) => expect(a).toMatchObject({ expires: T0 + 60_000, lastUsed: T0 + 1_000 }),
+    ],
+    [
+      'gave the copy up',
+      async (b) => (await b.getSingleFile(url('/a'))).drop(),
+      (a) => expect(a).toBeUndefined(),
+    ],
+  ])('another tab that %s in between is taken in', async (_case, change, expectA) => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60', etag: '"a"' }, body: 'a' });
+    routes.set('/b', { body: 'b' });
+    routes.set('/c', { body: 'c' });
+    const tabA = newCache(transactional());
+    await get(tabA, '/a');
+    await tabA.whenIdle();
+    const tabB = newCache(transactional());
+    await change(tabB);
+    await tabB.whenIdle();
+    await tabB.flush();
+    await get(tabA, '/c');
+    await tabA.whenIdle();
+    const stored = decodeIndex(await readFile(join(dir, INDEX_NAME)))!.entries;
+    expectA(stored.get(url('/a')), stored);
+    expect(stored.has(url('/c'))).toBe(true);
   });
 });
 

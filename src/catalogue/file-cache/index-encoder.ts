@@ -64,15 +64,9 @@ export function createIndexEncoder(): (
 const COMMA = asciiJsonBytes(',');
 const TAIL = asciiJsonBytes('}}');
 
-// Entries are changed in place (a use, a renewal), and a key added later comes last in the text.
+// Entries are changed in place (a use, a renewal): every field that the text holds is compared.
 function unchanged(piece: Piece, entry: Entry): boolean {
   const { seen } = piece;
-  let keys = 0;
-  for (const key in entry) {
-    keys += 1;
-    if (!(key in seen)) return false;
-  }
-  if (keys !== Object.keys(seen).length) return false;
   return (
     seen.file === entry.file &&
     seen.etag === entry.etag &&
