@@ -1,9 +1,10 @@
 // The file cache's index upkeep at the scale of a big trip save: an index of 6,000 copies, with
 // storage that stores a body and its index in one step and is shared with other pages (as
 // IndexedDB is on the web), then 300 copies more, two at a time. Prints the longest and the
-// median time the index's one-step change held the thread, the longest look at the stored index
-// before a miss, and the same once another page has written the index in between.
-import { performance } from 'node:perf_hooks';
+// median time the index's one-step change held the thread, and the longest the thread was held
+// at once (the event loop's longest delay) while they were stored, and again for a miss once
+// another page has written the index in between (the index then read and taken in).
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { median, print } from './figures';
 import { createFileCache, type FetchFn, INDEX_NAME } from '../src/catalogue/file-cache/engine';
@@ -18,17 +19,12 @@ const photo = (i: number) => `${ORIGIN}/photos/trip-${Math.floor(i / 5)}-${i % 5
 const BODY = new Uint8Array(292);
 
 /** Files in memory; a one-step change timed as the thread it holds. */
-function memoryStorage(held: number[], looks: number[]): FileStorage {
+function memoryStorage(held: number[]): FileStorage {
   const files = new Map<string, Uint8Array>();
   let last: Promise<unknown> = Promise.resolve();
   const copy = (bytes: Uint8Array | undefined) => (bytes ? bytes.slice() : null);
   return {
-    read: async (name) => {
-      const started = performance.now();
-      const bytes = copy(files.get(name));
-      if (name === INDEX_NAME) looks.push(performance.now() - started);
-      return bytes;
-    },
+    read: async (name) => copy(files.get(name)),
     exists: async (name) => files.has(name),
     write: async (name, bytes) => void files.set(name, bytes.slice()),
     rename: async (from, to) => {
@@ -62,8 +58,7 @@ const answer: FetchFn = async () => ({
 
 export async function run(): Promise<void> {
   const held: number[] = [];
-  const looks: number[] = [];
-  const storage = memoryStorage(held, looks);
+  const storage = memoryStorage(held);
   const entries = new Map<string, Entry>();
   const now = Date.now();
   for (let i = 0; i < STORED; i += 1) {
@@ -75,7 +70,8 @@ export async function run(): Promise<void> {
   const cache = createFileCache({ storage, fetch: answer });
   await (await cache.getSingleFile(photo(0))).bytes();
   held.length = 0;
-  looks.length = 0;
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
   const started = performance.now();
   for (let i = 0; i < MORE; i += 2) {
     await Promise.all(
@@ -83,17 +79,23 @@ export async function run(): Promise<void> {
     );
   }
   const total = performance.now() - started;
+  delay.disable();
   await cache.whenIdle();
   print('index upkeep: longest one-step change', Math.max(...held), 'ms', 1);
   print('index upkeep: median one-step change', median(held), 'ms', 1);
   print('index upkeep: 300 copies stored', total, 'ms');
+  print('index upkeep: longest hold of the thread meanwhile', delay.max / 1e6, 'ms', 1);
   // Another page writes the index: the next look and change take it in.
   const other = createFileCache({ storage, fetch: answer });
   await other.getSingleFile(`${ORIGIN}/other`);
   await other.whenIdle();
   held.length = 0;
+  const after = monitorEventLoopDelay({ resolution: 1 });
+  after.enable();
   const lookStarted = performance.now();
   await cache.getSingleFile(`${ORIGIN}/after-other`);
+  after.disable();
   print('index upkeep: a miss after another page wrote', performance.now() - lookStarted, 'ms', 1);
+  print('index upkeep: longest hold of the thread in it', after.max / 1e6, 'ms', 1);
   print('index upkeep: its one-step change', Math.max(...held), 'ms', 1);
 }

@@ -1,4 +1,4 @@
-import type { FetchFn } from './answer';
+import { type FetchFn, globalTimers } from './answer';
 import { createCacheClock, monotonicClock } from './cache-clock';
 import { whatIsDue } from './capacity';
 import { createCopies } from './copies';
@@ -28,6 +28,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const now = options.now ?? Date.now;
   const onError = options.onError ?? noop;
   const held = (url: string) => options.held?.has(url) ?? false;
+  const pause =
+    options.pause ?? (() => new Promise<void>((resolve) => globalTimers.setTimeout(resolve, 0)));
   const { report, reportRead, works, writesFail } = createStorageReports(onError);
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
@@ -61,6 +63,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     delayMs: options.indexWriteDelayMs ?? 1000,
     merge: mergeInto,
     isReferenced,
+    before: storage.shared && storage.update ? () => lookAtStoredIndex() : undefined,
     gone: (file) => copies.gone(file),
     report,
     works,
@@ -112,7 +115,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   // Index writes so far: a look that one came between is older than what that write took in.
   let merges = 0;
-  const encode = createIndexEncoder();
+  const encoder = createIndexEncoder();
   // The stored index's bytes that `base` was made from, while it is known: the same bytes read
   // again mean no other page wrote since, and there is nothing to decode or take in.
   let baseBytes: Uint8Array | undefined;
@@ -127,12 +130,13 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       if (disk) takeIn(disk);
     }
     base = snapshot(entries);
-    baseBytes = encode(entries, clock.now(), now());
+    baseBytes = encoder.encode(entries, clock.now(), now());
     return baseBytes;
   }
 
   const lookAtStoredIndex = createStoredIndexLook({
     storage,
+    pause,
     writes: () => merges,
     known: knownIndex,
     adopt: (disk, bytes) => {
@@ -151,7 +155,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     let names: string[] = [];
     let stored: Index | null = null;
     try {
-      const start = await readAtStart(storage);
+      const start = await readAtStart(storage, pause);
       names = start.names;
       stored = start.stored;
       // As read: what start-up sets right (a file gone) is then this page's own change.
@@ -173,7 +177,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     // What a saved region holds must be known before anything is given up.
     await options.held?.ready?.catch(noop);
     prune();
-    track(sweep(storage, names, isReferenced, report));
+    track(sweep(storage, names, isReferenced, report, pause));
+    // So that the first write after start costs no more than the ones after it.
+    track(encoder.warm(entries, pause));
   }
 
   /** Drops what the capacity and age limits say is due; the files follow in the background. */

@@ -1034,6 +1034,43 @@ describe('tabs open at once', () => {
     expect([storage.reads - reads, server.count('/y')]).toEqual([0, 1]);
   });
 
+  test('a look that a store of this tab came between while it read is set aside', async () => {
+    for (const path of ['/first', '/b', '/c']) routes.set(path, { body: path });
+    const y = held({ body: 'y' });
+    routes.set('/y', y.handler);
+    const storage = sharedStorage();
+    // Reading the index pauses between its pieces; the test holds one pause open.
+    let gate: Promise<void> | undefined;
+    let paused = false;
+    let open = () => {};
+    const pause = async () => {
+      if (!gate) return;
+      paused = true;
+      await gate;
+    };
+    const cache = newCache(storage, { pause });
+    await get(cache, '/first');
+    const other = tab();
+    await get(other.cache, '/b');
+    const gotY = get(cache, '/y');
+    await until(() => server.count('/y') === 1, 'the download of /y');
+    // The other tab writes again, so that the next look has an index to read in pieces.
+    await get(other.cache, '/c');
+    gate = new Promise((resolve) => (open = resolve));
+    const gotX = get(cache, '/x');
+    await until(() => paused, 'the look paused in its reading');
+    y.release();
+    expect(await gotY).toBe('y');
+    gate = undefined;
+    open();
+    await expect(gotX).rejects.toMatchObject({ kind: 'status' });
+    const reads = storage.reads;
+    expect(await get(cache, '/y')).toBe('y');
+    expect([storage.reads - reads, server.count('/y')]).toEqual([0, 1]);
+    expect(await get(cache, '/c')).toBe('/c');
+    expect(server.count('/c')).toBe(1);
+  });
+
   test('a burst of misses reads the stored index twice at most; hits never', async () => {
     for (let i = 0; i < 10; i += 1) routes.set(`/m/${i}`, { body: `m${i}` });
     routes.set('/hit', { headers: { 'cache-control': 'max-age=3600' }, body: 'hit' });

@@ -51,18 +51,24 @@ test.each<[string, (entries: Entries) => void]>([
     (e) => (e.get(B)!.fallback = { file: copy(B, 'f').file, etag: '"g"' }),
   ],
   ['a fallback gone', (e) => delete e.get(B)!.fallback],
-])('after %s, the bytes are those of a whole new encoding', (_case, change) => {
+])('after %s, the bytes are those of a whole new encoding', async (_case, change) => {
   const entries: Entries = new Map([
     [A, copy(A, 'a')],
     [B, copy(B, 'b', { unvouched: true, fallback: { file: copy(B, 'f').file, etag: '"f"' } })],
     [C, (({ stored: _stored, ...older }) => older)(copy(C, 'c'))],
   ]);
-  const encode = createIndexEncoder();
+  const { encode } = createIndexEncoder();
+  // One made ahead in pieces (one entry each), the other by a first write.
+  const warmed = createIndexEncoder();
+  let pauses = 0;
+  await warmed.warm(entries, async () => void (pauses += 1), 1);
+  expect(pauses).toBe(entries.size - 1);
   expect(encode(entries, 1, 2)).toEqual(encodeIndex(entries, 1, 2));
   change(entries);
-  const bytes = encode(entries, 3, 4);
-  expect(asciiText(bytes)).toBe(asciiText(encodeIndex(entries, 3, 4)));
-  expect(decodeIndex(bytes)).toEqual({ entries, clock: 3, wall: 4 });
+  for (const bytes of [encode(entries, 3, 4), warmed.encode(entries, 3, 4)]) {
+    expect(asciiText(bytes)).toBe(asciiText(encodeIndex(entries, 3, 4)));
+    expect(decodeIndex(bytes)).toEqual({ entries, clock: 3, wall: 4 });
+  }
 });
 
 test.each<[string, Uint8Array, Uint8Array, boolean]>([

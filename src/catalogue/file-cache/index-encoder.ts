@@ -2,55 +2,68 @@ import { asciiJsonBytes } from './ascii';
 import { type Entry, INDEX_VERSION } from './index-codec';
 
 type Piece = {
+  url: string;
   seen: Entry;
   fallbackFile?: string;
   fallbackEtag?: string | null;
   bytes: Uint8Array;
 };
 
+export type IndexEncoder = {
+  /** `encodeIndex`, byte for byte. */
+  encode(entries: ReadonlyMap<string, Entry>, clock: number, wall: number): Uint8Array;
+  /** Makes the bytes of these entries ahead of the first write, in pieces with `pause` between. */
+  warm(
+    entries: ReadonlyMap<string, Entry>,
+    pause: () => Promise<void>,
+    step?: number,
+  ): Promise<void>;
+};
+
+// Entries whose bytes are made between two pauses.
+const WARM_STEP = 500;
+
 /**
- * `encodeIndex`, byte for byte, for an index written again and again: each entry's own bytes are
- * kept and made again only when the entry changed, so a write of thousands of entries costs a copy
- * of bytes rather than a JSON text of them all.
+ * For an index written again and again: each entry's own bytes are kept and made again only when
+ * the entry changed, so a write of thousands of entries costs a copy of bytes rather than a JSON
+ * text of them all.
  */
-export function createIndexEncoder(): (
-  entries: ReadonlyMap<string, Entry>,
-  clock: number,
-  wall: number,
-) => Uint8Array {
-  // Per URL, as entries come and go; a URL that left takes its piece with it at the next write.
-  let pieces = new Map<string, Piece>();
-  return (entries, clock, wall) => {
-    const next = new Map<string, Piece>();
-    const parts: Uint8Array[] = [];
+export function createIndexEncoder(): IndexEncoder {
+  // By the entry object itself: a copy given up takes its piece with it.
+  const pieces = new WeakMap<Entry, Piece>();
+
+  function pieceOf(url: string, entry: Entry, first: boolean): Piece {
+    let piece = pieces.get(entry);
+    if (!piece || piece.url !== url || !unchanged(piece, entry)) {
+      piece = {
+        url,
+        seen: { ...entry },
+        fallbackFile: entry.fallback?.file,
+        fallbackEtag: entry.fallback?.etag,
+        bytes: asciiJsonBytes(`${first ? '' : ','}${JSON.stringify(url)}:${JSON.stringify(entry)}`),
+      };
+      pieces.set(entry, piece);
+    } else if (first === (piece.bytes[0] === COMMA)) {
+      // The same entry, now first or no longer first.
+      piece = { ...piece, bytes: first ? piece.bytes.subarray(1) : withComma(piece.bytes) };
+      pieces.set(entry, piece);
+    }
+    return piece;
+  }
+
+  function encode(entries: ReadonlyMap<string, Entry>, clock: number, wall: number): Uint8Array {
     const head = asciiJsonBytes(
       `${JSON.stringify({ version: INDEX_VERSION, clock, wall }).slice(0, -1)},"entries":{`,
     );
-    parts.push(head);
+    const parts: Uint8Array[] = [head];
     let length = head.length;
-    let first = true;
     for (const [url, entry] of entries) {
-      let piece = pieces.get(url);
-      if (!piece || !unchanged(piece, entry)) {
-        piece = {
-          seen: { ...entry },
-          fallbackFile: entry.fallback?.file,
-          fallbackEtag: entry.fallback?.etag,
-          bytes: asciiJsonBytes(`${JSON.stringify(url)}:${JSON.stringify(entry)}`),
-        };
-      }
-      next.set(url, piece);
-      if (!first) {
-        parts.push(COMMA);
-        length += 1;
-      }
-      first = false;
-      parts.push(piece.bytes);
-      length += piece.bytes.length;
+      const { bytes } = pieceOf(url, entry, parts.length === 1);
+      parts.push(bytes);
+      length += bytes.length;
     }
     parts.push(TAIL);
     length += TAIL.length;
-    pieces = next;
     const bytes = new Uint8Array(length);
     let at = 0;
     for (const part of parts) {
@@ -58,10 +71,31 @@ export function createIndexEncoder(): (
       at += part.length;
     }
     return bytes;
-  };
+  }
+
+  async function warm(
+    entries: ReadonlyMap<string, Entry>,
+    pause: () => Promise<void>,
+    step = WARM_STEP,
+  ) {
+    const all = [...entries];
+    for (let i = 0; i < all.length; i += 1) {
+      if (i > 0 && i % step === 0) await pause();
+      const [url, entry] = all[i]!;
+      pieceOf(url, entry, i === 0);
+    }
+  }
+
+  return { encode, warm };
 }
 
-const COMMA = asciiJsonBytes(',');
+const COMMA = 0x2c;
+const withComma = (bytes: Uint8Array) => {
+  const out = new Uint8Array(bytes.length + 1);
+  out[0] = COMMA;
+  out.set(bytes, 1);
+  return out;
+};
 const TAIL = asciiJsonBytes('}}');
 
 // Entries are changed in place (a use, a renewal): every field that the text holds is compared.

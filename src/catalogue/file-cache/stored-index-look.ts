@@ -1,4 +1,4 @@
-import { decodeIndex, type Index, INDEX_NAME } from './index-codec';
+import { decodeIndexInSteps, type Index, INDEX_NAME } from './index-codec';
 import type { FileStorage } from './types';
 
 /**
@@ -9,6 +9,8 @@ import type { FileStorage } from './types';
  */
 export function createStoredIndexLook(options: {
   storage: FileStorage;
+  /** Lets the thread go between the pieces of reading the index. */
+  pause: () => Promise<void>;
   /** Index writes so far: a look that one came between is older than what that write took in. */
   writes: () => number;
   /** Whether these are the bytes this page last read or wrote: nothing new to take in. */
@@ -43,8 +45,9 @@ export function createStoredIndexLook(options: {
       return;
     }
     if (!bytes || options.writes() !== before || options.known(bytes)) return;
-    const disk: Index | null = decodeIndex(bytes);
-    if (disk) options.adopt(disk, bytes);
+    const disk: Index | null = await decodeIndexInSteps(bytes, options.pause);
+    // A write that came between the pieces took in a newer index than this one.
+    if (disk && options.writes() === before) options.adopt(disk, bytes);
   }
 
   return lookAtStoredIndex;
