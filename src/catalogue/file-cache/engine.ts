@@ -129,9 +129,10 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
       const disk = decodeIndex(present);
       if (disk) takeIn(disk);
     }
-    base = snapshot(entries);
-    baseBytes = encoder.encode(entries, clock.now(), now());
-    return baseBytes;
+    const { bytes, written } = encoder.encode(entries, clock.now(), now());
+    base = written;
+    baseBytes = bytes;
+    return bytes;
   }
 
   const lookAtStoredIndex = createStoredIndexLook({

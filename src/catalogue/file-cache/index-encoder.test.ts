@@ -63,12 +63,16 @@ test.each<[string, (entries: Entries) => void]>([
   let pauses = 0;
   await warmed.warm(entries, async () => void (pauses += 1), 1);
   expect(pauses).toBe(entries.size - 1);
-  expect(encode(entries, 1, 2)).toEqual(encodeIndex(entries, 1, 2));
+  const first = encode(entries, 1, 2);
+  expect(first.bytes).toEqual(encodeIndex(entries, 1, 2));
   change(entries);
-  for (const bytes of [encode(entries, 3, 4), warmed.encode(entries, 3, 4)]) {
+  for (const { bytes, written } of [encode(entries, 3, 4), warmed.encode(entries, 3, 4)]) {
     expect(asciiText(bytes)).toBe(asciiText(encodeIndex(entries, 3, 4)));
     expect(decodeIndex(bytes)).toEqual({ entries, clock: 3, wall: 4 });
+    expect(written).toEqual(entries);
   }
+  // What the first write gave stays as it was written, whatever became of the entries since.
+  expect(decodeIndex(first.bytes)!.entries).toEqual(first.written);
 });
 
 test.each<[string, Uint8Array, Uint8Array, boolean]>([

@@ -10,8 +10,16 @@ type Piece = {
 };
 
 export type IndexEncoder = {
-  /** `encodeIndex`, byte for byte. */
-  encode(entries: ReadonlyMap<string, Entry>, clock: number, wall: number): Uint8Array;
+  /**
+   * `encodeIndex`, byte for byte (`bytes`), and the entries as written (`written`): copies that
+   * stay as they were whatever becomes of the entries, shared with earlier writes where an entry
+   * did not change (the merge's base, without a copy of every entry each time).
+   */
+  encode(
+    entries: ReadonlyMap<string, Entry>,
+    clock: number,
+    wall: number,
+  ): { bytes: Uint8Array; written: Map<string, Entry> };
   /** Makes the bytes of these entries ahead of the first write, in pieces with `pause` between. */
   warm(
     entries: ReadonlyMap<string, Entry>,
@@ -51,15 +59,17 @@ export function createIndexEncoder(): IndexEncoder {
     return piece;
   }
 
-  function encode(entries: ReadonlyMap<string, Entry>, clock: number, wall: number): Uint8Array {
+  function encode(entries: ReadonlyMap<string, Entry>, clock: number, wall: number) {
     const head = asciiJsonBytes(
       `${JSON.stringify({ version: INDEX_VERSION, clock, wall }).slice(0, -1)},"entries":{`,
     );
     const parts: Uint8Array[] = [head];
+    const written = new Map<string, Entry>();
     let length = head.length;
     for (const [url, entry] of entries) {
-      const { bytes } = pieceOf(url, entry, parts.length === 1);
+      const { bytes, seen } = pieceOf(url, entry, parts.length === 1);
       parts.push(bytes);
+      written.set(url, seen);
       length += bytes.length;
     }
     parts.push(TAIL);
@@ -70,7 +80,7 @@ export function createIndexEncoder(): IndexEncoder {
       bytes.set(part, at);
       at += part.length;
     }
-    return bytes;
+    return { bytes, written };
   }
 
   async function warm(
