@@ -84,7 +84,9 @@ export async function run(): Promise<void> {
   print('index upkeep: longest one-step change', Math.max(...held), 'ms', 1);
   print('index upkeep: median one-step change', median(held), 'ms', 1);
   print('index upkeep: 300 copies stored', total, 'ms');
-  print('index upkeep: longest hold of the thread meanwhile', delay.max / 1e6, 'ms', 1);
+  // A one-step change holds the thread too, and a loop that never turns records no delay at all.
+  const longestHold = (histogram: { max: number }) => Math.max(histogram.max / 1e6, ...held);
+  print('index upkeep: longest hold of the thread meanwhile', longestHold(delay), 'ms', 1);
   // Another page writes the index: the next look and change take it in.
   const other = createFileCache({ storage, fetch: answer });
   await other.getSingleFile(`${ORIGIN}/other`);
@@ -96,6 +98,6 @@ export async function run(): Promise<void> {
   await cache.getSingleFile(`${ORIGIN}/after-other`);
   after.disable();
   print('index upkeep: a miss after another page wrote', performance.now() - lookStarted, 'ms', 1);
-  print('index upkeep: longest hold of the thread in it', after.max / 1e6, 'ms', 1);
+  print('index upkeep: longest hold of the thread in it', longestHold(after), 'ms', 1);
   print('index upkeep: its one-step change', Math.max(...held), 'ms', 1);
 }
