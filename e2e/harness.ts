@@ -564,3 +564,84 @@ export async function finger(page: Page) {
     close: () => cdp.detach(),
   };
 }
+
+/** Where a finger takes a control in a frame: the test id found under it, and the point. */
+export type PressedAt = { name: string; x: number; y: number };
+
+/**
+ * Waits for the message bar and, in the frame it first shows (or, with `toEnd`, once every
+ * scrolling part of the screen has been taken to its end), names whatever can be pressed that
+ * lies under it (only the part a scrolling parent leaves in view counts), and where a finger
+ * would take `testId` in that frame.
+ */
+export function underTheBar(
+  page: Page,
+  testId: string,
+  { toEnd = false } = {},
+): Promise<{ covered: string[]; at: PressedAt }> {
+  return page.evaluate(
+    async ({ target, toEnd }) => {
+      type Box = { left: number; top: number; right: number; bottom: number };
+      // Methods, not named arrows: the test's compiler wraps those in a helper the page lacks.
+      const look = {
+        frame() {
+          return new Promise(requestAnimationFrame);
+        },
+        inView(el: Element): Box {
+          const r = el.getBoundingClientRect();
+          const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          for (let p = el.parentElement; p; p = p.parentElement) {
+            if (getComputedStyle(p).overflow === 'visible') continue;
+            const q = p.getBoundingClientRect();
+            box.left = Math.max(box.left, q.left);
+            box.top = Math.max(box.top, q.top);
+            box.right = Math.min(box.right, q.right);
+            box.bottom = Math.min(box.bottom, q.bottom);
+          }
+          return box;
+        },
+        meet(a: Box, b: Box) {
+          return (
+            Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+            Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+          );
+        },
+      };
+      let bar: Element | null = null;
+      while (!bar) {
+        bar = document.querySelector('[data-testid="message-bar"]');
+        if (!bar) await look.frame();
+      }
+      const screen = bar.closest('[role="main"]') ?? document.body;
+      if (toEnd) {
+        for (const el of screen.querySelectorAll('*')) {
+          if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+        }
+        await look.frame();
+        await look.frame();
+      }
+      const barBox = look.inView(bar);
+      const covered = [
+        ...screen.querySelectorAll('button, a[href], input, [role="button"], [role="link"]'),
+      ]
+        .filter((el) => !bar.contains(el) && !el.closest('[aria-hidden="true"]'))
+        .filter((el) => {
+          const box = look.inView(el);
+          return box.right > box.left && box.bottom > box.top && look.meet(box, barBox);
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent ?? el.tagName);
+      const wanted = screen.querySelector(`[data-testid="${target}"]`);
+      if (!wanted) throw new Error(`no ${target} beside the bar`);
+      const box = look.inView(wanted);
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      const name =
+        hit && wanted.contains(hit)
+          ? target
+          : (hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing');
+      return { covered, at: { name, x, y } };
+    },
+    { target: testId, toEnd },
+  );
+}

@@ -22,6 +22,7 @@ import {
   type Road,
   type Scheme,
   screenAtRest,
+  underTheBar,
   type Viewport,
   waitForGrid,
   wheelScroll,
@@ -119,7 +120,13 @@ describe('the shell as a user meets it', () => {
       if (name === 'portrait') {
         await onTop(page, 'fav-button').tap();
         await assertOnScreen(page, viewport, 'message-bar');
+      } else {
+        await onTop(page, 'visit-button').tap();
       }
+      // While a message shows, the page's end is above it, nothing under it.
+      const { covered, at } = await underTheBar(page, 'contact-block', { toEnd: true });
+      assert.deepEqual(covered, [], name);
+      assert.equal(at.name, 'contact-block', name);
       await assertOneScreen(page, viewport, 'details');
       await page.goBack();
       await onTop(page, 'details-screen').waitFor({ state: 'detached' });

@@ -13,6 +13,7 @@ import { focused, seriousViolations } from './a11y';
 import {
   controlled,
   fileCacheOnDisk,
+  finger,
   keepOnLoopback,
   LANDSCAPE,
   nextFrame,
@@ -25,6 +26,7 @@ import {
   type Scheme,
   screenAtRest,
   topScreen as top,
+  underTheBar,
   type Viewport,
   waitForGrid,
 } from './harness';
@@ -44,6 +46,8 @@ const SHOTS = join(OUT, 'screenshots');
 let road: Road;
 let regionId: number;
 let lights: RegionEntry[];
+// How many photos each of the region's lighthouses has, in the order of `lights`.
+let photoCounts: number[];
 // Regions read only after the cache has aged, two each time.
 let laterRegions: number[];
 
@@ -56,6 +60,14 @@ before(async () => {
   lights = (await (
     await fetch(`${road.catalogue.url}/region/${regionId}`)
   ).json()) as RegionEntry[];
+  photoCounts = await Promise.all(
+    lights.map(async ({ id }) => {
+      const doc = (await (await fetch(`${road.catalogue.url}/lighthouse/${id}`)).json()) as {
+        photos?: string[];
+      };
+      return doc.photos?.length ?? 0;
+    }),
+  );
 });
 
 after(async () => {
@@ -111,7 +123,10 @@ async function readsOffline(context: BrowserContext): Promise<void> {
       const details = top(page, 'details-screen');
       await details.getByTestId('facts-table').waitFor({ timeout: 20_000 });
       await details.getByText(lights[i]!.title, { exact: true }).first().waitFor();
-      if ((await details.locator('img').count()) > 0) {
+      // Known from the service, not from what the page shows yet: the photo block comes a frame
+      // or two after the facts, and a count taken before it would skip the photos.
+      if (photoCounts[i]! > 0) {
+        await details.getByTestId('photo-block').waitFor({ timeout: 20_000 });
         await photosDrawn(details).catch(async (error: unknown) => {
           const srcs = await details
             .locator('img')
@@ -267,10 +282,24 @@ describe('a region saved for a trip', () => {
         await dialog.getByText('Да', { exact: true }).tap();
         await dialog.waitFor({ state: 'detached' });
         assert.equal(await tripButton(again).getAttribute('aria-label'), SAVE);
-        // On the device before the page goes: its write follows the answer by a moment.
+        // Reloaded as soon as the answer is on the device (marked, the map perhaps not yet
+        // handed back): the region reads as not saved, and the rest of the release follows.
+        const entryOf = (id: number) => `\\"region\\":${id},`;
         await online.waitForFunction(
-          (id) => !(localStorage.getItem('trip_regions') ?? '').includes(`\\"region\\":${id},`),
-          regionId,
+          ({ entry, mark }) => {
+            const list = localStorage.getItem('trip_regions') ?? '';
+            return !list.includes(entry) || list.includes(mark);
+          },
+          { entry: entryOf(regionId), mark: `${entryOf(regionId)}\\"status\\":\\"releasing\\"` },
+        );
+        await online.reload();
+        const reloaded = await regionScreen(online);
+        assert.equal(await tripButton(reloaded).getAttribute('aria-label'), SAVE);
+        await online.waitForFunction(
+          async ({ entry, pack }) =>
+            !(localStorage.getItem('trip_regions') ?? '').includes(entry) &&
+            !(await caches.keys()).includes(pack),
+          { entry: entryOf(regionId), pack: `svetoglyad-map-pack-trip-region-${regionId}` },
         );
         await online.close();
 
@@ -345,6 +374,15 @@ describe('a region saved for a trip', () => {
             SAVE,
           );
           assert.deepEqual(await seriousViolations(page), []);
+
+          // Saved again by touch, from what is stored: the message bar covers nothing, and the
+          // map button above it takes a finger while it shows.
+          await tripButton(screen).tap();
+          const { covered, at } = await underTheBar(page, 'map-button');
+          assert.deepEqual(covered, []);
+          assert.equal(at.name, 'map-button');
+          await (await finger(page)).tap(at.x, at.y);
+          await top(page, 'map-region').waitFor();
         } finally {
           await context.close();
         }

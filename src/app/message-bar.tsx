@@ -17,7 +17,9 @@ type Message = { key: number; text: string };
 
 /**
  * Bottom message bars, one at a time: a bar asked for while another shows waits until it has
- * gone. Gives the function that asks for one and the bar to draw at the bottom of the screen.
+ * gone. Gives the function that asks for one and the bar, to be drawn last in the screen's
+ * column: it takes its own room at the bottom instead of lying over the screen, so nothing
+ * that can be pressed (a floating button, the end of a page) is ever under it.
  */
 export function useMessageBar(): {
   createSnackBar: (text: string) => void;
@@ -102,10 +104,6 @@ function MessageBar({
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: 48,
     borderRadius: 4,
     paddingLeft: space.l,

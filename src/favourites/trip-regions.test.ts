@@ -5,7 +5,9 @@ import { loadPreferenceStore } from './preference-store';
 import {
   decodeTripRegion,
   encodeTripRegion,
+  heldTripRegionsOf,
   puttingRegion,
+  releasingRegion,
   removingRegion,
   TRIP_REGIONS_KEY,
   type TripRegion,
@@ -56,6 +58,19 @@ test('putting replaces the region in its place, or adds it; removing takes it ou
   expect(tripRegionsOf(puttingRegion(region(3))(list)!).map((r) => r.region)).toEqual([1, 2, 3]);
   expect(tripRegionsOf(removingRegion(1)(list)!).map((r) => r.region)).toEqual([2]);
   expect(removingRegion(5)(list)).toBeNull();
+});
+
+test('letting go marks the region in its place; the mark alone goes once the rest is done', () => {
+  const marked = releasingRegion(1)([text(1), text(2)])!;
+  expect(tripRegionsOf(marked).map((r) => [r.region, r.status, r.lights.length])).toEqual([
+    [1, 'releasing', 0],
+    [2, 'saved', 1],
+  ]);
+  expect(heldTripRegionsOf(marked).map((r) => r.region)).toEqual([2]);
+  const gone = removingRegion(1, { onlyReleasing: true });
+  expect(tripRegionsOf(gone(marked)!).map((r) => r.region)).toEqual([2]);
+  // Saved again meanwhile: the new entry stays.
+  expect(gone([text(1, { status: 'saving' }), text(2)])).toBeNull();
 });
 
 test.each<[string, string, number[]]>([

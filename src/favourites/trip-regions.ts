@@ -7,8 +7,12 @@ import { type ReadList, readEntries } from './entry-list';
 
 export const TRIP_REGIONS_KEY = 'trip_regions';
 
-/** How the last save of the region ended, or `saving` while one runs (here or in another tab). */
-export type TripStatus = 'saving' | 'saved' | 'stopped' | 'failed' | 'no-space';
+/**
+ * How the last save of the region ended, or `saving` while one runs (here or in another tab).
+ * `releasing`: the traveller let the region go and what that takes is not all done yet (its map
+ * handed back); the region is no longer held, and the next start finishes the rest.
+ */
+export type TripStatus = 'saving' | 'saved' | 'stopped' | 'failed' | 'no-space' | 'releasing';
 
 /** One lighthouse of a saved region: its id, its document's size and its photos with theirs. */
 export type TripLight = {
@@ -31,7 +35,14 @@ export type TripRegion = {
   lights: TripLight[];
 };
 
-const STATUSES: ReadonlySet<string> = new Set(['saving', 'saved', 'stopped', 'failed', 'no-space']);
+const STATUSES: ReadonlySet<string> = new Set([
+  'saving',
+  'saved',
+  'stopped',
+  'failed',
+  'no-space',
+  'releasing',
+]);
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -96,6 +107,24 @@ export function tripRegionsOf(list: readonly string[] | undefined): TripRegion[]
   });
 }
 
+/** The regions the list still holds for a trip: every entry but those being let go. */
+export function heldTripRegionsOf(list: readonly string[] | undefined): TripRegion[] {
+  return tripRegionsOf(list).filter((entry) => entry.status !== 'releasing');
+}
+
+/** The list with the region marked as being let go, in place of its entry (or at the end). */
+export function releasingRegion(region: number): (list: string[]) => string[] | null {
+  return puttingRegion({
+    region,
+    status: 'releasing',
+    done: 0,
+    known: 0,
+    failed: 0,
+    bytes: 0,
+    lights: [],
+  });
+}
+
 /** The list with `entry` in place of its region's (or at the end); null when nothing changes. */
 export function puttingRegion(entry: TripRegion): (list: string[]) => string[] | null {
   const text = encodeTripRegion(entry);
@@ -107,10 +136,19 @@ export function puttingRegion(entry: TripRegion): (list: string[]) => string[] |
   };
 }
 
-/** The list without the region; null when it is not there. */
-export function removingRegion(region: number): (list: string[]) => string[] | null {
+/**
+ * The list without the region; null when it is not there. With `onlyReleasing`, only an entry
+ * still marked as being let go goes: one a new save has written since stays.
+ */
+export function removingRegion(
+  region: number,
+  { onlyReleasing = false } = {},
+): (list: string[]) => string[] | null {
   return (list) => {
-    const kept = list.filter((each) => decodeTripRegion(each)?.region !== region);
+    const kept = list.filter((each) => {
+      const entry = decodeTripRegion(each);
+      return entry?.region !== region || (onlyReleasing && entry.status !== 'releasing');
+    });
     return kept.length === list.length ? null : kept;
   };
 }

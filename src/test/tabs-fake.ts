@@ -12,6 +12,11 @@ import type { OtherTabs } from '@/platform/other-tabs';
 export type FakeBrowser = {
   /** A new tab: the storage and the other tabs as that tab's store sees them. */
   openTab(): StoreGround;
+  /**
+   * Closes the tab of `ground` as a browser does with a page killed mid-step: its locks are
+   * let go, it hears no more events, and nothing it asks of the storage from now on happens.
+   */
+  close(ground: StoreGround): void;
   /** What the storage holds under `key` now. */
   stored(key: string): string | null;
   /** Writes `key` as a tab that is not under test would (under the lock), events included. */
@@ -26,6 +31,9 @@ export type FakeBrowser = {
 
 type Tab = {
   followers: Map<string, ((stored: string | null) => void)[]>;
+  /** The locks the tab holds, each with the function that lets it go. */
+  holding: Set<() => void>;
+  closed: boolean;
   /** This tab's copy of the storage, each value with the count of the write that made it. */
   view: Map<string, { value: string; at: number }>;
 };
@@ -34,6 +42,7 @@ export function fakeBrowser(): FakeBrowser {
   const items = new Map<string, string>();
   const written = new Map<string, string>();
   const tabs: Tab[] = [];
+  const grounds = new Map<StoreGround, Tab>();
   const locks = new Map<string, Promise<void>>();
   let held: (() => void)[] | undefined;
   let refusal: { error: unknown } | undefined;
@@ -48,7 +57,7 @@ export function fakeBrowser(): FakeBrowser {
     const at = (writes += 1);
     writer?.view.set(key, { value, at });
     for (const tab of tabs) {
-      if (tab === writer) continue;
+      if (tab === writer || tab.closed) continue;
       deliver(() => {
         // A write that reaches this copy after one of the tab's own that came later is passed over.
         if ((tab.view.get(key)?.at ?? 0) < at) tab.view.set(key, { value, at });
@@ -69,22 +78,25 @@ export function fakeBrowser(): FakeBrowser {
   };
   // Every access takes a turn of the event loop's microtasks, so that two tabs' steps interleave
   // where nothing holds them apart.
-  const turn = async () => {
+  const turn = async (tab: Tab) => {
     await Promise.resolve();
+    if (tab.closed) await new Promise(() => {});
     if (refusal) throw refusal.error;
   };
 
   return {
     openTab() {
       const view = new Map([...items].map(([key, value]) => [key, { value, at: writes }]));
-      const tab: Tab = { followers: new Map(), view };
+      const tab: Tab = { followers: new Map(), view, holding: new Set(), closed: false };
       tabs.push(tab);
       const others: OtherTabs = {
         async exclusive(name, task) {
           const release = await lock(name);
+          tab.holding.add(release);
           try {
             return await task();
           } finally {
+            tab.holding.delete(release);
             release();
           }
         },
@@ -96,23 +108,33 @@ export function fakeBrowser(): FakeBrowser {
           return written.get(key);
         },
         async wrote(key, text) {
-          await Promise.resolve();
+          await turn(tab);
           written.set(key, text);
         },
       };
-      return {
+      const ground: StoreGround = {
         tabs: others,
         storage: {
           async getItem(key) {
-            await turn();
+            await turn(tab);
             return tab.view.get(key)?.value ?? null;
           },
           async setItem(key, value) {
-            await turn();
+            await turn(tab);
             store(tab, key, value);
           },
         },
       };
+      grounds.set(ground, tab);
+      return ground;
+    },
+    close(ground) {
+      const tab = grounds.get(ground);
+      if (!tab) throw new Error('not a tab of this browser');
+      tab.closed = true;
+      tab.followers.clear();
+      for (const release of tab.holding) release();
+      tab.holding.clear();
     },
     stored: (key) => items.get(key) ?? null,
     write(key, value) {

@@ -18,11 +18,27 @@ beforeEach(async () => {
     bytes: 700,
     lights: [{ id: 50, size: 300, photos: [['x.jpg', 400]] }],
   });
-  await AsyncStorage.setItem(TRIP_REGIONS_KEY, JSON.stringify([saved]));
+  // Region 6 was let go by a page closed before its map was handed back.
+  const releasing = encodeTripRegion({
+    region: 6,
+    status: 'releasing',
+    done: 0,
+    known: 0,
+    failed: 0,
+    bytes: 0,
+    lights: [],
+  });
+  await AsyncStorage.setItem(TRIP_REGIONS_KEY, JSON.stringify([saved, releasing]));
   resetPreferenceStoreForTests();
 });
 
-test("the app's saves feed the set its file cache and photos ask: held while saved, not once let go", async () => {
+test("the app's saves feed the set its file cache and photos ask: held while saved, not once let go (nor while being let go)", async () => {
+  // The cache's set, read before the saves are made: what a closed page was letting go is out.
+  const held = appHeldUrls();
+  await held.ready;
+  expect(
+    [urls.region(5), urls.lighthouse(50), urls.photo('x.jpg'), urls.region(6)].map(held.has),
+  ).toEqual([true, true, true, false]);
   const saves = appTripSaves();
   expect(appTripSaves()).toBe(saves);
   // The store loads at first use; its list arrives with a change.
@@ -36,13 +52,8 @@ test("the app's saves feed the set its file cache and photos ask: held while sav
       });
     });
   }
-  const held = appHeldUrls();
-  await held.ready;
-  expect([urls.region(5), urls.lighthouse(50), urls.photo('x.jpg')].map(held.has)).toEqual([
-    true,
-    true,
-    true,
-  ]);
+  expect(held.has(urls.photo('x.jpg'))).toBe(true);
+  expect(saves.state(6)).toEqual({ kind: 'none' });
   await saves.release(5);
   expect(saves.state(5)).toEqual({ kind: 'none' });
   expect(held.has(urls.photo('x.jpg'))).toBe(false);

@@ -1,5 +1,5 @@
 import { getPreferenceStore, TRIP_REGIONS_KEY } from '@/favourites/preference-store';
-import { tripRegionsOf } from '@/favourites/trip-regions';
+import { heldTripRegionsOf } from '@/favourites/trip-regions';
 
 import { urls as appUrls } from '../urls';
 import { createHeldSet, type HeldSet, urlsOfRegion } from './held-set';
@@ -18,7 +18,7 @@ export function appHeldUrls(): HeldSet {
   instance = set;
   getPreferenceStore().then(
     (store) => {
-      const regions = tripRegionsOf(store.getList(TRIP_REGIONS_KEY));
+      const regions = heldTripRegionsOf(store.getList(TRIP_REGIONS_KEY));
       set.replace(regions.flatMap((entry) => [...urlsOfRegion(entry, appUrls)]));
       resolve();
     },

@@ -16,10 +16,13 @@ export function createProgressWriter(options: {
   progress: () => TripProgress;
   /** The entry as written with a status other than `saving`. */
   ended: (entry: TripRegion) => void;
+  /** Whether the region has been let go meanwhile: then nothing more is written for it. */
+  released: () => boolean;
 }): ProgressWriter {
   const { store, elapsed, entry } = options;
   let lastWrite = -Infinity;
   return async (status, force = false) => {
+    if (options.released()) return;
     const at = elapsed();
     if (!force && at - lastWrite < WRITE_EVERY_MS) return;
     lastWrite = at;

@@ -1,12 +1,12 @@
 import type { PreferenceStore } from '@/favourites/preference-store';
 import type { TripLight, TripRegion } from '@/favourites/trip-regions';
-import type { MapPacks, MapPoint } from '@/platform/map-pack';
+import type { MapPackAsk, MapPacks, MapPoint } from '@/platform/map-pack';
 
 import { FileCacheError, type FileCache, type FileKind } from '../file-cache/types';
 import type { CatalogueUrls } from '../urls';
 import type { HeldSet } from './held-set';
 import { createProgressWriter, settleList } from './progress-writer';
-import { photoNamesOf, readRegion } from './trip-documents';
+import { framingOf, photoNamesOf, readRegion } from './trip-documents';
 import type { TripProgress, TripState } from './types';
 
 /** Asks at once per kind: a screen's own downloads still find a slot free beside the save. */
@@ -23,6 +23,8 @@ export type Run = {
   controller: AbortController;
   promise: Promise<TripState>;
   progress: TripProgress;
+  /** Let go while it ran: it stops and writes nothing more of the region. */
+  released?: boolean;
 };
 
 /** What one region's save needs of the saves around it. */
@@ -117,6 +119,7 @@ export async function saveRegion(
     entry,
     progress: () => run.progress,
     ended: host.ended,
+    released: () => run.released === true,
   });
   publish();
   await write('saving', true);
@@ -214,9 +217,12 @@ export async function saveRegion(
   }
   publish();
 
+  // The map opens on its document's camera: the area kept is framed from that view.
+  let framing: MapPackAsk['framing'];
   if (!end) {
     try {
       const map = await fetchLatest(urls.map(regionId));
+      framing = framingOf(map);
       bytes += map.length;
       done += 1;
     } catch (error) {
@@ -239,6 +245,7 @@ export async function saveRegion(
     points,
     styleUrls: host.map.styleUrls,
     accessToken: host.map.accessToken,
+    framing,
   };
   const packRun =
     end || points.length === 0

@@ -1,5 +1,7 @@
-import type { MapPoint } from '@/platform/map-pack';
+import type { MapPackAsk, MapPoint } from '@/platform/map-pack';
 
+import { decodeJson, isJsonObject } from '../json';
+import { RegionMap } from '../records';
 import { decodeUtf8 } from '../utf8';
 
 const isId = (value: unknown): value is number =>
@@ -35,4 +37,19 @@ export function photoNamesOf(bytes: Uint8Array): string[] {
     (name): name is string => typeof name === 'string' && name !== '',
   );
   return [...new Set(names)];
+}
+
+/**
+ * The first camera of a region's map document (its centre and zoom, as far as it has them), read
+ * as the map screen reads it; none for a document that screen cannot read.
+ */
+export function framingOf(bytes: Uint8Array): MapPackAsk['framing'] {
+  try {
+    const value = decodeJson(decodeUtf8(bytes));
+    if (!isJsonObject(value)) return undefined;
+    const { lat, lng, zoom } = RegionMap.fromJson(value);
+    return { lat, lng, zoom };
+  } catch {
+    return undefined;
+  }
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { loadPreferenceStore, type PreferenceStore } from '@/favourites/preference-store';
 import { TRIP_REGIONS_KEY } from '@/favourites/trip-regions';
-import type { MapPacks } from '@/platform/map-pack';
+import type { MapPackAsk, MapPacks } from '@/platform/map-pack';
+import { packArea } from '@/platform/map-pack-plan';
 import type { OtherTabs } from '@/platform/other-tabs';
 import { captureLog } from '@/test/capture-log';
 import { fakeBrowser, type FakeBrowser } from '@/test/tabs-fake';
@@ -98,7 +99,14 @@ const noPacks: MapPacks = {
   release: async () => {},
 };
 
-type Tab = { saves: TripSaves; cache: FileCacheEngine; held: HeldSet; store: PreferenceStore };
+type Tab = {
+  saves: TripSaves;
+  cache: FileCacheEngine;
+  held: HeldSet;
+  store: PreferenceStore;
+  /** The page killed where it stands: its locks go, nothing it asks of the storage happens. */
+  close: () => void;
+};
 
 type TabOptions = {
   packs?: MapPacks;
@@ -147,7 +155,7 @@ async function openTab({
     map: { styleUrls: ['light'], accessToken: '' },
     ...timing,
   });
-  return { saves, cache, held, store };
+  return { saves, cache, held, store, close: () => browser.close(ground) };
 }
 
 const u = (path: string) => `${server.origin}${path}`;
@@ -324,6 +332,101 @@ test('let go: the region is no longer held, its copies stay', async () => {
   await expect(cache.getSingleFile(u('/photos/a.jpg'), { storedOnly: true })).resolves.toBeTruthy();
 });
 
+describe('a page closed in the middle of letting a region go', () => {
+  /** Region 2 shares the photo a.jpg with region 1, whose own photo is b.jpg. */
+  function twoRegions() {
+    region([10], { 10: ['a.jpg', 'b.jpg'] });
+    routes.set('/region/2', { body: JSON.stringify([entry(20)]) });
+    routes.set('/map/2', { body: '{"id":2,"lat":61.0,"lng":29.0,"zoom":8.0}' });
+    routes.set('/photos/regions/2.jpg', { body: Buffer.alloc(50, 1) });
+    routes.set('/lighthouse/20', { body: lighthouse(20, ['a.jpg']) });
+  }
+  type Cut = 'before its mark reached the device' | 'while its map was handed back';
+  /** Whether a page's save of region 2 has read the region's document (and held anew). */
+  const held2 = (tab: Tab) => server.count('/map/2') === 2 || tab.saves.state(2).kind !== 'saving';
+
+  test.each<[Cut, boolean]>([
+    ['before its mark reached the device', false],
+    ['while its map was handed back', false],
+    ['while its map was handed back', true],
+  ])('%s (a save of it running: %s)', async (cut, saving) => {
+    twoRegions();
+    const slow = gate({ body: Buffer.alloc(100, 2) });
+    const handedBack: string[] = [];
+    // The first page's hand-back never ends: the page is closed while it runs.
+    const packs: MapPacks = {
+      ...noPacks,
+      release: (name) => {
+        handedBack.push(name);
+        return new Promise(() => {});
+      },
+    };
+    const first = await openTab({ packs });
+    expect(await first.saves.save(2)).toMatchObject({ kind: 'saved' });
+    if (saving) {
+      routes.set('/photos/b.jpg', slow.handler);
+      void first.saves.save(1);
+      await until(() => server.count('/photos/b.jpg') === 1, 'the last photo asked for');
+    } else {
+      expect(await first.saves.save(1)).toMatchObject({ kind: 'saved' });
+    }
+    await first.cache.flush();
+
+    if (cut === 'before its mark reached the device') {
+      // Region 2 saved again meanwhile, held at its document; the device busy in another tab.
+      const document = gate({ body: JSON.stringify([entry(20)]) });
+      routes.set('/region/2', document.handler);
+      void first.saves.save(2);
+      await until(() => server.count('/region/2') === 2, 'the region asked again');
+      const unlock = await browser.holdLock(TRIP_REGIONS_KEY);
+      void first.saves.release(1);
+      expect(first.saves.state(1)).toEqual({ kind: 'none' });
+      // Region 2's save goes on and asks for the copies to keep anew: those of region 1 stay
+      // among them while nothing of the release is on the device.
+      document.release();
+      await until(() => first.saves.state(2).kind === 'saving' && held2(first), 'region 2 read');
+      expect(first.held.has(u('/photos/b.jpg'))).toBe(true);
+      first.close();
+      unlock();
+    } else {
+      void first.saves.release(1);
+      expect(first.saves.state(1)).toEqual({ kind: 'none' });
+      await until(() => handedBack.length === 1, 'the map handed back');
+      first.close();
+    }
+    slow.release();
+
+    const released: string[] = [];
+    const next = await openTab({
+      storage: createNodeStorage(dir),
+      packs: { ...noPacks, release: async (name) => void released.push(name) },
+    });
+    const regionsStored = () => storedRegions().map((e) => (e as { region: number }).region);
+    if (cut === 'before its mark reached the device') {
+      // The region comes back whole: held, every copy with it, its map untouched.
+      expect(next.saves.state(1)).toMatchObject({ kind: 'saved' });
+      expect(next.saves.heldRegions()).toEqual(new Set([1, 2]));
+      expect(next.held.has(u('/photos/b.jpg'))).toBe(true);
+      expect(regionsStored()).toEqual([2, 1]);
+      expect(released).toEqual([]);
+    } else {
+      // The new page finishes what the closed one left: the map handed back, the mark gone.
+      expect(next.saves.state(1)).toEqual({ kind: 'none' });
+      expect(next.held.has(u('/photos/b.jpg'))).toBe(false);
+      await until(() => released.length === 1 && !regionsStored().includes(1), 'the release');
+      expect(released).toEqual(['trip-region-1']);
+      expect(regionsStored()).toEqual([2]);
+      expect(next.saves.heldRegions()).toEqual(new Set([2]));
+      expect(next.saves.state(2)).toMatchObject({ kind: 'saved' });
+    }
+    // The photo the other region holds stays held; no copy is gone from the folder.
+    expect(next.held.has(u('/photos/a.jpg'))).toBe(true);
+    for (const path of ['/photos/a.jpg', '/lighthouse/10', '/lighthouse/20']) {
+      await expect(next.cache.getSingleFile(u(path), { storedOnly: true })).resolves.toBeTruthy();
+    }
+  });
+});
+
 test('two tabs saving one region share the downloads and end with one saved region', async () => {
   region([10, 11], { 10: ['a.jpg', 'b.jpg'], 11: ['c.jpg'] });
   const locked: string[] = [];
@@ -361,31 +464,63 @@ test("another tab's save shows here as it goes, and its end", async () => {
   expect(watcher.saves.heldRegions()).toEqual(new Set([1]));
 });
 
-test('the map pack is saved with the region and counted in its progress', async () => {
-  region([10], { 10: [] });
-  const asks: unknown[] = [];
-  const packs: MapPacks = {
-    save: async (ask, progress) => {
-      asks.push(ask);
-      progress({ done: 2, known: 5, bytes: 1000 });
-      progress({ done: 5, known: 5, bytes: 3000 });
-      return { kind: 'saved', bytes: 3000 };
-    },
-    release: async () => {},
-  };
-  const { saves } = await openTab({ packs });
-  const end = await saves.save(1);
-  expect(end).toMatchObject({ kind: 'saved', progress: { done: 9, known: 9 } });
-  expect(end.kind === 'saved' && end.progress.bytes).toBeGreaterThan(3000);
-  expect(asks).toEqual([
-    {
-      name: 'trip-region-1',
-      points: [{ latitude: 60.5, longitude: 30.25 }],
-      styleUrls: ['light'],
-      accessToken: '',
-    },
-  ]);
-});
+test.each<[string, string, MapPackAsk['framing'], { latitude: number; longitude: number }]>([
+  // The lighthouse stands at 60.5, 30.25: the map opens well away from it.
+  [
+    'a camera away from the lighthouses',
+    '{"id":1,"lat":55.0,"lng":20.0,"zoom":6.0}',
+    { lat: 55, lng: 20, zoom: 6 },
+    { latitude: 55, longitude: 20 },
+  ],
+  ['no camera', '{"id":1}', {}, { latitude: 60.5, longitude: 30.25 }],
+  // A zoom written as an integer: the map screen does not read it, nor does the save.
+  [
+    'a document the map cannot read',
+    '{"id":1,"zoom":6}',
+    undefined,
+    { latitude: 60.5, longitude: 30.25 },
+  ],
+])(
+  'the map pack is saved with the region, framed as the map first shows it (%s), and counted',
+  async (_case, document, framing, first) => {
+    region([10], { 10: [] });
+    routes.set('/map/1', { body: document });
+    const asks: MapPackAsk[] = [];
+    const packs: MapPacks = {
+      save: async (ask, progress) => {
+        asks.push(ask);
+        progress({ done: 2, known: 5, bytes: 1000 });
+        progress({ done: 5, known: 5, bytes: 3000 });
+        return { kind: 'saved', bytes: 3000 };
+      },
+      release: async () => {},
+    };
+    const { saves } = await openTab({ packs });
+    const end = await saves.save(1);
+    expect(end).toMatchObject({ kind: 'saved', progress: { done: 9, known: 9 } });
+    expect(end.kind === 'saved' && end.progress.bytes).toBeGreaterThan(3000);
+    expect(asks).toEqual([
+      {
+        name: 'trip-region-1',
+        points: [{ latitude: 60.5, longitude: 30.25 }],
+        styleUrls: ['light'],
+        accessToken: '',
+        framing,
+      },
+    ]);
+    // The area kept holds the map's first view, in either orientation.
+    for (const viewport of [
+      { width: 400, height: 800 },
+      { width: 800, height: 400 },
+    ]) {
+      const { bounds } = packArea(asks[0]!, viewport);
+      expect(first.latitude).toBeGreaterThanOrEqual(bounds.south);
+      expect(first.latitude).toBeLessThanOrEqual(bounds.north);
+      expect(first.longitude).toBeGreaterThanOrEqual(bounds.west);
+      expect(first.longitude).toBeLessThanOrEqual(bounds.east);
+    }
+  },
+);
 
 test('a browser that blocks storage: the save runs and is held for this page, said once', async () => {
   region([10], { 10: ['a.jpg'] });

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '@/favourites/preference-store';
 import {
+  releasingRegion,
   removingRegion,
   TRIP_REGIONS_KEY,
   type TripRegion,
@@ -64,16 +65,28 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   const runs = new Map<number, Run>();
   // The lighthouses of each running save as far as it knows them, beyond what the store has.
   const running = new Map<number, TripRegion>();
+  // Regions let go whose mark has not reached the device yet: until it has, a reload would find
+  // them saved, so the cache keeps holding their copies.
+  const leaving = new Map<number, TripRegion>();
+  // Regions marked as let go, as last read: what is left of their release is still to be done.
+  let releasing = new Set<number>();
 
   function rehold(): void {
     const all: string[] = [];
     for (const entry of regions.values()) all.push(...urlsOfRegion(entry, urls));
-    for (const entry of running.values()) all.push(...urlsOfRegion(entry, urls));
+    for (const entry of leaving.values()) all.push(...urlsOfRegion(entry, urls));
+    for (const [id, entry] of running) {
+      if (!runs.get(id)?.released) all.push(...urlsOfRegion(entry, urls));
+    }
     held.replace(all);
   }
 
   function readList(store: PreferenceStore, fromOtherTab: boolean): void {
-    const next = new Map(tripRegionsOf(store.getList(TRIP_REGIONS_KEY)).map((e) => [e.region, e]));
+    const entries = tripRegionsOf(store.getList(TRIP_REGIONS_KEY));
+    releasing = new Set(entries.filter((e) => e.status === 'releasing').map((e) => e.region));
+    const next = new Map(
+      entries.filter((e) => e.status !== 'releasing').map((e) => [e.region, e] as const),
+    );
     for (const [id, entry] of next) {
       if (fromOtherTab && entry.status === 'saving' && !runs.has(id)) savingElsewhere.add(id);
       else if (entry.status !== 'saving') savingElsewhere.delete(id);
@@ -86,6 +99,8 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   const storeReady = (async () => {
     const store = await options.store();
     readList(store, false);
+    // Releases a closed page left half done are finished now.
+    for (const id of releasing) void finishRelease(store, id);
     // Another tab wrote the list: news that it changed. What the device holds now is read in a
     // step of the store's own, so the list read after it is the truth, not the event's copy.
     tabs.follow(TRIP_REGIONS_KEY, () => {
@@ -132,8 +147,9 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   }
 
   function stateNow(regionId: number): TripState {
+    const run = runs.get(regionId);
     return stateOf(
-      runs.get(regionId)?.progress,
+      run && !run.released ? run.progress : undefined,
       regions.get(regionId),
       savingElsewhere.has(regionId),
     );
@@ -141,7 +157,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
 
   function save(regionId: number): Promise<TripState> {
     const present = runs.get(regionId);
-    if (present) return present.promise;
+    if (present && !present.released) return present.promise;
     const entry = regions.get(regionId);
     const run: Run = {
       controller: new AbortController(),
@@ -153,6 +169,8 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
     runs.set(regionId, run);
     run.promise = (async () => {
       try {
+        // A run let go a moment ago ends first; this one starts from what it left.
+        await present?.promise;
         const store = await storeReady;
         // Two tabs saving one region: the second goes after the first and finds it stored.
         await tabs.exclusive(`trip-region-${String(regionId)}`, () =>
@@ -161,7 +179,7 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
       } catch (error) {
         log(`trip saves: the save of region ${String(regionId)} failed (${String(error)})`);
       } finally {
-        runs.delete(regionId);
+        if (runs.get(regionId) === run) runs.delete(regionId);
         running.delete(regionId);
         rehold();
         notify();
@@ -179,20 +197,49 @@ export function createTripSaves(options: TripSavesOptions): TripSaves {
   async function release(regionId: number): Promise<void> {
     const run = runs.get(regionId);
     if (run) {
+      run.released = true;
       run.controller.abort();
-      await run.promise;
     }
+    const entry = regions.get(regionId) ?? running.get(regionId);
+    if (entry) leaving.set(regionId, entry);
+    regions.delete(regionId);
+    savingElsewhere.delete(regionId);
+    notify();
     try {
       const store = await storeReady;
-      regions.delete(regionId);
-      savingElsewhere.delete(regionId);
+      // The mark goes to the device first: from then on a reload finishes the release, and
+      // until then it finds the region whole.
+      await store.updateList(TRIP_REGIONS_KEY, releasingRegion(regionId));
+      leaving.delete(regionId);
       rehold();
-      notify();
-      await store.updateList(TRIP_REGIONS_KEY, removingRegion(regionId));
-      await mapPacks.release(packName(regionId));
+      if (run) await run.promise;
+      await finishRelease(store, regionId);
+    } catch (error) {
+      leaving.delete(regionId);
+      rehold();
+      log(`trip saves: region ${String(regionId)} could not be let go (${String(error)})`);
+    }
+  }
+
+  /**
+   * What a release takes once it is marked: the region's map handed back, then the mark taken
+   * off. Under the region's lock, so a save of it in any tab goes before or after, never beside;
+   * a save that came first has written its own entry over the mark, and the map stays.
+   */
+  async function finishRelease(store: PreferenceStore, regionId: number): Promise<void> {
+    try {
+      await tabs.exclusive(`trip-region-${String(regionId)}`, async () => {
+        await settleList(store);
+        readList(store, false);
+        if (!releasing.has(regionId)) return;
+        await mapPacks.release(packName(regionId));
+        await store.updateList(TRIP_REGIONS_KEY, removingRegion(regionId, { onlyReleasing: true }));
+        readList(store, false);
+      });
     } catch (error) {
       log(`trip saves: region ${String(regionId)} could not be let go (${String(error)})`);
     }
+    notify();
   }
 
   function heldRegions(): ReadonlySet<number> {

@@ -21,6 +21,9 @@ export function stateOf(
   switch (entry.status) {
     case 'saved':
       return { kind: 'saved', progress };
+    // Let go; the rest of it is finished on the side.
+    case 'releasing':
+      return { kind: 'none' };
     case 'saving':
       return savingElsewhere
         ? { kind: 'saving', progress }

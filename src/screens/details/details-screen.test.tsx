@@ -4,7 +4,9 @@ import { Dimensions, Platform } from 'react-native';
 import { MESSAGE_DURATION_MS } from '@/app/message-bar';
 import { JsonReal, type JsonObject } from '@/catalogue/json';
 import { settings } from '@/catalogue/settings';
+import { appHeldUrls } from '@/catalogue/trip/held-urls';
 import { favAdd, readSavedList } from '@/favourites/store';
+import { expectBarBelow } from '@/test/bar-room';
 import { captureLog } from '@/test/capture-log';
 import { jsonText, lighthouseJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
@@ -210,6 +212,42 @@ test('the toggle flips at once, shows its message for 1.5 s, and a second waits 
   }
   await waitFor(async () => expect(await readSavedList()).not.toContain('6'));
   await photosDrawn();
+});
+
+test.each([
+  ['portrait', 400, 800],
+  ['landscape', 800, 400],
+])(
+  '%s: the message bar has its own room below the page, over nothing',
+  async (_n, width, height) => {
+    turn(width, height);
+    await open(6, lighthouseJson());
+    await screen.findByTestId('facts-table');
+    await photosDrawn();
+    // Landscape has no heart: the visit mark speaks through the same bar.
+    await fireEvent.press(screen.getByTestId(width > height ? 'visit-button' : 'fav-button'));
+    await screen.findByTestId('message-bar');
+    expectBarBelow('details-scroll');
+  },
+);
+
+test('a single photo kept for a trip after the screen has its record is read from the stored copy', async () => {
+  const photo = `${base}/photos/a.jpg`;
+  const doc = jsonText(lighthouseJson({ photos: ['a.jpg'], authors: ['А. Иванов'] }));
+  const cache = memoryCache({ [docUrl(9)]: doc, [searchUrl]: '[]', [photo]: 'jpeg' });
+  await renderApp({ cache, screen: { name: 'DetailsScreen', params: { title: 'Маяк', id: 9 } } });
+  await photosDrawn();
+  // Not kept: a plain network image, which the file cache never sees.
+  expect(cache.asked).not.toContain(photo);
+  const held = appHeldUrls();
+  try {
+    // The region's save reaches the photo (or the kept set is read) while the screen is open.
+    await act(async () => held.add(photo));
+    await waitFor(() => expect(cache.asked).toContain(photo));
+    await screen.findByTestId('photo-tile-0-image', { includeHiddenElements: true });
+  } finally {
+    await act(async () => held.replace([]));
+  }
 });
 
 test('photos: none, one still tile, several pages; extra photos go without a caption', async () => {

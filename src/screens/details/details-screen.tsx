@@ -22,7 +22,7 @@ import { positionOf } from './coordinates';
 import { DetailsContent } from './details-content';
 import { BACK_CHEVRON, FloatingBar, FloatingBarScroll } from './floating-bar';
 import { photoBlockLayout } from './layout';
-import { type Photo, photosOf } from './photo-source';
+import { type Photo, photosOf, useSinglePhotoKept } from './photo-source';
 import { PhotoViewer } from './photo-viewer';
 import { useSavedToggle } from './saved-toggle';
 import { shareContentOf } from './share-text';
@@ -68,7 +68,11 @@ export function DetailsScreen({ route }: Props) {
     [shareTitle, id, lat, lng, createSnackBar],
   );
   const shareButton = <ShareButton onPress={share} />;
-  const photos = useMemo(() => (record ? photosOf(record, cache) : []), [record, cache]);
+  const singleKept = useSinglePhotoKept(record);
+  const photos = useMemo(
+    () => (record ? photosOf(record, cache, { has: () => singleKept }) : []),
+    [record, cache, singleKept],
+  );
   const closeViewer = useCallback(() => setViewer(undefined), []);
   // The carousel reads it when it would turn; as a prop it would redraw the whole column.
   const viewerOpen = useRef(false);
@@ -116,7 +120,8 @@ export function DetailsScreen({ route }: Props) {
             styles.fill,
             {
               paddingTop: insets.top,
-              paddingBottom: insets.bottom,
+              // The message bar below keeps clear of the system's bottom edge itself.
+              paddingBottom: bar ? 0 : insets.bottom,
               paddingLeft: insets.left,
               paddingRight: insets.right,
             },

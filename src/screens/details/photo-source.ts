@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { HeldUrls } from '@/catalogue/file-cache/engine-options';
 import type { FileCache } from '@/catalogue/file-cache/types';
 import { asText, type Lighthouse } from '@/catalogue/records';
+import type { HeldSet } from '@/catalogue/trip/held-set';
 import { appHeldUrls } from '@/catalogue/trip/held-urls';
 import { urls } from '@/catalogue/urls';
 
@@ -65,6 +66,21 @@ export function photosOf(
     return names.length === 1 && !held.has(url) ? plainSource(url) : cachedSource(url, cache);
   };
   return names.map((name, i) => ({ source: make(name), author: authors[i] }));
+}
+
+/**
+ * Whether the lighthouse's single photo is kept for a trip, followed as the kept set changes (its
+ * first read, a save that reaches the photo, a release): a source chosen once, before the set
+ * knew the photo, would stay a network image that never draws offline.
+ */
+export function useSinglePhotoKept(
+  record: Lighthouse | undefined,
+  held: HeldSet = appHeldUrls(),
+): boolean {
+  const names = record?.photos ?? [];
+  const url = names.length === 1 ? urls.photo(asText(names[0]!)) : undefined;
+  const subscribe = useCallback((changed: () => void) => held.onChange(changed), [held]);
+  return useSyncExternalStore(subscribe, () => url !== undefined && held.has(url));
 }
 
 export type LoadedUri =

@@ -140,34 +140,36 @@ function RegionBody({
   // In reading order: the header (bar, title, field, mode), the rows, the map button.
   return (
     <View style={styles.fill}>
-      {drawn ? measure : null}
-      {/* Never a header of the wrong height: nothing is seen until the title is measured. */}
-      <FilteredList
-        entries={entries}
-        expanded={expanded}
-        bottom={FAB_SIZE + 2 * FAB_MARGIN}
-        flexibleTitle={title}
-        fieldInsets={FIELD_INSETS}
-        actions={
-          <>
-            <TripAction regionId={id} say={createSnackBar} />
-            {modeMenu}
-          </>
-        }
-        under={strip}
-        underHeight={stripHeight}
-        hidden={paragraph === undefined}
-        rowsLater={!slid}
-        bandOnly={!drawn}
-      />
-      {drawn ? <MapButton onPress={openMap} /> : null}
+      <View style={styles.fill}>
+        {drawn ? measure : null}
+        {/* Never a header of the wrong height: nothing is seen until the title is measured. */}
+        <FilteredList
+          entries={entries}
+          expanded={expanded}
+          bottom={FAB_SIZE + 2 * FAB_MARGIN}
+          flexibleTitle={title}
+          fieldInsets={FIELD_INSETS}
+          actions={
+            <>
+              <TripAction regionId={id} say={createSnackBar} />
+              {modeMenu}
+            </>
+          }
+          under={strip}
+          underHeight={stripHeight}
+          hidden={paragraph === undefined}
+          rowsLater={!slid}
+          bandOnly={!drawn}
+        />
+        {drawn ? <MapButton onPress={openMap} above={bar !== null} /> : null}
+      </View>
       {bar}
     </View>
   );
 }
 
-/** The floating button that opens the region's map. */
-function MapButton({ onPress }: { onPress: () => void }) {
+/** The floating button that opens the region's map; it stands just above a message bar. */
+function MapButton({ onPress, above }: { onPress: () => void; above: boolean }) {
   const insets = useSafeAreaInsets();
   const { palette } = useAppTheme();
   return (
@@ -182,7 +184,8 @@ function MapButton({ onPress }: { onPress: () => void }) {
         {
           backgroundColor: palette.fab.background,
           right: insets.right + FAB_MARGIN,
-          bottom: insets.bottom + FAB_MARGIN,
+          // Over the message bar, which already keeps clear of the system's bottom edge.
+          bottom: (above ? 0 : insets.bottom) + FAB_MARGIN,
         },
       ]}
       testID="map-button"

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { MESSAGE_DURATION_MS } from '@/app/message-bar';
 import { settings } from '@/catalogue/settings';
 import type { TripState } from '@/catalogue/trip/types';
+import { expectBarBelow } from '@/test/bar-room';
 import { jsonText, regionEntry, regionJson } from '@/test/fixtures';
 import { memoryCache } from '@/test/memory-cache';
 import { renderApp } from '@/test/render';
@@ -159,3 +161,30 @@ test('a save running in another tab shows here, and the press stops it', async (
   await fireEvent.press(action());
   expect(trips.calls).toEqual(['stop 5']);
 });
+
+test.each([
+  ['portrait', 400, 800],
+  ['landscape', 800, 400],
+])(
+  '%s: the message bar has its own room, under the map button, which still opens the map',
+  async (_n, width, height) => {
+    const size = { width, height, scale: 1, fontScale: 1 };
+    const before = Dimensions.get('window');
+    Dimensions.set({ window: size, screen: size });
+    try {
+      const trips = await open();
+      await fireEvent.press(action());
+      await act(async () =>
+        trips.end(5, { kind: 'saved', progress: progress(19, 19, 0, 475_136) }),
+      );
+      await waitFor(() => expect(message()).toBe('Регион сохранён для поездки · 464 КБ'));
+      expectBarBelow('map-button');
+      await fireEvent.press(screen.getByTestId('map-button'));
+      await screen.findByTestId('map-region');
+      // The region screen is out of the tree once the map has slid over it.
+      await waitFor(() => expect(screen.queryByTestId('list-region')).toBeNull());
+    } finally {
+      await act(() => Dimensions.set({ window: before, screen: before }));
+    }
+  },
+);
