@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Dimensions, StyleSheet, useColorScheme, View } from 'react-native';
 
 import { firstPhotoWarmUp } from '@/app/startup/first-photo';
 import { iconFont } from '@/app/startup/icon-font';
@@ -8,6 +8,7 @@ import { Splash } from '@/app/startup/splash';
 import { startupOrder } from '@/app/startup/startup-order';
 import { paletteFor } from '@/app/theme/palette';
 import { logLine } from '@/catalogue/log';
+import { GRID_PADDING, regionGrid } from '@/screens/regions-all/grid';
 
 // Our own splash takes over from the system one as soon as it is drawn.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -18,9 +19,13 @@ const slowLink = startupOrder.slowLink();
 const rootOnSlowLink = slowLink ? import('./app-root') : undefined;
 // Its failure is reported where it is waited for, after the first frame.
 rootOnSlowLink?.catch(() => undefined);
-// And the home grid's first photo beside it: its tile then draws with the picture (≈ 0.5 s sooner
-// than asking for it once the code is in).
-if (slowLink) firstPhotoWarmUp()();
+// And the photos of the home grid's first row beside it, as many as the window's width gives it
+// columns: the row then draws with its pictures. A photo asked for once the row is drawn costs
+// the link's latency and its bytes after everything else.
+if (slowLink) {
+  const columns = regionGrid(Dimensions.get('window').width - 2 * GRID_PADDING).columns;
+  firstPhotoWarmUp(columns)();
+}
 
 type RootModule = typeof import('./app-root');
 
