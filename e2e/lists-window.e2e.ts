@@ -302,6 +302,79 @@ describe('the web list drawn in blocks', () => {
     await close();
   });
 
+  test('a keystroke redraws the rows in the view in its first frame, those below it after', async () => {
+    const { page, screen, close } = await openSearch();
+    await settles(page, 'the rows drawn', () => drawnRows(screen));
+    // A letter whose matches fill the first block, each in another place than before.
+    const { letter, found } = lettersOf(all)
+      .filter((l) => l.found.length >= 12 && l.found.slice(0, 12).every((e, i) => e !== all[i]))
+      .sort((a, b) => b.found.length - a.found.length)[0]!;
+    await screen.getByTestId('filter-field').click();
+    // Every drawn row's title and whether it meets the list's view, in the frame that first
+    // shows the new top row: watched from before the key goes out.
+    type Drawn = { row: number; title: string; inView: boolean };
+    const w = 'firstFrameRows';
+    // tsx names the watcher's functions through a helper the page does not have.
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.evaluate(
+      ({ want, key }) => {
+        const scope = [...document.querySelectorAll('[data-testid="search"]')].find(
+          (el) => !el.closest('[aria-hidden="true"]'),
+        )!;
+        const title = (el: Element) => el.querySelector('[dir="auto"]')?.firstChild?.textContent;
+        (window as unknown as Record<string, Promise<Drawn[]>>)[key] = new Promise((done) => {
+          const check = () => {
+            const rows = [...scope.querySelectorAll<HTMLElement>('[data-row]')];
+            if (title(rows[0]!) !== want) {
+              requestAnimationFrame(check);
+              return;
+            }
+            const view = scope.querySelector('[data-testid="entry-list"]')!.getBoundingClientRect();
+            done(
+              rows.map((el) => {
+                const box = el.getBoundingClientRect();
+                return {
+                  row: Number(el.dataset.row),
+                  title: title(el) ?? '',
+                  inView: box.bottom > view.top && box.top < view.bottom,
+                };
+              }),
+            );
+          };
+          requestAnimationFrame(check);
+        });
+      },
+      { want: found[0]!.title, key: w },
+    );
+    await page.keyboard.type(letter);
+    const first = await page.evaluate(
+      (key) => (window as unknown as Record<string, Promise<Drawn[]>>)[key]!,
+      w,
+    );
+    const inView = first.filter((r) => r.inView);
+    assert.ok(inView.length >= 2, 'rows in the view');
+    assert.deepEqual(
+      inView.map((r) => r.title),
+      inView.map((r) => found[r.row]!.title),
+      'every row in the view shows the new result',
+    );
+    // The first block's rows below the view still show the old one, for a frame.
+    const below = first.filter((r) => !r.inView && r.row < 12);
+    assert.ok(below.length > 0, 'rows of the first block below the view');
+    assert.deepEqual(
+      below.map((r) => r.title),
+      below.map((r) => all[r.row]!.title),
+      'the rows below the view wait for the frame',
+    );
+    await settles(
+      page,
+      'every drawn row with the new result',
+      () => drawnState(screen),
+      (rows) => rows.every((r) => r.title === found[Number(r.id!.slice(4))]?.title),
+    );
+    await close();
+  });
+
   test("another lighthouse in the focused row's place is a new element with the focus: said, and opened by Enter", async () => {
     const { context, page } = await openApp(road, LANDSCAPE);
     await waitForGrid(page);

@@ -115,6 +115,15 @@ async function lookAt(page: Page, testId: string, name: string) {
   await showLook(page, testId, { scheme: 'light', viewport: PORTRAIT });
 }
 
+/** The filter field's line (the input and the clear button) in the open header, rounded. */
+async function fieldLine(screen: Locator) {
+  await atRest(screen.getByTestId('collapsing-header'));
+  return screen.getByTestId('filter-field').evaluate((input) => {
+    const b = input.parentElement!.getBoundingClientRect();
+    return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: b.height };
+  });
+}
+
 async function openRegion(page: Page): Promise<Locator> {
   await page.locator('[data-testid^="region-tile-"]').first().click();
   const screen = top(page, 'list-region');
@@ -135,6 +144,14 @@ describe('the region, search and saved-lighthouse lists', () => {
 
     const field = screen.getByTestId('filter-field');
     const clear = screen.getByTestId('clear-button');
+    // Below the status bar, 8 from the top, 58 in from the left and, clear of the mode button
+    // that lies over its line, 58 + 48 from the right.
+    assert.deepEqual(await fieldLine(screen), {
+      x: 58,
+      y: 8,
+      width: PORTRAIT.width - 58 - (58 + 48),
+      height: 48,
+    });
     const typed = all[0]!.split(' ')[0]!.toUpperCase();
     await field.fill(typed);
     await waitForRows(
@@ -218,6 +235,13 @@ describe('the region, search and saved-lighthouse lists', () => {
     await rows(screen).first().waitFor();
     const shown = await rowTitles(screen);
     assert.deepEqual(shown, all.slice(0, shown.length));
+    // Under the title: 58 in from the left and the top, 18 from the right.
+    assert.deepEqual(await fieldLine(screen), {
+      x: 58,
+      y: 58,
+      width: PORTRAIT.width - 58 - 18,
+      height: 48,
+    });
     await screen.getByTestId('filter-field').pressSequentially('МАЯК');
     await waitForFirstRows(
       screen,

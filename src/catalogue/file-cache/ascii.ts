@@ -20,9 +20,13 @@ export function asciiJsonBytes(json: string): Uint8Array {
 
 /** Bytes as text, one character per byte. */
 export function asciiText(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  // Joined once at the end: an index runs to megabytes, and a string grown piece by piece (or
+  // spread into arguments) costs several times as much to build and then to parse.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += TEXT_CHUNK) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + TEXT_CHUNK) as never));
   }
-  return text;
+  return parts.join('');
 }
+
+const TEXT_CHUNK = 4096;

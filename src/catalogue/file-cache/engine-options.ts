@@ -27,6 +27,11 @@ export type FileCacheOptions = {
   /** The timers of those two limits (the global ones by default). */
   timers?: Timers;
   /**
+   * How a long piece of work (reading an index of thousands of entries) lets the thread go
+   * between its pieces, so that frames go on: a zero timeout on the global timers by default.
+   */
+  pause?: () => Promise<void>;
+  /**
    * Downloads at once (at most 10). No more than the transport sends to one origin at once: a
    * request beyond those would wait for a connection with its idle timer already running.
    */

@@ -1,4 +1,4 @@
-import type { FetchFn } from './answer';
+import { type FetchFn, globalTimers } from './answer';
 import { createCacheClock, monotonicClock } from './cache-clock';
 import { whatIsDue } from './capacity';
 import { createCopies } from './copies';
@@ -6,15 +6,8 @@ import { createDownloadSlots } from './download-slots';
 import { createDownloads } from './downloads';
 import { type FileCacheEngine, type FileCacheOptions, PRUNE_INTERVAL_MS } from './engine-options';
 import { isExpired } from './freshness';
-import {
-  decodeIndex,
-  encodeIndex,
-  type Entry,
-  type Index,
-  mergeIndex,
-  sameCopy,
-  snapshot,
-} from './index-codec';
+import { decodeIndex, type Entry, type Index, mergeIndex, sameCopy, snapshot } from './index-codec';
+import { createIndexEncoder, sameBytes } from './index-encoder';
 import { createIndexFile } from './index-file';
 import { createKeepCopy } from './keep-copy';
 import { readAtStart, sweep } from './start-up';
@@ -35,6 +28,8 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
   const now = options.now ?? Date.now;
   const onError = options.onError ?? noop;
   const held = (url: string) => options.held?.has(url) ?? false;
+  const pause =
+    options.pause ?? (() => new Promise<void>((resolve) => globalTimers.setTimeout(resolve, 0)));
   const { report, reportRead, works, writesFail } = createStorageReports(onError);
   // Names this instance makes never collide with ones a killed process left behind.
   const token = Math.random().toString(36).slice(2, 10);
@@ -68,6 +63,7 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     delayMs: options.indexWriteDelayMs ?? 1000,
     merge: mergeInto,
     isReferenced,
+    before: storage.shared && storage.update ? () => lookAtStoredIndex() : undefined,
     gone: (file) => copies.gone(file),
     report,
     works,
@@ -119,23 +115,36 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
 
   // Index writes so far: a look that one came between is older than what that write took in.
   let merges = 0;
+  const encoder = createIndexEncoder();
+  // The stored index's bytes that `base` was made from, while it is known: the same bytes read
+  // again mean no other page wrote since, and there is nothing to decode or take in.
+  let baseBytes: Uint8Array | undefined;
+  const knownIndex = (present: Uint8Array | null) =>
+    present !== null && baseBytes !== undefined && sameBytes(present, baseBytes);
 
   /** Takes in what another page wrote to the index, then yields the index to write. */
   function mergeInto(present: Uint8Array | null): Uint8Array {
     merges += 1;
-    const disk = decodeIndex(present);
-    if (disk) takeIn(disk);
-    base = snapshot(entries);
-    return encodeIndex(entries, clock.now(), now());
+    if (!knownIndex(present)) {
+      const disk = decodeIndex(present);
+      if (disk) takeIn(disk);
+    }
+    const { bytes, written } = encoder.encode(entries, clock.now(), now());
+    base = written;
+    baseBytes = bytes;
+    return bytes;
   }
 
   const lookAtStoredIndex = createStoredIndexLook({
     storage,
+    pause,
     writes: () => merges,
-    adopt: (disk) => {
+    known: knownIndex,
+    adopt: (disk, bytes) => {
       takeIn(disk);
       // What this page changed and has not written stays its own change against the index as read.
       base = snapshot(disk.entries);
+      baseBytes = bytes;
     },
   });
 
@@ -147,11 +156,13 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     let names: string[] = [];
     let stored: Index | null = null;
     try {
-      const start = await readAtStart(storage);
+      const start = await readAtStart(storage, pause);
       names = start.names;
       stored = start.stored;
       // As read: what start-up sets right (a file gone) is then this page's own change.
       if (stored) base = snapshot(stored.entries);
+      // Not the bytes read: the first write merges in full, as the last uses were set at start.
+      baseBytes = undefined;
       entries = start.entries;
       if (start.changed) index.markDirty();
     } catch (error) {
@@ -167,7 +178,9 @@ export function createFileCache(options: FileCacheOptions): FileCacheEngine {
     // What a saved region holds must be known before anything is given up.
     await options.held?.ready?.catch(noop);
     prune();
-    track(sweep(storage, names, isReferenced, report));
+    track(sweep(storage, names, isReferenced, report, pause));
+    // So that the first write after start costs no more than the ones after it.
+    track(encoder.warm(entries, pause));
   }
 
   /** Drops what the capacity and age limits say is due; the files follow in the background. */

@@ -21,6 +21,7 @@ import {
   INDEX_NAME,
 } from './engine';
 import { isNameOf } from './file-name';
+import { decodeIndex, type Entry } from './index-codec';
 import { createNodeStorage } from './node-storage';
 import { FileCacheError, type FileStorage } from './types';
 
@@ -873,6 +874,59 @@ describe('two tabs over one storage', () => {
     expect(await get(newCache(transactional(), { fetch: offline }), '/a')).toBe('new');
     expect(server.count('/a')).toBe(2);
   });
+
+  // Tab A writes, tab B writes over it, and A writes again: A must see that the index is no longer
+  // the one it wrote, even where B's change leaves it just as long.
+  test.each<
+    [
+      string,
+      (b: FileCacheEngine) => Promise<void>,
+      (a: Entry | undefined, all: Map<string, Entry>) => unknown,
+    ]
+  >([
+    [
+      'stored another copy',
+      async (b) => void (await get(b, '/b')),
+      (a, all) => expect([a?.expires, all.has(url('/b'))]).toEqual([T0 + 60_000, true]),
+    ],
+    [
+      'renewed the copy',
+      async (b) => {
+        clock += 61_000;
+        await get(b, '/a');
+      },
+      (a) => expect(a).toMatchObject({ expires: T0 + 121_000 }),
+    ],
+    [
+      'used the copy later',
+      async (b) => {
+        clock += 1_000;
+        await get(b, '/a');
+      },
+      (a) => expect(a).toMatchObject({ expires: T0 + 60_000, lastUsed: T0 + 1_000 }),
+    ],
+    [
+      'gave the copy up',
+      async (b) => (await b.getSingleFile(url('/a'))).drop(),
+      (a) => expect(a).toBeUndefined(),
+    ],
+  ])('another tab that %s in between is taken in', async (_case, change, expectA) => {
+    routes.set('/a', { headers: { 'cache-control': 'max-age=60', etag: '"a"' }, body: 'a' });
+    routes.set('/b', { body: 'b' });
+    routes.set('/c', { body: 'c' });
+    const tabA = newCache(transactional());
+    await get(tabA, '/a');
+    await tabA.whenIdle();
+    const tabB = newCache(transactional());
+    await change(tabB);
+    await tabB.whenIdle();
+    await tabB.flush();
+    await get(tabA, '/c');
+    await tabA.whenIdle();
+    const stored = decodeIndex(await readFile(join(dir, INDEX_NAME)))!.entries;
+    expectA(stored.get(url('/a')), stored);
+    expect(stored.has(url('/c'))).toBe(true);
+  });
 });
 
 describe('tabs open at once', () => {
@@ -978,6 +1032,43 @@ describe('tabs open at once', () => {
     const reads = storage.reads;
     expect(await get(cache, '/y')).toBe('y');
     expect([storage.reads - reads, server.count('/y')]).toEqual([0, 1]);
+  });
+
+  test('a look that a store of this tab came between while it read is set aside', async () => {
+    for (const path of ['/first', '/b', '/c']) routes.set(path, { body: path });
+    const y = held({ body: 'y' });
+    routes.set('/y', y.handler);
+    const storage = sharedStorage();
+    // Reading the index pauses between its pieces; the test holds one pause open.
+    let gate: Promise<void> | undefined;
+    let paused = false;
+    let open = () => {};
+    const pause = async () => {
+      if (!gate) return;
+      paused = true;
+      await gate;
+    };
+    const cache = newCache(storage, { pause });
+    await get(cache, '/first');
+    const other = tab();
+    await get(other.cache, '/b');
+    const gotY = get(cache, '/y');
+    await until(() => server.count('/y') === 1, 'the download of /y');
+    // The other tab writes again, so that the next look has an index to read in pieces.
+    await get(other.cache, '/c');
+    gate = new Promise((resolve) => (open = resolve));
+    const gotX = get(cache, '/x');
+    await until(() => paused, 'the look paused in its reading');
+    y.release();
+    expect(await gotY).toBe('y');
+    gate = undefined;
+    open();
+    await expect(gotX).rejects.toMatchObject({ kind: 'status' });
+    const reads = storage.reads;
+    expect(await get(cache, '/y')).toBe('y');
+    expect([storage.reads - reads, server.count('/y')]).toEqual([0, 1]);
+    expect(await get(cache, '/c')).toBe('/c');
+    expect(server.count('/c')).toBe(1);
   });
 
   test('a burst of misses reads the stored index twice at most; hits never', async () => {

@@ -1,6 +1,12 @@
 import { asciiJsonBytes } from './ascii';
 import { versionName } from './file-name';
-import { decodeIndex, encodeIndex, type Entry, mergeIndex } from './index-codec';
+import {
+  decodeIndex,
+  decodeIndexInSteps,
+  encodeIndex,
+  type Entry,
+  mergeIndex,
+} from './index-codec';
 
 const URL = 'https://example.org/region/1';
 const copy = (version: string, lastUsed = 10, more: Partial<Entry> = {}): Entry => ({
@@ -69,8 +75,9 @@ test.each<[string, Uint8Array | null]>([
   ['not JSON', asciiJsonBytes('{"version":1,"entr')],
   ['another version', indexOf({}, { version: 2 })],
   ['entries that are no object', indexOf([1])],
-])('an index that is %s reads as none', (_case, bytes) => {
+])('an index that is %s reads as none', async (_case, bytes) => {
   expect(decodeIndex(bytes)).toBeNull();
+  expect(await decodeIndexInSteps(bytes, async () => {})).toBeNull();
 });
 
 test.each<[string, object]>([
@@ -84,13 +91,29 @@ test.each<[string, object]>([
     'a fallback of another URL',
     { fallback: { file: versionName('https://example.org/x', 'f'), etag: null } },
   ],
-])('an entry with %s is skipped, the others read', (_case, damage) => {
+])('an entry with %s is skipped, the others read', async (_case, damage) => {
   const good = 'https://example.org/region/2';
   const bytes = indexOf({
     [URL]: { ...copy('a'), ...damage },
     [good]: { ...copy('b'), file: versionName(good, 'b') },
   });
   expect([...decodeIndex(bytes)!.entries.keys()]).toEqual([good]);
+  expect([...(await decodeIndexInSteps(bytes, async () => {}))!.entries.keys()]).toEqual([good]);
+});
+
+test('an index of thousands of entries read in steps reads as at once, with pauses between', async () => {
+  const entries = new Map<string, Entry>();
+  for (let i = 0; i < 3000; i += 1) {
+    const url = `https://example.org/photos/маяк-${i}.jpg`;
+    entries.set(url, { ...copy(`v${i}`, i), file: versionName(url, `v${i}`) });
+  }
+  const bytes = encodeIndex(entries, 7, 8);
+  let pauses = 0;
+  const read = await decodeIndexInSteps(bytes, async () => void (pauses += 1));
+  expect(read).toEqual(decodeIndex(bytes));
+  expect(read).toEqual({ entries, clock: 7, wall: 8 });
+  // Some pieces of its text, then some of its entries.
+  expect(pauses).toBeGreaterThanOrEqual(4);
 });
 
 test('an index of an older build (no clock, no answer times) is read, without them', () => {

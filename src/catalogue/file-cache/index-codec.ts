@@ -3,7 +3,7 @@ import { isNameOf } from './file-name';
 
 /** The index file: url → file, etag, freshness time, last use. */
 export const INDEX_NAME = 'index.json';
-const INDEX_VERSION = 1;
+export const INDEX_VERSION = 1;
 
 export type Version = { file: string; etag: string | null };
 
@@ -105,44 +105,81 @@ function isVersionOf(url: string, value: unknown): value is Record<string, unkno
 
 /** Anything that is not a well-formed index reads as none (null); a bad entry is skipped. */
 export function decodeIndex(bytes: Uint8Array | null): Index | null {
-  const entries = new Map<string, Entry>();
   if (!bytes) return null;
+  const read = readDocument(asciiText(bytes));
+  if (!read) return null;
+  for (const [url, value] of read.values) addEntry(read.index.entries, url, value);
+  return read.index;
+}
+
+/**
+ * `decodeIndex` in pieces, with `pause` between them, so that an index of thousands of entries
+ * holds the thread no longer than its JSON parse does. The bytes are the one snapshot read.
+ */
+export async function decodeIndexInSteps(
+  bytes: Uint8Array | null,
+  pause: () => Promise<void>,
+): Promise<Index | null> {
+  if (!bytes) return null;
+  const parts: string[] = [];
+  // A pause before the first piece too: whoever reads the index in steps may see a write of its
+  // own come between, whatever its size.
+  for (let i = 0; i < bytes.length; i += TEXT_STEP) {
+    await pause();
+    parts.push(asciiText(bytes.subarray(i, i + TEXT_STEP)));
+  }
+  const read = readDocument(parts.join(''));
+  if (!read) return null;
+  let count = 0;
+  for (const [url, value] of read.values) {
+    if ((count += 1) % ENTRY_STEP === 0) await pause();
+    addEntry(read.index.entries, url, value);
+  }
+  return read.index;
+}
+
+// Each piece a millisecond or so on a fast machine.
+const TEXT_STEP = 256 * 1024;
+const ENTRY_STEP = 1000;
+
+function readDocument(text: string): { index: Index; values: [string, unknown][] } | null {
   let doc: unknown;
   try {
-    doc = JSON.parse(asciiText(bytes));
+    doc = JSON.parse(text);
   } catch {
     return null;
   }
   if (!isRecord(doc) || doc.version !== INDEX_VERSION || !isRecord(doc.entries)) return null;
-  const index: Index = { entries };
+  const index: Index = { entries: new Map() };
   // The cache's clock and the device time it was written at; an older index has neither.
   if (isTime(doc.clock) && isTime(doc.wall)) {
     index.clock = doc.clock;
     index.wall = doc.wall;
   }
-  for (const [url, value] of Object.entries(doc.entries)) {
-    if (
-      isRecord(value) &&
-      isVersionOf(url, value) &&
-      isTime(value.expires) &&
-      isTime(value.lastUsed) &&
-      (value.unvouched === undefined || value.unvouched === true) &&
-      (value.fallback === undefined || isVersionOf(url, value.fallback))
-    ) {
-      const entry: Entry = {
-        file: value.file,
-        etag: value.etag,
-        expires: value.expires,
-        lastUsed: value.lastUsed,
-      };
-      if (isTime(value.stored)) entry.stored = value.stored;
-      if (isTime(value.size) && value.size >= 0) entry.size = value.size;
-      if (value.unvouched) entry.unvouched = true;
-      if (value.fallback) entry.fallback = { file: value.fallback.file, etag: value.fallback.etag };
-      entries.set(url, entry);
-    }
+  return { index, values: Object.entries(doc.entries) };
+}
+
+function addEntry(entries: Map<string, Entry>, url: string, value: unknown): void {
+  if (
+    isRecord(value) &&
+    isVersionOf(url, value) &&
+    isTime(value.expires) &&
+    isTime(value.lastUsed) &&
+    (value.unvouched === undefined || value.unvouched === true) &&
+    (value.fallback === undefined || isVersionOf(url, value.fallback))
+  ) {
+    const entry: Entry = {
+      file: value.file,
+      etag: value.etag,
+      expires: value.expires,
+      lastUsed: value.lastUsed,
+    };
+    if (isTime(value.stored)) entry.stored = value.stored;
+    if (isTime(value.size) && value.size >= 0) entry.size = value.size;
+    if (value.unvouched) entry.unvouched = true;
+    if (value.fallback) entry.fallback = { file: value.fallback.file, etag: value.fallback.etag };
+    entries.set(url, entry);
   }
-  return index;
 }
 
 export function encodeIndex(

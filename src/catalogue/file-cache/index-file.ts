@@ -22,6 +22,11 @@ export type IndexFileOptions = {
   /** Storage faults; and the news that a write worked. */
   report(error: unknown): void;
   works(): void;
+  /**
+   * Before a timed write: takes in what another page wrote since, in pieces, so that the one-step
+   * write finds the index as this page knows it and has nothing to decode. A flush goes at once.
+   */
+  before?: () => Promise<void>;
   /** Work that runs on its own (a timed write), for `whenIdle`. */
   track(work: Promise<unknown>): void;
   /** The write's timer, and the clock it is due by (the global timer and performance.now). */
@@ -71,9 +76,14 @@ export function createIndexFile(options: IndexFileOptions): IndexFile {
     writeDue = due;
     writeTimer = timers.setTimeout(() => {
       writeTimer = undefined;
-      options.track(flush());
+      options.track(lookThenFlush());
     }, delay);
     unref(writeTimer);
+  }
+
+  async function lookThenFlush(): Promise<void> {
+    await options.before?.().catch(() => {});
+    await flush();
   }
 
   async function flush(): Promise<void> {

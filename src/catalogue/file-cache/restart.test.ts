@@ -7,7 +7,9 @@ import { startTestServer, until, type TestServer } from '@/test/test-server';
 
 import { createFileCache, INDEX_NAME, type FileCacheEngine } from './engine';
 import { fileNameFor, isNameOf } from './file-name';
+import { decodeIndex } from './index-codec';
 import { createNodeStorage } from './node-storage';
+import type { FileStorage } from './types';
 
 const BIG = 4 * 1024 * 1024;
 
@@ -198,3 +200,84 @@ test('an entry dropped at start for its missing file stays dropped in the index 
   const index = JSON.parse(await readFile(join(dir, INDEX_NAME), 'utf8'));
   expect(Object.keys(index.entries)).toEqual([url('/b')]);
 });
+
+/**
+ * The folder's storage for a process killed at its `point`-th change of the folder (a write, a
+ * rename, a removal, a one-step update): that change and every later one never happen. With
+ * `oneStep`, bodies and the index go together, as IndexedDB stores them on the web.
+ */
+function killedAt(point: number, changes: { count: number }, oneStep: boolean): FileStorage {
+  const storage = createNodeStorage(dir);
+  const change = <T>(run: () => Promise<T>): Promise<T> => {
+    changes.count += 1;
+    return changes.count >= point ? Promise.reject(new Error('killed')) : run();
+  };
+  const killable: FileStorage = {
+    ...storage,
+    write: (name, bytes) => change(() => storage.write(name, bytes)),
+    rename: (from, to) => change(() => storage.rename(from, to)),
+    remove: (name) => change(() => storage.remove(name)),
+  };
+  if (oneStep) {
+    killable.update = (name, next, files) =>
+      change(async () => {
+        const bytes = next(await storage.read(name));
+        for (const file of files) await storage.write(file.name, file.bytes);
+        await storage.write(name, bytes);
+      });
+  }
+  return killable;
+}
+
+/** Two copies stored, one of them replaced by a new body under a new tag, and the index written. */
+async function storeAndReplace(storage: FileStorage): Promise<void> {
+  version = { etag: '"1"', body: 'first' };
+  const cache = createFileCache({ storage, indexWriteDelayMs: 0 });
+  await get(cache, '/a');
+  await get(cache, '/v');
+  await cache.whenIdle();
+  version = { etag: '"2"', body: 'second' };
+  await get(cache, '/v');
+  await cache.whenIdle();
+  await cache.flush();
+}
+
+const bodyOf = (path: string, etag: string | null) =>
+  path === '/v' ? { '"1"': 'first', '"2"': 'second' }[etag ?? ''] : 'body of /a';
+
+test.each([false, true])(
+  'killed at any point (one-step updates: %s), the index names only bodies there, each with its own tag',
+  async (oneStep) => {
+    const changes = { count: 0 };
+    await storeAndReplace(killedAt(Infinity, changes, oneStep));
+    const all = changes.count;
+    expect(all).toBeGreaterThan(3);
+    const seen = new Set<string>();
+    for (let point = 1; point <= all; point += 1) {
+      await rm(dir, { recursive: true, force: true });
+      dir = await mkdtemp(join(tmpdir(), 'file-cache-restart-'));
+      await storeAndReplace(killedAt(point, { count: 0 }, oneStep));
+      const index = decodeIndex(await readFile(join(dir, INDEX_NAME)).catch(() => null));
+      const names = new Set(await readdir(dir));
+      for (const [at, entry] of index?.entries ?? []) {
+        const path = new URL(at).pathname;
+        expect({ point, path, there: names.has(entry.file) }).toEqual({ point, path, there: true });
+        const body = (await readFile(join(dir, entry.file))).toString();
+        expect({ point, path, body }).toEqual({ point, path, body: bodyOf(path, entry.etag) });
+        seen.add(`${path} ${entry.etag}`);
+      }
+      // And a new process over the folder serves what the index names (or downloads it again).
+      version = { etag: '"1"', body: 'first' };
+      const stored = index?.entries.get(url('/v'));
+      const next = newCache();
+      expect({ point, served: await get(next, '/v') }).toEqual({
+        point,
+        served: stored ? bodyOf('/v', stored.etag) : 'first',
+      });
+      await next.whenIdle();
+    }
+    // The points between them reach both versions of the replaced copy.
+    expect([...seen].sort()).toEqual(['/a "1"', '/v "1"', '/v "2"']);
+  },
+  30_000,
+);

@@ -1,7 +1,9 @@
 import { isDataName, keptOwner } from './file-name';
-import { decodeIndex, type Entry, filesIn, type Index, INDEX_NAME } from './index-codec';
+import { decodeIndexInSteps, type Entry, filesIn, type Index, INDEX_NAME } from './index-codec';
 import { TEMP_SUFFIX } from './index-file';
 import type { FileStorage } from './types';
+
+const noPause = () => Promise.resolve();
 
 /**
  * Removes, of the `names` listed at start, what a killed process left: temp files, data files no
@@ -13,6 +15,7 @@ export async function sweep(
   names: readonly string[],
   isReferenced: (file: string) => boolean,
   report: (error: unknown) => void,
+  pause: () => Promise<void> = noPause,
 ): Promise<void> {
   const ownerOf = (name: string) => (isDataName(name) ? name : keptOwner(name));
   const unknown = new Set(
@@ -24,7 +27,7 @@ export async function sweep(
   let known = new Set<string>();
   if (unknown.size > 0) {
     try {
-      known = filesIn(decodeIndex(await storage.read(INDEX_NAME))?.entries);
+      known = filesIn((await decodeIndexInSteps(await storage.read(INDEX_NAME), pause))?.entries);
     } catch {
       unknown.clear();
     }
@@ -42,7 +45,10 @@ export async function sweep(
  * The index and the names in storage at start. An entry whose file is gone is no copy, and a
  * fallback whose file is gone is none either: `changed` says the index must be written again.
  */
-export async function readAtStart(storage: FileStorage): Promise<{
+export async function readAtStart(
+  storage: FileStorage,
+  pause: () => Promise<void> = noPause,
+): Promise<{
   names: string[];
   stored: Index | null;
   entries: Map<string, Entry>;
@@ -50,7 +56,7 @@ export async function readAtStart(storage: FileStorage): Promise<{
 }> {
   const [bytes, names] = await Promise.all([storage.read(INDEX_NAME), storage.list()]);
   const present = new Set(names);
-  const stored = decodeIndex(bytes);
+  const stored = await decodeIndexInSteps(bytes, pause);
   const entries = new Map<string, Entry>();
   let changed = false;
   for (const [url, stale] of stored?.entries ?? []) {

@@ -1,4 +1,4 @@
-import { decodeIndex, type Index, INDEX_NAME } from './index-codec';
+import { decodeIndexInSteps, type Index, INDEX_NAME } from './index-codec';
 import type { FileStorage } from './types';
 
 /**
@@ -9,10 +9,14 @@ import type { FileStorage } from './types';
  */
 export function createStoredIndexLook(options: {
   storage: FileStorage;
+  /** Lets the thread go between the pieces of reading the index. */
+  pause: () => Promise<void>;
   /** Index writes so far: a look that one came between is older than what that write took in. */
   writes: () => number;
+  /** Whether these are the bytes this page last read or wrote: nothing new to take in. */
+  known: (bytes: Uint8Array | null) => boolean;
   /** Takes in the index as read. */
-  adopt: (disk: Index) => void;
+  adopt: (disk: Index, bytes: Uint8Array) => void;
 }): () => Promise<void> {
   const { storage } = options;
   let looking: Promise<void> | undefined;
@@ -33,15 +37,17 @@ export function createStoredIndexLook(options: {
 
   async function readStoredIndex(): Promise<void> {
     const before = options.writes();
-    let disk: Index | null;
+    let bytes: Uint8Array | null;
     try {
-      disk = decodeIndex(await storage.read(INDEX_NAME));
+      bytes = await storage.read(INDEX_NAME);
     } catch {
       // Unreadable now: the ask goes on with what this page knows, as it would have.
       return;
     }
-    if (!disk || options.writes() !== before) return;
-    options.adopt(disk);
+    if (!bytes || options.writes() !== before || options.known(bytes)) return;
+    const disk: Index | null = await decodeIndexInSteps(bytes, options.pause);
+    // A write that came between the pieces took in a newer index than this one.
+    if (disk && options.writes() === before) options.adopt(disk, bytes);
   }
 
   return lookAtStoredIndex;

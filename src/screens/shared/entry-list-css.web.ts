@@ -4,10 +4,13 @@ import { type Palette, withAlpha } from '@/app/theme/palette';
 
 import { HEART_SIZE } from './list-row';
 
+/** No row is lower than this: a row this far below the view's top edge is out of it. */
+export const ROW_MIN_HEIGHT = 56;
+
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const CSS = `
 .sg-scroll{flex:1 1 0%;min-height:0;contain:strict;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch;position:relative}
-.sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:56px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
+.sg-row{display:flex;flex-direction:row;align-items:center;justify-content:center;gap:16px;box-sizing:border-box;min-height:${ROW_MIN_HEIGHT}px;padding:8px 16px;border-bottom:1px solid var(--sg-divider);cursor:pointer;transition:150ms background-color;-webkit-tap-highlight-color:transparent;-webkit-touch-callout:none}
 .sg-row.sg-unsaved{padding-right:${16 + 16 + HEART_SIZE}px}
 .sg-row[data-pressed]{background-color:var(--sg-pressed)}
 @media (hover:hover){.sg-row:hover:not([data-pressed]){background-color:var(--sg-hover)}}

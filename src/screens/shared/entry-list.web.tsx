@@ -19,7 +19,7 @@ import type { EntryListProps } from './entry-list';
 import { addStyles, rowColours } from './entry-list-css.web';
 import { Block, marks, savedRow } from './entry-rows.web';
 import { blockOf, spanHeight } from './list-window';
-import { shownId, useListWindow } from './list-windowing.web';
+import { shownId, shownResult, useListWindow } from './list-windowing.web';
 import { useRowFocus } from './row-focus.web';
 import { useRowPress } from './row-press.web';
 
@@ -72,7 +72,7 @@ function WindowedRows({
   // What a row shows, which a press or a key acts on: its block may still show an older result.
   const shownAt = useCallback(
     (row: number) => {
-      const shown = g.shown.get(blockOf(row));
+      const shown = shownResult(g, row);
       const entry = shown?.entries[row];
       return shown && entry ? { entry, saved: savedRow(marks(shown).saved, entry) } : undefined;
     },
@@ -134,6 +134,7 @@ function WindowedRows({
         key={b}
         block={b}
         result={g.shown.get(b)!}
+        tail={g.tails.get(b)}
         heart={palette.listIcon}
         ids={ids}
         observer={observer}

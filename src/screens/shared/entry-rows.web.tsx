@@ -13,6 +13,7 @@ import {
   VISITED_MARK_SIZE,
 } from './list-row';
 import { BLOCK, rowsOfBlock } from './list-window';
+import { rowSource, type RowsTail } from './list-windowing.web';
 
 // No word of a language runs this long; Chromium breaks such a word in time growing with the
 // square of its length unless it may break anywhere.
@@ -117,10 +118,12 @@ export const rowOf = (target: EventTarget | null): HTMLElement | null =>
  * their place: a new result writes its texts into the elements already there. `renewed` is the
  * row (with a count of its renewals) whose element is made anew: the focused row when another
  * lighthouse takes its place, so that the change is announced rather than made under the focus.
+ * The rows of `tail` (below the view) still show the result before, until the frame is out.
  */
 export const Block = memo(function Block({
   block,
   result,
+  tail,
   heart,
   ids,
   observer,
@@ -128,13 +131,13 @@ export const Block = memo(function Block({
 }: {
   block: number;
   result: EntriesResult;
+  tail: RowsTail | undefined;
   heart: string;
   ids: string;
   observer: ResizeObserver | null;
   renewed: { row: number; times: number } | undefined;
 }) {
   const entries = result.entries;
-  const { saved, visited } = marks(result);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -145,7 +148,9 @@ export const Block = memo(function Block({
   const rows: ReactNode[] = [];
   const start = block * BLOCK;
   for (let i = start; i < start + rowsOfBlock(block, entries.length); i++) {
-    const entry = entries[i]!;
+    const source = rowSource(result, tail, i);
+    const entry = source.entries[i]!;
+    const { saved, visited } = marks(source);
     rows.push(
       <Row
         key={renewed?.row === i ? `${i}.${renewed.times}` : i}

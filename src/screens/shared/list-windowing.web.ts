@@ -12,7 +12,9 @@ import { useWindowDimensions } from 'react-native';
 import type { EntriesResult } from '@/catalogue/fetches';
 
 import type { EntryListProps } from './entry-list';
+import { ROW_MIN_HEIGHT } from './entry-list-css.web';
 import {
+  BLOCK,
   blockCount,
   blockOf,
   blocksToDraw,
@@ -28,6 +30,9 @@ const FIRST_ROW_ESTIMATE = 56;
 // before the next blocks are drawn (2 % of its frames blank against 7 % at 4× CPU).
 const AHEAD_VIEWS = 2;
 
+/** The rows of a block from `from` on, where `result` has them, show that result. */
+export type RowsTail = { from: number; result: EntriesResult };
+
 /** What the list keeps between draws, outside React's state: it changes with every scroll. */
 export type Geometry = {
   result: EntriesResult | undefined;
@@ -42,6 +47,11 @@ export type Geometry = {
    * others keep the last one's rows until the frame is out, and a press reads what its row shows.
    */
   shown: Map<number, EntriesResult>;
+  /**
+   * Of a block given the latest result at once, the rows below the view that still show the
+   * result before it, until the frame is out.
+   */
+  tails: Map<number, RowsTail>;
   /** Every drawn block shows the latest result. */
   settled: boolean;
   /** Drawing beyond the view: not in the first draw of a list, so that it shows sooner. */
@@ -63,6 +73,7 @@ const newGeometry = (): Geometry => ({
   view: { top: 0, height: 0 },
   drawn: [],
   shown: new Map(),
+  tails: new Map(),
   settled: true,
   wide: false,
   focused: undefined,
@@ -127,22 +138,51 @@ function blockObserver(
  * Which result each drawn block shows: the latest for the blocks in `now` (those in the view)
  * and for blocks drawn anew, the one they showed for the others, until the list is settled. A
  * block kept on an older result keeps its rows as they were, so a keystroke redraws the view's
- * rows in place and the rest after the frame. A block past the new result's end is let go.
+ * rows in place and the rest after the frame; so do the rows from `cut` on of a block in the
+ * view, which lie below it. A block past the new result's end is let go.
  */
-function assignShown(g: Geometry, drawn: readonly number[], now: readonly number[]) {
+function assignShown(g: Geometry, drawn: readonly number[], now: readonly number[], cut: number) {
   const result = g.result!;
   const next = new Map<number, EntriesResult>();
+  const tails = new Map<number, RowsTail>();
   for (const b of drawn) {
     const before = g.shown.get(b);
-    const stays = !g.settled && before !== undefined && !now.includes(b);
-    next.set(b, stays ? before : result);
+    const tail = g.tails.get(b);
+    const unsettled = !g.settled && before !== undefined;
+    if (unsettled && (!now.includes(b) || cut <= b * BLOCK)) {
+      next.set(b, before);
+      if (tail) tails.set(b, tail);
+      continue;
+    }
+    next.set(b, result);
+    if (!unsettled) continue;
+    if (before === result) {
+      if (tail) tails.set(b, tail);
+    } else if (cut < (b + 1) * BLOCK) {
+      // What the rows from the cut on showed: a tail that began later gives way to the block's.
+      tails.set(b, { from: cut, result: tail && tail.from <= cut ? tail.result : before });
+    }
   }
   g.shown = next;
+  g.tails = tails;
+}
+
+/** The result a drawn row shows, if the row is drawn. */
+export function shownResult(g: Geometry, row: number): EntriesResult | undefined {
+  const b = blockOf(row);
+  const shown = g.shown.get(b);
+  if (!shown || row >= shown.entries.length) return undefined;
+  return rowSource(shown, g.tails.get(b), row);
+}
+
+/** Of a block's result and its tail, the one whose rows the row `row` shows. */
+export function rowSource(shown: EntriesResult, tail: RowsTail | undefined, row: number) {
+  return tail && row >= tail.from && row < tail.result.entries.length ? tail.result : shown;
 }
 
 /** The lighthouse a drawn row shows, if the row is drawn. */
 export function shownId(g: Geometry, row: number): number | undefined {
-  return g.shown.get(blockOf(row))?.entries[row]?.id;
+  return shownResult(g, row)?.entries[row]?.id;
 }
 
 /**
@@ -211,7 +251,9 @@ export function useListWindow({
   const band = { top: g.view.top - top, height: viewHeight };
   const drawn = blocksToDraw(heights, band, g.wide ? viewHeight * AHEAD_VIEWS : 0, kept(g));
   g.drawn = drawn;
-  assignShown(g, drawn, g.settled ? [] : blocksToDraw(heights, band, 0));
+  // No row is lower than the least height: the rows from here on are below the view.
+  const cut = Math.max(0, Math.ceil((band.top + band.height) / ROW_MIN_HEIGHT));
+  assignShown(g, drawn, g.settled ? [] : blocksToDraw(heights, band, 0), cut);
   renewFocused(g);
 
   // Made once the list is on the page; the blocks drawn before it are observed from then on.
