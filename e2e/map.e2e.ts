@@ -156,7 +156,7 @@ describe('the region map on the demo style', () => {
     await opened.context.close();
   });
 
-  test("opened at its address, the region screen downloads the map's code at the first key, never running it before the map opens", async () => {
+  test("opened at its address, the region screen downloads the map's code at the first key, never running it before the map has slid in", async () => {
     const context = await road.browser.newContext({ viewport: PORTRAIT });
     const page = await context.newPage();
     const escaped = await keepOnLoopback(page);
@@ -182,8 +182,22 @@ describe('the region map on the demo style', () => {
       '/_expo/static/js/web/map-view-maplibre other',
       '/maplibre-gl-worker.js other',
     ]);
+    // The map's code runs once the map screen has slid in: a long task there would stop the slide.
+    await page.evaluate(`(() => {
+      window.__mapCodeAt = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (node.tagName !== 'SCRIPT' || !/map-view-maplibre-/.test(node.src)) continue;
+            const screens = document.querySelectorAll('[data-testid="map-region"]');
+            const screen = screens[screens.length - 1];
+            window.__mapCodeAt.push(screen ? Math.round(screen.getBoundingClientRect().x) : null);
+          }
+      }).observe(document, { subtree: true, childList: true });
+    })()`);
     await pressMapButton(page);
     await waitForMarkers(page);
+    assert.deepEqual(await page.evaluate('window.__mapCodeAt'), [0]);
     assert.deepEqual(escaped, []);
     await context.close();
   });

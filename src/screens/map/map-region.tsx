@@ -11,6 +11,7 @@ import { type Ask, useScreenData } from '@/app/data/data';
 import { APP_BAR_HEIGHT } from '@/app/frame/app-bar';
 import type { AppNavigation, RootStackParamList } from '@/app/frame/routes';
 import { ScreenFrame } from '@/app/frame/screen-frame';
+import { useSlidIn } from '@/app/frame/slide-in';
 import { loadingView } from '@/app/placeholders';
 import { useAppTheme } from '@/app/theme/theme';
 import { space, typeSize } from '@/app/theme/tokens';
@@ -21,6 +22,7 @@ import { settings } from '@/catalogue/settings';
 import { initialCamera } from '@/platform/map-framing';
 import { latLng } from '@/platform/map-geometry';
 import { type MapController, type MapSymbol, MapView, preloadMapView } from '@/platform/map-view';
+import { slideWork } from '@/platform/slide-work';
 import { useRegionTitle } from '@/screens/shared/address-title';
 
 import { mapLabel } from './map-label';
@@ -55,8 +57,13 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   const _getRegion = ({ again }: Ask) => getRegionMap(id, { cache, again });
   // Only a failed read leaves the loading view; a map once read stays.
   const { data: RegionData } = useScreenData(_getRegion, { waiting: never });
-  // The map's code and workers load while the documents are read.
-  useEffect(() => preloadMapView({ opening: true }), []);
+  // Where the slide shares the page's thread, taking in the map's code (a long task) waits for
+  // its end: the placeholder shows meanwhile, as it would while the style loads.
+  const slid = useSlidIn();
+  const codeNow = slid || !slideWork.lightFirstFrame;
+  useEffect(() => {
+    if (codeNow) preloadMapView({ opening: true });
+  }, [codeNow]);
   const controller = useRef<MapController | null>(null);
   const mapStyle = palette.brightness === 'dark' ? settings.mapStyleDark : settings.mapStyleLight;
 
@@ -99,7 +106,7 @@ export function MapRegion({ route }: StackScreenProps<RootStackParamList, 'MapRe
   return (
     <ScreenFrame title={title} testID="map-region">
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
-        {RegionData === undefined ? (
+        {RegionData === undefined || !codeNow ? (
           loadingView()
         ) : (
           <MapView
