@@ -445,7 +445,8 @@ async function nextRelease(from: string, to: string, catalogueUrl: string): Prom
   await rename(join(dir, index), join(dir, renamed));
   await writeFile(join(dir, renamed), `${await readFile(join(dir, renamed), 'utf8')}\n//b\n`);
   const html = join(to, 'index.html');
-  await writeFile(html, (await readFile(html, 'utf8')).replace(index, renamed));
+  // Every mention: the page names its bundles for the app as well as in its script tag.
+  await writeFile(html, (await readFile(html, 'utf8')).split(index).join(renamed));
   const { finishExport } = await import('../web/finish-export');
   await finishExport(to, { ...process.env, EXPO_PUBLIC_CATALOGUE_BASE_URL: catalogueUrl });
   return renamed;
